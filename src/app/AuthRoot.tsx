@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+
+import { awsConfig } from '@/config/appConfig';
+import { Auth } from '@/services/authService';
+import { useAppOperations } from '@/state/AppContext';
+
+import { NavigationMap } from './NavigationMap';
+import { openHostedPage } from './openHostedPage';
+
+export function AuthRoot() {
+  const { setAuthStatus } = useAppOperations();
+
+  useEffect(() => {
+    Auth.configure(awsConfig);
+    Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: openHostedPage } });
+  }, []);
+
+  // Renewed after every draw, the old subscription removed first.
+  useEffect(() =>
+    Auth.listen(({ event }) => {
+      if (event === 'signIn') setAuthStatus(true);
+      else if (event === 'signOut') setAuthStatus(false);
+    }),
+  );
+
+  return <NavigationMap />;
+}

@@ -1,0 +1,125 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
+import { colorGreyMenu, tabFocused } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { RouterScreen } from '@/screens/onboarding/RouterScreen';
+import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+
+import type {
+  AccountStackParamList,
+  BottomTabParamList,
+  FeedBackStackParamList,
+  ReportStackParamList,
+  RootStackParamList,
+} from './routes';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<BottomTabParamList>();
+const ReportStack = createNativeStackNavigator<ReportStackParamList>();
+const FeedBackStack = createNativeStackNavigator<FeedBackStackParamList>();
+const AccountStack = createNativeStackNavigator<AccountStackParamList>();
+
+function ReportStackScreen() {
+  return (
+    <ReportStack.Navigator initialRouteName="ReportScreen">
+      <ReportStack.Screen
+        name="ReportScreen"
+        component={PlaceholderScreen}
+        options={{ headerShown: false }}
+      />
+    </ReportStack.Navigator>
+  );
+}
+
+function FeedBackStackScreen() {
+  const { t } = useLocalization();
+  return (
+    <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
+      <FeedBackStack.Screen
+        name="FeedbackScreen"
+        component={PlaceholderScreen}
+        options={{ title: t('feedback'), headerBackVisible: false }}
+      />
+      <FeedBackStack.Screen
+        name="ReportViewScreen"
+        component={PlaceholderScreen}
+        options={{ title: '', headerBackTitle: '' }}
+      />
+    </FeedBackStack.Navigator>
+  );
+}
+
+function AccountStackScreen() {
+  const { t } = useLocalization();
+  return (
+    <AccountStack.Navigator initialRouteName="AccountScreen">
+      <AccountStack.Screen
+        name="AccountScreen"
+        component={PlaceholderScreen}
+        options={{ title: t('account'), headerBackVisible: false }}
+      />
+      <AccountStack.Screen name="RatingScreen" component={PlaceholderScreen} />
+    </AccountStack.Navigator>
+  );
+}
+
+const TAB_ICONS: Record<keyof BottomTabParamList, OutlineIconName> = {
+  ReportStack: 'plus-outline',
+  FeedBackStack: 'list-outline',
+  AccountStack: 'person-outline',
+};
+
+function BottomTab() {
+  return (
+    <Tab.Navigator
+      initialRouteName="ReportStack"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarIcon: ({ focused, size }) => (
+          <OutlineIcon
+            name={TAB_ICONS[route.name]}
+            size={size}
+            color={focused ? tabFocused : colorGreyMenu}
+            testID={`tab-icon-${route.name}`}
+          />
+        ),
+      })}
+    >
+      <Tab.Screen name="ReportStack" component={ReportStackScreen} />
+      <Tab.Screen name="FeedBackStack" component={FeedBackStackScreen} />
+      <Tab.Screen name="AccountStack" component={AccountStackScreen} />
+    </Tab.Navigator>
+  );
+}
+
+export function NavigationMap() {
+  return (
+    <RootStack.Navigator initialRouteName="RouterScreen">
+      <RootStack.Screen
+        name="RouterScreen"
+        component={RouterScreen}
+        options={{ headerShown: false }}
+      />
+      <RootStack.Screen
+        name="SignInScreen"
+        component={PlaceholderScreen}
+        options={{ headerShown: false }}
+      />
+      <RootStack.Screen
+        name="PickCompanyScreen"
+        component={PlaceholderScreen}
+        options={{ headerShown: false }}
+      />
+      <RootStack.Screen
+        name="ForgotPasswordScreen"
+        component={PlaceholderScreen}
+        options={{ headerShown: true, title: '', headerBackTitle: '' }}
+      />
+      <RootStack.Screen name="BottomTab" component={BottomTab} options={{ headerShown: false }} />
+    </RootStack.Navigator>
+  );
+}

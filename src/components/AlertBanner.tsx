@@ -1,0 +1,103 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { globalStyles } from './globalStyles';
+
+export type AlertKind = 'success' | 'error' | 'warn';
+
+export interface AlertBannerHandle {
+  alertWithType(kind: AlertKind, title: string, message?: string): void;
+  dismiss(): void;
+}
+
+interface ShownAlert {
+  kind: AlertKind;
+  title: string;
+  message: string;
+  key: number;
+}
+
+const COLORS: Record<AlertKind, string> = {
+  success: '#2e9e5b',
+  error: '#d64545',
+  warn: '#d9822b',
+};
+
+const SHOWN_FOR_MS = 4000;
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The banner that drops in from the top with a kind, a title and a message.
+ * The app holds one above every screen; a sheet may place its own.
+ */
+export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(function AlertBanner(
+  { testID = 'alert-banner' },
+  ref,
+) {
+  const insets = useSafeAreaInsets();
+  const [alert, setAlert] = useState<ShownAlert | undefined>(undefined);
+  const [offset] = useState(() => new Animated.Value(-200));
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const dismiss = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+    Animated.timing(offset, { toValue: -200, duration: 200, useNativeDriver }).start(() =>
+      setAlert(undefined),
+    );
+  }, [offset]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      alertWithType(kind, title, message = '') {
+        if (timer.current) clearTimeout(timer.current);
+        setAlert({ kind, title, message, key: Date.now() });
+        offset.setValue(-200);
+        Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+        timer.current = setTimeout(dismiss, SHOWN_FOR_MS);
+      },
+      dismiss,
+    }),
+    [dismiss, offset],
+  );
+
+  useEffect(() => () => timer.current && clearTimeout(timer.current), []);
+
+  if (!alert) return null;
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.holder, { transform: [{ translateY: offset }] }]}
+    >
+      <Pressable
+        accessibilityRole="alert"
+        onPress={dismiss}
+        style={[
+          styles.banner,
+          { backgroundColor: COLORS[alert.kind], paddingTop: insets.top + 12 },
+        ]}
+        testID={testID}
+      >
+        <View>
+          <Text style={[globalStyles.body, styles.title]} testID={`${testID}-title`}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={[globalStyles.subhead, styles.message]} testID={`${testID}-message`}>
+              {alert.message}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2000, elevation: 2000 },
+  banner: { paddingHorizontal: 16, paddingBottom: 14 },
+  title: { color: 'white', fontWeight: '700' },
+  message: { color: 'white', marginTop: 4 },
+});

@@ -1,0 +1,78 @@
+import { Entypo } from '@expo/vector-icons';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { globalStyles } from './globalStyles';
+import { colorDark, colorPurple, veryLightPink } from './palette';
+
+export interface IconTextInputProps extends Omit<
+  TextInputProps,
+  'onChangeText' | 'secureTextEntry'
+> {
+  icon?: ComponentProps<typeof Entypo>['name'];
+  handleOnChange?: (text: string) => void;
+  changeIcon?: () => void;
+  secure?: boolean;
+}
+
+export function IconTextInput({
+  icon,
+  handleOnChange,
+  changeIcon,
+  secure = false,
+  onFocus,
+  onBlur,
+  style,
+  ...fieldProps
+}: IconTextInputProps) {
+  // Flips on every gain and every loss of focus.
+  const [highlighted, setHighlighted] = useState(false);
+  return (
+    <View style={styles.row}>
+      <TextInput
+        {...fieldProps}
+        editable
+        secureTextEntry={secure}
+        onChangeText={handleOnChange}
+        onFocus={(event) => {
+          setHighlighted((flag) => !flag);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setHighlighted((flag) => !flag);
+          onBlur?.(event);
+        }}
+        style={[
+          globalStyles.body,
+          styles.field,
+          { borderColor: highlighted ? colorPurple : veryLightPink },
+          fieldProps.multiline ? styles.multiline : null,
+          style,
+        ]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={changeIcon}
+        style={styles.iconButton}
+        testID={icon ? 'icon-text-input-icon' : undefined}
+      >
+        {icon ? <Entypo name={icon} size={20} color={colorPurple} /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', justifyContent: 'center' },
+  field: {
+    width: '100%',
+    color: colorDark,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    paddingRight: 40,
+  },
+  multiline: { minHeight: 4 * 22, textAlignVertical: 'top' },
+  iconButton: { position: 'absolute', right: 10, padding: 4 },
+});

@@ -1,0 +1,32 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/**
+ * The outline icon names the screens use, drawn with the Ionicons glyph of
+ * the same meaning.
+ */
+const GLYPHS = {
+  'plus-outline': 'add-outline',
+  'list-outline': 'list-outline',
+  'person-outline': 'person-outline',
+  'close-outline': 'close-outline',
+  'close-circle': 'close-circle',
+  'arrow-forward-outline': 'chevron-forward-outline',
+  'arrow-back-outline': 'arrow-back-outline',
+  'search-outline': 'search-outline',
+  'funnel-outline': 'funnel-outline',
+  'checkmark-outline': 'checkmark-outline',
+} as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
+
+export type OutlineIconName = keyof typeof GLYPHS;
+
+export interface OutlineIconProps {
+  name: OutlineIconName;
+  size: number;
+  color: string;
+  testID?: string;
+}
+
+export function OutlineIcon({ name, size, color, testID }: OutlineIconProps) {
+  return <Ionicons name={GLYPHS[name]} size={size} color={color} testID={testID} />;
+}

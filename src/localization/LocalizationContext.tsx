@@ -1,0 +1,55 @@
+import { getLocales } from 'expo-localization';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { setLocaleOnLocalStorage } from '@/config/storage';
+
+import { translate } from './i18n';
+
+export type TranslateOptions = { locale?: string } & Record<string, unknown>;
+
+export interface LocalizationValue {
+  t(key: string, options?: TranslateOptions): string;
+  locale: string;
+  updateLocale(locale: string): Promise<void>;
+  setLocaleOnAppState(locale: string): void;
+}
+
+export function deviceLocale(): string {
+  return getLocales()[0]?.languageTag ?? 'en-US';
+}
+
+export const LocalizationContext = createContext<LocalizationValue | undefined>(undefined);
+
+export function LocalizationProvider({
+  children,
+  initialLocale,
+}: {
+  children: ReactNode;
+  initialLocale?: string;
+}) {
+  const [locale, setLocale] = useState<string>(() => initialLocale ?? deviceLocale());
+
+  const updateLocale = useCallback(async (next: string) => {
+    setLocale(next);
+    await setLocaleOnLocalStorage(next);
+  }, []);
+
+  // Rebuilt only when the locale changes, so every reader redraws in the new language at once.
+  const value = useMemo<LocalizationValue>(
+    () => ({
+      t: (key, options) => translate(key, options?.locale ?? locale, options),
+      locale,
+      updateLocale,
+      setLocaleOnAppState: setLocale,
+    }),
+    [locale, updateLocale],
+  );
+
+  return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
+}
+
+export function useLocalization(): LocalizationValue {
+  const value = useContext(LocalizationContext);
+  if (!value) throw new Error('useLocalization needs a LocalizationProvider above it');
+  return value;
+}

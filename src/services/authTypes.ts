@@ -1,0 +1,57 @@
+import type { AwsConfig, OAuthConfig } from '@/config/appConfig';
+
+import type { UserInfo } from './types';
+
+/** The events the authentication service publishes on its channel. */
+export type AuthEventName =
+  'signIn' | 'signOut' | 'signIn_failure' | 'tokenRefresh' | 'tokenRefresh_failure' | 'configured';
+
+export interface AuthEvent {
+  event: AuthEventName;
+  data?: unknown;
+}
+
+export type AuthListener = (event: AuthEvent) => void;
+
+/** Shows a hosted page; resolves when the page's view has ended. */
+export type HostedPageOpener = (url: string, redirectUrl?: string) => Promise<unknown>;
+
+export interface AuthTokens {
+  idToken: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface AuthUser {
+  username: string;
+  attributes: UserInfo['attributes'];
+}
+
+export interface CodeDeliveryDetails {
+  Destination?: string;
+  DeliveryMedium?: string;
+  AttributeName?: string;
+}
+
+export interface ForgotPasswordResult {
+  CodeDeliveryDetails: CodeDeliveryDetails;
+}
+
+/** The configuration steps: the whole settings record, then the hosted-page settings with the opener. */
+export type AuthConfiguration =
+  AwsConfig | { oauth: OAuthConfig & { urlOpener: HostedPageOpener } };
+
+export interface AuthService {
+  configure(configuration: AuthConfiguration): void;
+  /** Subscribes to the event channel; the returned function removes the listener. */
+  listen(listener: AuthListener): () => void;
+  federatedSignIn(): Promise<void>;
+  currentAuthenticatedUser(): Promise<AuthUser>;
+  currentTokens(): Promise<AuthTokens>;
+  currentUserInfo(): Promise<UserInfo | undefined>;
+  signIn(username: string, password: string): Promise<void>;
+  signOut(options?: { global?: boolean }): Promise<void>;
+  forgotPassword(username: string): Promise<ForgotPasswordResult>;
+  forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
+  resendSignUp(username: string): Promise<unknown>;
+}
