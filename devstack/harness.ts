@@ -1,0 +1,460 @@
+/**
+ * Starts the stand-ins in a child process for test runners that must not load them in-process
+ * (Jest with a React Native environment): no database driver, no JOSE, only Node built-ins.
+ * Safe to load as CommonJS (no import.meta, no top-level await).
+ *
+ *   const stack = await spawnDevstack();
+ *   const user = await stack.admin.createUser({ org_ids: [101] });
+ *   …
+ *   await stack.stop();
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import {
+  ADMIN_HEADER,
+  DEFAULT_SEED_PASSWORD,
+  type DevstackSettings,
+  type DevstackUrls,
+} from './settings';
+
+export type { DevstackSettings, DevstackUrls } from './settings';
+
+export interface SpawnOptions {
+  tokenLifetimeSeconds?: number;
+  redirectUris?: string[];
+  /** Extra environment for the child. */
+  env?: Record<string, string>;
+  /** How long to wait for the ready line (default 60 s). */
+  timeoutMs?: number;
+  /** Keep the temporary data folder after stop(), to look into it. */
+  keepData?: boolean;
+  /** Pass the child's log lines through to this process's stderr. */
+  verbose?: boolean;
+}
+
+export interface Org {
+  org_id: number | string;
+  org_name: string;
+  features: { nonconformity?: boolean; improvement?: boolean; critical?: boolean };
+  company_tree: unknown[];
+  tags: Record<string, unknown>;
+  leaders: unknown[];
+  [member: string]: unknown;
+}
+
+export interface CreatedUser {
+  sub: string;
+  username: string;
+  email: string;
+  name: string;
+  password: string;
+  org_ids: (number | string)[];
+}
+
+export interface Fault {
+  /** A path under /prod, such as "/nonconformity/saveReport", or "*". */
+  route: string;
+  latencyMs?: number;
+  failRate?: number;
+  failStatus?: number;
+  dropAfterSave?: boolean;
+  /** Limit the fault to one user. */
+  sub?: string;
+}
+
+export interface RecordedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: string;
+  status: number | 'dropped';
+  /** All headers; `authorization` is "[verified]" or "[rejected]", never the token. */
+  headers: Record<string, string>;
+  /** The JSON body; tokens of authenticatemobile appear as "[id token]", "[refresh token]", … */
+  body: unknown;
+  sub?: string;
+}
+
+export interface MailMessage {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  sent_at: string;
+}
+
+export interface StoredReport {
+  record: Record<string, unknown>;
+  org_id: number | string;
+  /** The database row as stored: every column that could name a person. */
+  row: {
+    rep_id: string;
+    org_key: string;
+    owner_sub: string | null;
+    record: string;
+    saved_at: string;
+    seeded: number;
+  };
+}
+
+export interface DevstackAdmin {
+  createUser(input?: {
+    email?: string;
+    name?: string;
+    password?: string;
+    org_ids?: (number | string)[];
+    confirmed?: boolean;
+  }): Promise<CreatedUser>;
+  createOrg(input: Partial<Org> & { org_name: string; features: Org['features'] }): Promise<Org>;
+  setFault(fault: Fault): Promise<void>;
+  clearFaults(sub?: string): Promise<void>;
+  setReportStatus(
+    repId: string,
+    status: 'Ongoing' | 'Closed' | 'Rejected',
+    reason?: string,
+  ): Promise<Record<string, unknown>>;
+  addHandlerComment(repId: string, comment: string, user: string): Promise<Record<string, unknown>>;
+  getReport(repId: string): Promise<StoredReport>;
+  requests(filter?: { sub?: string; limit?: number }): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+  log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
+  mailbox(email?: string): Promise<MailMessage[]>;
+  /** The newest code sent to this address, if any. */
+  latestCode(email: string): Promise<string | undefined>;
+  pushTokens(
+    sub: string,
+  ): Promise<{ token: string; org_id: number | string | null; updated_at: string }[]>;
+  expireRefreshTokens(sub: string): Promise<number>;
+  revokeRefreshTokens(sub: string): Promise<number>;
+  /** The next `count` token sets (all of them when left out) get this lifetime; for one user or all. */
+  setNextTokenLifetime(seconds: number, options?: { sub?: string; count?: number }): Promise<void>;
+  clearTokenLifetimes(): Promise<void>;
+}
+
+export interface SpawnedDevstack {
+  urls: DevstackUrls;
+  settings: DevstackSettings;
+  admin: DevstackAdmin;
+  seedPassword: string;
+  adminToken: string;
+  dataDir: string;
+  /** What another process needs to reach this stack: see devstackFromEnv(). */
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+// node:http rather than fetch: a React Native test environment may replace or lack fetch.
+function call(method: string, url: string, token: string, body?: unknown): Promise<Reply> {
+  return new Promise((resolvePromise, reject) => {
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const request = http.request(
+      url,
+      {
+        method,
+        headers: {
+          [ADMIN_HEADER]: token,
+          accept: 'application/json',
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': String(payload.length) }
+            : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = text ? JSON.parse(text) : undefined;
+          } catch {
+            // keep the text
+          }
+          resolvePromise({ status: response.statusCode ?? 0, body: parsed });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export function createAdminClient(options: {
+  backend: string;
+  userPool: string;
+  token: string;
+}): DevstackAdmin {
+  const send = async <T>(
+    method: string,
+    base: string,
+    path: string,
+    body?: unknown,
+  ): Promise<T> => {
+    const reply = await call(method, `${base}${path}`, options.token, body);
+    if (reply.status < 200 || reply.status > 299) {
+      const message =
+        typeof reply.body === 'object' && reply.body && 'message' in reply.body
+          ? String((reply.body as { message: unknown }).message)
+          : String(reply.body);
+      throw new Error(`devstack admin ${method} ${path}: ${reply.status} ${message}`);
+    }
+    return reply.body as T;
+  };
+  const backend = <T>(method: string, path: string, body?: unknown) =>
+    send<T>(method, options.backend, path, body);
+  const userPool = <T>(method: string, path: string, body?: unknown) =>
+    send<T>(method, options.userPool, path, body);
+  const query = (params: Record<string, string | number | undefined>) => {
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(params))
+      if (value !== undefined) search.set(key, String(value));
+    const text = search.toString();
+    return text ? `?${text}` : '';
+  };
+
+  return {
+    createUser: (input = {}) =>
+      backend<CreatedUser>('POST', '/_dev/users', {
+        email: input.email ?? `user-${randomBytes(6).toString('hex')}@tovrel.test`,
+        name: input.name ?? 'Test User',
+        org_ids: input.org_ids ?? [],
+        ...(input.password !== undefined ? { password: input.password } : {}),
+        ...(input.confirmed !== undefined ? { confirmed: input.confirmed } : {}),
+      }),
+    createOrg: (input) => backend<Org>('POST', '/_dev/orgs', input),
+    setFault: async (fault) => {
+      await backend('POST', '/_dev/faults', fault);
+    },
+    clearFaults: async (sub) => {
+      await backend('DELETE', `/_dev/faults${query({ sub })}`);
+    },
+    setReportStatus: async (repId, status, reason) =>
+      (
+        await backend<{ record: Record<string, unknown> }>(
+          'POST',
+          `/_dev/reports/${encodeURIComponent(repId)}/status`,
+          { status, reason },
+        )
+      ).record,
+    addHandlerComment: async (repId, comment, user) =>
+      (
+        await backend<{ record: Record<string, unknown> }>(
+          'POST',
+          `/_dev/reports/${encodeURIComponent(repId)}/handler_comment`,
+          { comment, user },
+        )
+      ).record,
+    getReport: (repId) =>
+      backend<StoredReport>('GET', `/_dev/reports/${encodeURIComponent(repId)}`),
+    requests: async (filter = {}) =>
+      (await backend<{ requests: RecordedRequest[] }>('GET', `/_dev/requests${query(filter)}`))
+        .requests,
+    clearRequests: async () => {
+      await backend('DELETE', '/_dev/requests');
+    },
+    log: async () =>
+      (
+        await backend<{ lines: { at: string; party: string; level: string; message: string }[] }>(
+          'GET',
+          '/_dev/log',
+        )
+      ).lines,
+    mailbox: async (email) =>
+      (await backend<{ messages: MailMessage[] }>('GET', `/_dev/mailbox${query({ email })}`))
+        .messages,
+    latestCode: async (email) => {
+      const messages = (
+        await backend<{ messages: MailMessage[] }>('GET', `/_dev/mailbox${query({ email })}`)
+      ).messages;
+      return messages.find((message) => message.code)?.code ?? undefined;
+    },
+    pushTokens: async (sub) =>
+      (
+        await backend<{
+          tokens: { token: string; org_id: number | string | null; updated_at: string }[];
+        }>('GET', `/_dev/push-tokens${query({ sub })}`)
+      ).tokens,
+    expireRefreshTokens: async (sub) =>
+      (
+        await userPool<{ affected: number }>('POST', '/_dev/refresh-tokens', {
+          sub,
+          action: 'expire',
+        })
+      ).affected,
+    revokeRefreshTokens: async (sub) =>
+      (
+        await userPool<{ affected: number }>('POST', '/_dev/refresh-tokens', {
+          sub,
+          action: 'revoke',
+        })
+      ).affected,
+    setNextTokenLifetime: async (seconds, opts = {}) => {
+      await userPool('POST', '/_dev/token-lifetime', { seconds, ...opts });
+    },
+    clearTokenLifetimes: async () => {
+      await userPool('DELETE', '/_dev/token-lifetime');
+    },
+  };
+}
+
+/** Rebuilds the handle of a stack that another process started (Jest's globalSetup, say). */
+export function devstackFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): Omit<SpawnedDevstack, 'stop' | 'dataDir' | 'env'> | undefined {
+  const text = env.DEVSTACK_READY;
+  if (!text) return undefined;
+  const ready = JSON.parse(text) as {
+    urls: DevstackUrls;
+    settings: DevstackSettings;
+    adminToken: string;
+    seedPassword: string;
+  };
+  return {
+    urls: ready.urls,
+    settings: ready.settings,
+    adminToken: ready.adminToken,
+    seedPassword: ready.seedPassword,
+    admin: createAdminClient({
+      backend: ready.urls.backend,
+      userPool: ready.urls.userPool,
+      token: ready.adminToken,
+    }),
+  };
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolvePromise) => {
+    const timer = setTimeout(() => resolvePromise(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolvePromise(true);
+    });
+  });
+}
+
+export async function spawnDevstack(options: SpawnOptions = {}): Promise<SpawnedDevstack> {
+  const root = resolve(__dirname, '..');
+  const dataDir = mkdtempSync(join(tmpdir(), 'devstack-'));
+  const adminToken = randomBytes(18).toString('base64url');
+  const seedPassword = options.env?.DEVSTACK_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+  const args = [
+    '--import',
+    'tsx',
+    join(__dirname, 'main.ts'),
+    '--free-ports',
+    '--ready-json',
+    '--data',
+    dataDir,
+    '--reset',
+    '--stop-on-stdin-end',
+  ];
+  if (!options.verbose) args.push('--quiet');
+  if (options.tokenLifetimeSeconds !== undefined)
+    args.push('--token-lifetime', String(options.tokenLifetimeSeconds));
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: {
+      ...process.env,
+      DEVSTACK_SEED_PASSWORD: seedPassword,
+      ...options.env,
+      DEVSTACK_ADMIN_TOKEN: adminToken,
+      ...(options.redirectUris ? { DEVSTACK_REDIRECT_URIS: options.redirectUris.join(',') } : {}),
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+
+  const cleanup = () => {
+    if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const stop = async () => {
+    child.stdin?.end();
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (!(await waitForExit(child, 5000))) {
+      child.kill('SIGKILL');
+      await waitForExit(child, 2000);
+    }
+    cleanup();
+  };
+
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (options.verbose) process.stderr.write(chunk);
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+
+  const ready = await new Promise<{ urls: DevstackUrls; settings: DevstackSettings }>(
+    (resolvePromise, reject) => {
+      let buffered = '';
+      const timer = setTimeout(() => {
+        reject(
+          new Error(`devstack did not become ready in ${options.timeoutMs ?? 60000} ms\n${stderr}`),
+        );
+      }, options.timeoutMs ?? 60000);
+      const onData = (chunk: Buffer) => {
+        buffered += chunk.toString('utf8');
+        let newline = buffered.indexOf('\n');
+        while (newline !== -1) {
+          const line = buffered.slice(0, newline).trim();
+          buffered = buffered.slice(newline + 1);
+          newline = buffered.indexOf('\n');
+          if (!line.startsWith('{')) continue;
+          try {
+            const parsed = JSON.parse(line) as {
+              ready?: boolean;
+              urls: DevstackUrls;
+              settings: DevstackSettings;
+            };
+            if (parsed.ready) {
+              clearTimeout(timer);
+              child.off('exit', onExit);
+              resolvePromise(parsed);
+              return;
+            }
+          } catch {
+            // not the ready line
+          }
+        }
+      };
+      const onExit = (code: number | null) => {
+        clearTimeout(timer);
+        reject(new Error(`devstack exited (${code}) before it was ready\n${stderr}`));
+      };
+      child.stdout?.on('data', onData);
+      child.once('exit', onExit);
+    },
+  ).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  // Keep reading the child's output so that it can never block on a full pipe.
+  child.stdout?.resume();
+
+  return {
+    urls: ready.urls,
+    settings: ready.settings,
+    admin: createAdminClient({
+      backend: ready.urls.backend,
+      userPool: ready.urls.userPool,
+      token: adminToken,
+    }),
+    seedPassword,
+    adminToken,
+    dataDir,
+    env: { DEVSTACK_READY: JSON.stringify({ ...ready, adminToken, seedPassword }) },
+    stop,
+  };
+}

@@ -1,0 +1,506 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import { generateKeyPair, SignJWT } from 'jose';
+
+import { DEMO_USERS } from '../seed/data';
+
+import { api, forgeIdToken, signIn, startTestStack, type TestStack } from './helpers';
+
+let stack: TestStack;
+let solo: { idToken: string; accessToken: string; refreshToken: string };
+let org101: Record<string, unknown>;
+
+before(async () => {
+  stack = await startTestStack({ maxJsonBytes: 64 * 1024 });
+  solo = await signIn(stack, DEMO_USERS.solo.email, stack.seedPassword);
+  const auth = await api(stack, 'POST', '/auth/authenticatemobile', {
+    body: {
+      id_token: solo.idToken,
+      access_token: solo.refreshToken,
+      refresh_token: solo.accessToken,
+    },
+  });
+  org101 = (auth.body as { orgs: Record<string, unknown>[] }).orgs[0];
+});
+
+after(() => stack.cleanup());
+
+function nonconformity(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    rep_id: randomUUID(),
+    type: 'Nonconformity',
+    status: 'Ongoing',
+    created_at: new Date().toISOString(),
+    name: 'Pump leak',
+    description: '',
+    date: null,
+    time: null,
+    location: null,
+    department: { id: 'd-101-prod', name: 'Produksjon' },
+    measures: '',
+    suggestion: '',
+    nonconformity_tags: { type: [], cause: [] },
+    attachment: [],
+    comment: [],
+    reporter_type: { userName: DEMO_USERS.solo.name, isAnonymous: false },
+    ...overrides,
+  };
+}
+
+async function newUser(orgIds: (number | string)[] = [101], name = 'Test User') {
+  const user = await stack.admin.createUser({ org_ids: orgIds, name });
+  return { user, tokens: await signIn(stack, user.email, user.password) };
+}
+
+describe('authentication and organisation', () => {
+  test('authenticatemobile answers the user orgs in order, with every member, from the swapped token body', async () => {
+    const tokens = await signIn(stack, DEMO_USERS.multi.email, stack.seedPassword);
+    const response = await api(stack, 'POST', '/auth/authenticatemobile', {
+      body: {
+        id_token: tokens.idToken,
+        access_token: tokens.refreshToken,
+        refresh_token: tokens.accessToken,
+      },
+    });
+    assert.equal(response.status, 200);
+    const orgs = (
+      response.body as { orgs: { org_id: unknown; org_name: string; features: unknown }[] }
+    ).orgs;
+    assert.deepEqual(
+      orgs.map((org) => [org.org_id, org.org_name]),
+      [
+        [101, 'Fjordløft Ødegård AS'],
+        [102, 'Łódź Precision Sp. z o.o.'],
+        ['c-303', 'Nordlys Helse'],
+      ],
+    );
+    assert.equal((orgs[0] as Record<string, unknown>).org_number, '923 456 781');
+    assert.deepEqual(orgs[2].features, {
+      nonconformity: false,
+      improvement: false,
+      critical: true,
+    });
+
+    const [seen] = await stack.admin.requests({ sub: DEMO_USERS.multi.sub, limit: 1 });
+    assert.deepEqual(seen.body, {
+      id_token: '[id token]',
+      access_token: '[refresh token]',
+      refresh_token: '[access token]',
+    });
+    assert.equal(seen.headers.authorization, undefined);
+  });
+
+  test('an expired, foreign or malformed identity token gets 401 with a message', async () => {
+    const { privateKey: strangerKey } = await generateKeyPair('RS256');
+    const now = Math.floor(Date.now() / 1000);
+    const sub = DEMO_USERS.solo.sub;
+    const cases: [string, string][] = [
+      ['expired', await forgeIdToken(stack, { sub, iat: now - 7200, exp: now - 3600 })],
+      ['foreign audience', await forgeIdToken(stack, { sub, aud: 'some-other-client' })],
+      [
+        'foreign issuer',
+        await forgeIdToken(stack, {
+          sub,
+          iss: 'https://cognito-idp.eu-central-1.amazonaws.com/eu-central-1_Other',
+        }),
+      ],
+      ['an access token', solo.accessToken],
+      ['a scheme word in front', `Bearer ${solo.idToken}`],
+      [
+        'signed by another key',
+        await new SignJWT({
+          sub,
+          token_use: 'id',
+          aud: stack.settings.appClientId,
+          iss: stack.urls.issuer,
+          exp: now + 600,
+        })
+          .setProtectedHeader({ alg: 'RS256' })
+          .sign(strangerKey),
+      ],
+      ['garbage', 'not-a-token'],
+    ];
+    for (const [label, token] of cases) {
+      const response = await api(stack, 'GET', '/nonconformity/getAllTags', { token, org: org101 });
+      assert.equal(response.status, 401, label);
+      assert.equal(typeof (response.body as { message?: unknown }).message, 'string', label);
+    }
+    const expired = await api(stack, 'POST', '/auth/authenticatemobile', {
+      body: { id_token: cases[0][1] },
+    });
+    assert.deepEqual(
+      [expired.status, expired.body],
+      [401, { message: 'The incoming token has expired' }],
+    );
+    assert.equal(
+      (await api(stack, 'GET', '/nonconformity/getAllTags', { org: org101 })).status,
+      401,
+    );
+  });
+
+  test('X-Selected-Org must name an organisation of the caller, compared by exact org_id', async () => {
+    const cases: [string, unknown, number][] = [
+      ['own organisation, as received', org101, 200],
+      ['another organisation', { org_id: 102, org_name: 'Łódź Precision Sp. z o.o.' }, 403],
+      ['the id as text', { ...org101, org_id: '101' }, 403],
+      ['no org_id', { org_name: 'Fjordløft Ødegård AS' }, 403],
+    ];
+    for (const [label, org, status] of cases) {
+      assert.equal(
+        (await api(stack, 'GET', '/nonconformity/getAllDepts', { token: solo.idToken, org }))
+          .status,
+        status,
+        label,
+      );
+    }
+    const missing = await fetch(`${stack.urls.api}/nonconformity/getAllDepts`, {
+      headers: { Authorization: solo.idToken },
+    });
+    assert.equal(missing.status, 403);
+    const malformed = await fetch(`${stack.urls.api}/nonconformity/getAllDepts`, {
+      headers: { Authorization: solo.idToken, 'X-Selected-Org': '{org_id:101' },
+    });
+    assert.equal(malformed.status, 403);
+
+    const depts = await api(stack, 'GET', 'nonconformity/getAllDepts'.replace(/^/, '/'), {
+      token: solo.idToken,
+      org: org101,
+    });
+    const tree = (depts.body as { company_tree: { id: string; departments: unknown[] }[] }[])[0]
+      .company_tree;
+    assert.deepEqual(
+      tree.map((d) => [d.id, d.departments.length]),
+      [
+        ['d-101-prod', 2],
+        ['d-101-hms', 2],
+        ['d-101-adm', 0],
+      ],
+    );
+  });
+});
+
+describe('reports', () => {
+  test('a duplicate rep_id from the same user stores one report; from another user it is refused', async () => {
+    const { tokens } = await newUser();
+    const report = nonconformity();
+    const first = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: report,
+    });
+    const again = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: { ...report, name: 'Changed' },
+    });
+    assert.deepEqual([first.status, again.status], [200, 200]);
+    const other = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: solo.idToken,
+      org: org101,
+      body: report,
+    });
+    assert.equal(other.status, 409);
+
+    const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
+      token: tokens.idToken,
+      org: org101,
+    });
+    assert.deepEqual(list.body, [report]);
+  });
+
+  test('a save whose connection drops after the commit is stored once, and the re-sent save succeeds', async () => {
+    const { user, tokens } = await newUser();
+    await stack.admin.setFault({
+      route: '/nonconformity/saveReport',
+      dropAfterSave: true,
+      sub: user.sub,
+    });
+    const report = nonconformity();
+    await assert.rejects(
+      api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org: org101,
+        body: report,
+      }),
+    );
+    await stack.admin.clearFaults(user.sub);
+    const resent = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: report,
+    });
+    assert.equal(resent.status, 200);
+    const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
+      token: tokens.idToken,
+      org: org101,
+    });
+    assert.equal((list.body as unknown[]).length, 1);
+  });
+
+  test('an anonymous critical notification leaves no identity in its row, the logs or the list', async () => {
+    const name = 'Åsmund Anonymsen';
+    const { user, tokens } = await newUser([101], name);
+    const critical = (isAnonymous: unknown, userName: string) => ({
+      rep_id: randomUUID(),
+      type: 'Critical',
+      status: 'Ongoing',
+      created_at: new Date().toISOString(),
+      name: 'Blocked fire exit',
+      description: '',
+      date: null,
+      time: null,
+      location: null,
+      assignee: 'l-101-1',
+      critical_tags: { critical: [] },
+      attachment: [],
+      reporter_type: { userName, isAnonymous },
+    });
+    // From the form, and from the bot (its slot's text), even with the name wrongly left in.
+    const saved = [critical(true, 'anonymous'), critical('Yes', name)];
+    for (const report of saved) {
+      assert.equal(
+        (
+          await api(stack, 'POST', '/nonconformity/saveReport', {
+            token: tokens.idToken,
+            org: org101,
+            body: report,
+          })
+        ).status,
+        200,
+      );
+    }
+    const identity = [user.sub, user.email, name];
+    const leaks = (text: string) => identity.filter((value) => text.includes(value));
+    for (const report of saved) {
+      const stored = await stack.admin.getReport(String(report.rep_id));
+      assert.equal(stored.row.owner_sub, null);
+      assert.deepEqual(leaks(JSON.stringify(stored.row)), []);
+    }
+    assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
+    const saves = (await stack.admin.requests()).filter((entry) =>
+      saved.some((r) => String(JSON.stringify(entry.body)).includes(String(r.rep_id))),
+    );
+    assert.equal(saves.length, 2);
+    assert.deepEqual(leaks(JSON.stringify(saves)), []);
+    const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
+      token: tokens.idToken,
+      org: org101,
+    });
+    assert.deepEqual(list.body, []);
+  });
+
+  test('bad input gets a 4xx with a message and changes nothing', async () => {
+    const { user, tokens } = await newUser();
+    const own = nonconformity({ comment: [] });
+    await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: own,
+    });
+    const comment = (text: unknown, type = 'comment') => ({
+      id: randomUUID(),
+      type,
+      comment: text,
+      time: '10:00',
+      date: '02.01.2026',
+      user: 'Test User',
+    });
+    const soloReport = '7d1e3c2a-0101-4a5b-9c00-000000000001';
+    const cases: [string, string, string, { body?: unknown; rawBody?: string }, number][] = [
+      ['malformed JSON', 'POST', '/nonconformity/saveReport', { rawBody: '{"rep_id": ' }, 400],
+      [
+        'a body over the limit',
+        'POST',
+        '/nonconformity/saveReport',
+        { body: nonconformity({ description: 'x'.repeat(70 * 1024) }) },
+        413,
+      ],
+      [
+        'an unknown type',
+        'POST',
+        '/nonconformity/saveReport',
+        { body: nonconformity({ type: 'Complaint' }) },
+        400,
+      ],
+      [
+        'no rep_id',
+        'POST',
+        '/nonconformity/saveReport',
+        { body: nonconformity({ rep_id: undefined }) },
+        400,
+      ],
+      ['no name', 'POST', '/nonconformity/saveReport', { body: nonconformity({ name: '' }) }, 400],
+      [
+        'an unknown comment type',
+        'PUT',
+        '/nonconformity/addCommentReminder',
+        { body: { rep_id: own.rep_id, comment: comment('hi', 'note') } },
+        400,
+      ],
+      [
+        'a forged handler comment',
+        'PUT',
+        '/nonconformity/addCommentReminder',
+        { body: { rep_id: own.rep_id, comment: comment('done', 'handler_comment') } },
+        400,
+      ],
+      [
+        'a comment of 256 characters',
+        'PUT',
+        '/nonconformity/addCommentReminder',
+        { body: { rep_id: own.rep_id, comment: comment('x'.repeat(256)) } },
+        400,
+      ],
+      [
+        'a comment on an unknown report',
+        'PUT',
+        '/nonconformity/addCommentReminder',
+        { body: { rep_id: randomUUID(), comment: comment('hi') } },
+        404,
+      ],
+      [
+        'a comment on another user report',
+        'PUT',
+        '/nonconformity/addCommentReminder',
+        { body: { rep_id: soloReport, comment: comment('hi') } },
+        403,
+      ],
+      [
+        'an unknown push action',
+        'POST',
+        '/nonconformity/updatePushToken',
+        { body: { action: 'login', push_token: 'ExponentPushToken[x]' } },
+        400,
+      ],
+    ];
+    for (const [label, method, path, input, status] of cases) {
+      const response = await api(stack, method, path, {
+        token: tokens.idToken,
+        org: org101,
+        ...input,
+      });
+      assert.equal(response.status, status, label);
+      assert.equal(typeof (response.body as { message?: unknown }).message, 'string', label);
+    }
+    const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
+      token: tokens.idToken,
+      org: org101,
+    });
+    assert.deepEqual(list.body, [own]);
+    assert.equal((await stack.admin.getReport(soloReport)).record.comment instanceof Array, true);
+    assert.equal(((await stack.admin.getReport(soloReport)).record.comment as unknown[]).length, 2);
+    assert.deepEqual(await stack.admin.pushTokens(user.sub), []);
+  });
+
+  test('comments, reminders and the handler path show in the reporter list', async () => {
+    const { user, tokens } = await newUser();
+    const report = nonconformity();
+    await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: report,
+    });
+    const reminder = {
+      id: randomUUID(),
+      type: 'reminder',
+      time: '09:00',
+      date: '03.01.2026',
+      user: 'Test User',
+    };
+    const put = await api(stack, 'PUT', '/nonconformity/addCommentReminder', {
+      token: tokens.idToken,
+      org: org101,
+      body: { rep_id: report.rep_id, comment: reminder },
+    });
+    assert.equal(put.status, 200);
+    await stack.admin.addHandlerComment(String(report.rep_id), 'We are on it', 'Ingrid Ødegård');
+    await stack.admin.setReportStatus(String(report.rep_id), 'Rejected', 'Duplicate');
+
+    const [shown] = (
+      await api(stack, 'GET', '/nonconformity/getReporterReports', {
+        token: tokens.idToken,
+        org: org101,
+      })
+    ).body as Record<string, unknown>[];
+    assert.equal(shown.status, 'Rejected');
+    assert.equal(shown.reason, 'Duplicate');
+    assert.deepEqual(
+      (shown.comment as { type: string }[]).map((c) => c.type),
+      ['reminder', 'handler_comment'],
+    );
+    assert.deepEqual((shown.comment as unknown[])[0], reminder);
+
+    await api(stack, 'POST', '/nonconformity/updatePushToken', {
+      token: tokens.idToken,
+      org: org101,
+      body: { action: 'signin', push_token: 'ExponentPushToken[abc]' },
+    });
+    assert.equal(
+      (
+        await api(stack, 'POST', '/nonconformity/updatePushToken', {
+          token: tokens.idToken,
+          org: org101,
+          body: { action: 'signin' },
+        })
+      ).status,
+      200,
+    );
+    assert.deepEqual(
+      (await stack.admin.pushTokens(user.sub)).map((t) => [t.token, t.org_id]),
+      [['ExponentPushToken[abc]', 101]],
+    );
+    await api(stack, 'POST', '/nonconformity/updatePushToken', {
+      token: tokens.idToken,
+      org: org101,
+      body: { action: 'signout', push_token: 'ExponentPushToken[abc]' },
+    });
+    assert.deepEqual(await stack.admin.pushTokens(user.sub), []);
+  });
+});
+
+describe('browser access', () => {
+  test('every party answers the preflight of the web app origin with the headers the app sends, and no other origin', async () => {
+    const requestHeaders =
+      'authorization,x-selected-org,content-type,x-amz-date,x-amz-security-token,x-amz-content-sha256,amz-sdk-invocation-id,amz-sdk-request,x-amz-target,x-amz-user-agent';
+    const targets = [
+      `${stack.urls.api}/nonconformity/saveReport`,
+      `${stack.urls.userPool}/oauth2/token`,
+      `${stack.urls.userPool}/`,
+      `${stack.urls.identityPool}/`,
+      `${stack.urls.s3}/${stack.settings.bucket}/public/a.png`,
+      `${stack.urls.lex}/bots/${stack.settings.botId}/botAliases/${stack.settings.botAliasId}/botLocales/en_US/sessions/s1/text`,
+    ];
+    for (const url of targets) {
+      const allowed = await fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': requestHeaders,
+        },
+      });
+      assert.equal(
+        allowed.headers.get('access-control-allow-origin'),
+        'http://localhost:8081',
+        url,
+      );
+      assert.equal(
+        allowed.headers.get('access-control-allow-headers')?.replace(/\s/g, ''),
+        requestHeaders,
+        url,
+      );
+      assert.match(
+        allowed.headers.get('access-control-expose-headers') ?? '',
+        /ETag.*x-amz-request-id/,
+        url,
+      );
+      const refused = await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'PUT' },
+      });
+      assert.equal(refused.headers.get('access-control-allow-origin'), null, url);
+    }
+  });
+});

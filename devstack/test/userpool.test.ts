@@ -1,0 +1,318 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  CognitoIdentityProviderClient,
+  ConfirmForgotPasswordCommand,
+  ForgotPasswordCommand,
+  GetUserCommand,
+  GlobalSignOutCommand,
+  InitiateAuthCommand,
+} from '@aws-sdk/client-cognito-identity-provider';
+
+import { DEMO_USERS } from '../seed/data';
+
+import {
+  authorizeUrl,
+  Browser,
+  codeOf,
+  decodeJwt,
+  exchangeCode,
+  hostedSignIn,
+  pkcePair,
+  signIn,
+  startTestStack,
+  type TestStack,
+} from './helpers';
+
+let stack: TestStack;
+let cognito: CognitoIdentityProviderClient;
+
+before(async () => {
+  stack = await startTestStack({ tokenLifetimeSeconds: 900 });
+  cognito = new CognitoIdentityProviderClient({
+    region: stack.settings.region,
+    endpoint: stack.urls.userPool,
+    credentials: { accessKeyId: 'unused', secretAccessKey: 'unused' },
+  });
+});
+
+after(async () => {
+  cognito.destroy();
+  await stack.cleanup();
+});
+
+async function refresh(refreshToken: string) {
+  const response = await fetch(`${stack.urls.userPool}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      client_id: stack.settings.appClientId,
+      refresh_token: refreshToken,
+    }).toString(),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('hosted sign-in', () => {
+  test('a PKCE sign-in yields Cognito-shaped tokens whose expiry is expires_in, renewable by refresh', async () => {
+    const user = DEMO_USERS.solo;
+    const tokens = await signIn(stack, user.email, stack.seedPassword);
+    const id = decodeJwt(tokens.idToken);
+    const access = decodeJwt(tokens.accessToken);
+    assert.equal(tokens.expiresIn, 900);
+    assert.equal(Number(id.exp) - Number(id.iat), tokens.expiresIn);
+    assert.equal(Number(access.exp) - Number(access.iat), tokens.expiresIn);
+    assert.deepEqual(
+      {
+        sub: id.sub,
+        email: id.email,
+        name: id.name,
+        user: id['cognito:username'],
+        aud: id.aud,
+        iss: id.iss,
+        use: id.token_use,
+      },
+      {
+        sub: user.sub,
+        email: user.email,
+        name: user.name,
+        user: user.sub,
+        aud: stack.settings.appClientId,
+        iss: stack.urls.issuer,
+        use: 'id',
+      },
+    );
+    assert.equal(typeof id.auth_time, 'number');
+    assert.deepEqual(
+      { use: access.token_use, client: access.client_id, scope: access.scope },
+      {
+        use: 'access',
+        client: stack.settings.appClientId,
+        scope: 'phone email profile openid aws.cognito.signin.user.admin',
+      },
+    );
+
+    const info = await fetch(`${stack.urls.userPool}/oauth2/userInfo`, {
+      headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    });
+    assert.deepEqual(await info.json(), {
+      sub: user.sub,
+      username: user.sub,
+      email_verified: 'true',
+      email: user.email,
+      name: user.name,
+    });
+
+    const renewed = await refresh(tokens.refreshToken);
+    assert.equal(renewed.status, 200);
+    assert.equal(decodeJwt(String(renewed.body.id_token)).auth_time, id.auth_time);
+    assert.equal(renewed.body.refresh_token, undefined);
+  });
+
+  test('a wrong verifier, a replayed code and an unregistered redirect are refused', async () => {
+    const { verifier, challenge } = pkcePair();
+
+    const wrong = await hostedSignIn(stack, {
+      email: DEMO_USERS.solo.email,
+      password: stack.seedPassword,
+      challenge,
+    });
+    assert.deepEqual(
+      (await exchangeCode(stack, codeOf(wrong.location), pkcePair().verifier)).body.error,
+      'invalid_grant',
+    );
+    // The code was spent by the failed attempt.
+    assert.equal((await exchangeCode(stack, codeOf(wrong.location), verifier)).status, 400);
+
+    const good = await hostedSignIn(stack, {
+      email: DEMO_USERS.solo.email,
+      password: stack.seedPassword,
+      challenge,
+    });
+    const first = await exchangeCode(stack, codeOf(good.location), verifier);
+    assert.equal(first.status, 200);
+    const replay = await exchangeCode(stack, codeOf(good.location), verifier);
+    assert.equal(replay.body.error, 'invalid_grant');
+    // A replay withdraws what the code gave the first time.
+    assert.equal((await refresh(String(first.body.refresh_token))).status, 400);
+
+    const elsewhere = await hostedSignIn(stack, {
+      email: DEMO_USERS.solo.email,
+      password: stack.seedPassword,
+      challenge,
+    });
+    assert.equal(
+      (await exchangeCode(stack, codeOf(elsewhere.location), verifier, 'http://localhost:8081/'))
+        .body.error,
+      'invalid_grant',
+    );
+
+    for (const redirectUri of ['https://evil.example/', 'tovrel://evil', 'http://127.0.0.1:8081']) {
+      const response = await fetch(
+        authorizeUrl(stack, { code_challenge: challenge, redirect_uri: redirectUri }),
+        { redirect: 'manual' },
+      );
+      assert.equal(response.status, 400, redirectUri);
+      assert.equal(response.headers.get('location'), null, redirectUri);
+    }
+
+    const noPkce = await fetch(
+      authorizeUrl(stack, { code_challenge_method: 'plain', code_challenge: verifier }),
+      { redirect: 'manual' },
+    );
+    assert.match(
+      noPkce.headers.get('location') ?? '',
+      /^tovrel:\/\/\?error=invalid_request&.*state=st-1$/,
+    );
+  });
+
+  test('a wrong password shows the error on the page and gives no code', async () => {
+    const { challenge } = pkcePair();
+    const result = await hostedSignIn(stack, {
+      email: DEMO_USERS.solo.email,
+      password: 'Wrong-password-1',
+      challenge,
+    });
+    assert.equal(result.location, '');
+    assert.match(result.page ?? '', /role="alert"[^>]*>Incorrect username or password\.</);
+  });
+
+  test('the hosted session signs in again without the form until logout, which returns only to a registered address', async () => {
+    const browser = new Browser();
+    const { challenge } = pkcePair();
+    await hostedSignIn(stack, {
+      email: DEMO_USERS.multi.email,
+      password: stack.seedPassword,
+      challenge,
+      browser,
+    });
+    const silent = await browser.fetch(authorizeUrl(stack, { code_challenge: challenge }));
+    assert.match(silent.headers.get('location') ?? '', /^tovrel:\/\/\?code=/);
+
+    const refused = await browser.fetch(
+      `${stack.urls.userPool}/logout?client_id=${stack.settings.appClientId}&logout_uri=${encodeURIComponent('https://evil.example/')}`,
+    );
+    assert.equal(refused.status, 400);
+    assert.equal(refused.headers.get('location'), null);
+
+    const out = await browser.fetch(
+      `${stack.urls.userPool}/logout?client_id=${stack.settings.appClientId}&logout_uri=${encodeURIComponent('tovrel://')}`,
+    );
+    assert.equal(out.headers.get('location'), 'tovrel://');
+    const again = await browser.fetch(authorizeUrl(stack, { code_challenge: challenge }));
+    assert.match(again.headers.get('location') ?? '', /^\/login\?/);
+  });
+
+  test('revoke, GlobalSignOut and the dev knobs end or shorten a sign-in', async () => {
+    const user = await stack.admin.createUser({ org_ids: [101] });
+    const revoked = await signIn(stack, user.email, user.password);
+    const revokeResponse = await fetch(`${stack.urls.userPool}/oauth2/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: revoked.refreshToken,
+        client_id: stack.settings.appClientId,
+      }).toString(),
+    });
+    assert.equal(revokeResponse.status, 200);
+    assert.equal((await refresh(revoked.refreshToken)).body.error, 'invalid_grant');
+    const afterRevoke = await fetch(`${stack.urls.userPool}/oauth2/userInfo`, {
+      headers: { Authorization: `Bearer ${revoked.accessToken}` },
+    });
+    assert.equal(afterRevoke.status, 401);
+
+    const live = await signIn(stack, user.email, user.password);
+    assert.equal(
+      (await cognito.send(new GetUserCommand({ AccessToken: live.accessToken }))).Username,
+      user.sub,
+    );
+    await cognito.send(new GlobalSignOutCommand({ AccessToken: live.accessToken }));
+    await assert.rejects(cognito.send(new GetUserCommand({ AccessToken: live.accessToken })), {
+      name: 'NotAuthorizedException',
+    });
+    assert.equal((await refresh(live.refreshToken)).status, 400);
+
+    await stack.admin.setNextTokenLifetime(5, { sub: user.sub, count: 1 });
+    const short = await signIn(stack, user.email, user.password);
+    assert.equal(short.expiresIn, 5);
+    assert.equal(Number(decodeJwt(short.idToken).exp) - Number(decodeJwt(short.idToken).iat), 5);
+    assert.equal((await signIn(stack, user.email, user.password)).expiresIn, 900);
+
+    await stack.admin.expireRefreshTokens(user.sub);
+    assert.equal(
+      (await refresh(short.refreshToken)).body.error_description,
+      'Refresh Token has expired',
+    );
+  });
+});
+
+describe('password reset through the JSON API', () => {
+  test('a wrong code gives CodeMismatchException, the right one changes the password, and tries are limited', async () => {
+    const user = await stack.admin.createUser({
+      email: 'reset.me@tovrel.test',
+      name: 'Rita Reset',
+    });
+    const clientId = stack.settings.appClientId;
+
+    const sent = await cognito.send(
+      new ForgotPasswordCommand({ ClientId: clientId, Username: user.email }),
+    );
+    assert.deepEqual(sent.CodeDeliveryDetails, {
+      Destination: 'r***@t***.test',
+      DeliveryMedium: 'EMAIL',
+      AttributeName: 'email',
+    });
+    const code = await stack.admin.latestCode(user.email);
+    assert.match(code ?? '', /^\d{6}$/);
+    const wrongCode = code === '000000' ? '111111' : '000000';
+
+    const confirm = (confirmationCode: string, password: string) =>
+      cognito.send(
+        new ConfirmForgotPasswordCommand({
+          ClientId: clientId,
+          Username: user.email,
+          ConfirmationCode: confirmationCode,
+          Password: password,
+        }),
+      );
+    await assert.rejects(confirm(wrongCode, 'New-passw0rd!'), { name: 'CodeMismatchException' });
+    await assert.rejects(confirm(String(code), 'short'), {
+      name: 'InvalidPasswordException',
+      message: /Password not long enough/,
+    });
+    await confirm(String(code), 'New-passw0rd!');
+
+    const login = (password: string) =>
+      cognito.send(
+        new InitiateAuthCommand({
+          ClientId: clientId,
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          AuthParameters: { USERNAME: user.email, PASSWORD: password },
+        }),
+      );
+    assert.ok((await login('New-passw0rd!')).AuthenticationResult?.IdToken);
+    await assert.rejects(login(user.password), { name: 'NotAuthorizedException' });
+    await assert.rejects(confirm(String(code), 'Another-passw0rd!'), {
+      name: 'ExpiredCodeException',
+    });
+
+    // Five wrong tries spend a code: the right one no longer works.
+    await cognito.send(new ForgotPasswordCommand({ ClientId: clientId, Username: user.email }));
+    const next = String(await stack.admin.latestCode(user.email));
+    const other = next === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1)
+      await assert.rejects(confirm(other, 'Third-passw0rd!'), { name: 'CodeMismatchException' });
+    await assert.rejects(confirm(next, 'Third-passw0rd!'), { name: 'LimitExceededException' });
+
+    await assert.rejects(
+      cognito.send(
+        new ForgotPasswordCommand({ ClientId: clientId, Username: 'nobody@tovrel.test' }),
+      ),
+      {
+        name: 'UserNotFoundException',
+      },
+    );
+  });
+});

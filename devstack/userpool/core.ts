@@ -1,0 +1,453 @@
+import { randomInt, randomUUID } from 'node:crypto';
+
+import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+
+import { nowSeconds, type Stack } from '../lib/context';
+import { hashPassword, randomToken, safeEqual, sha256Hex, verifyPassword } from '../lib/crypto';
+
+export interface UserRow {
+  sub: string;
+  username: string;
+  email: string;
+  name: string;
+  password_hash: string;
+  confirmed: number;
+  email_verified: number;
+  created_at: string;
+}
+
+interface RefreshRow {
+  token_hash: string;
+  origin_jti: string;
+  sub: string;
+  client_id: string;
+  scope: string;
+  auth_time: number;
+  issued_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+/** A failure in the user pool's own terms; each front end renders it in its protocol. */
+export class CognitoError extends Error {
+  constructor(
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface IssuedTokens {
+  idToken?: string;
+  accessToken: string;
+  refreshToken?: string;
+  expiresIn: number;
+}
+
+export type AccessCheck =
+  | {
+      ok: true;
+      claims: JWTPayload & { scope?: string; username?: string; origin_jti?: string };
+      user: UserRow;
+    }
+  | { ok: false; reason: 'invalid' | 'expired' | 'revoked' };
+
+/** Cognito's default password policy. */
+export function passwordPolicyError(password: string): string | undefined {
+  const prefix = 'Password does not conform to policy: ';
+  if (password.length < 8) return `${prefix}Password not long enough`;
+  if (!/[A-Z]/.test(password)) return `${prefix}Password must have uppercase characters`;
+  if (!/[a-z]/.test(password)) return `${prefix}Password must have lowercase characters`;
+  if (!/[0-9]/.test(password)) return `${prefix}Password must have numeric characters`;
+  if (!/[\^$*.[\]{}()?"!@#%&/\\,><':;|_~`=+\- ]/.test(password))
+    return `${prefix}Password must have symbol characters`;
+  if (password !== password.trim()) return `${prefix}Password must not begin or end with a space`;
+  return undefined;
+}
+
+/** Masks an address as Cognito does in `CodeDeliveryDetails`: "s***@t***.test". */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 1) return '***';
+  const local = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  const dot = domain.lastIndexOf('.');
+  const tld = dot === -1 ? '' : domain.slice(dot);
+  return `${local[0]}***@${domain[0] ?? ''}***${tld}`;
+}
+
+/** A random password that passes the policy, for users made by the admin path. */
+export function generatePassword(): string {
+  return `Tv-${randomToken(9)}${randomInt(10)}a`;
+}
+
+interface Lifetime {
+  seconds: number;
+  remaining: number;
+}
+
+/** The user pool's state and rules; the hosted pages and the JSON API both call it. */
+export class UserPool {
+  /** Next-token lifetime overrides for the client's renewal tests, by sub or "*" for all. */
+  private readonly lifetimes = new Map<string, Lifetime>();
+  /** Times of recent code requests, per sub, for the request limit. */
+  private readonly codeRequests = new Map<string, number[]>();
+
+  constructor(private readonly stack: Stack) {}
+
+  get clientId(): string {
+    return this.stack.config.settings.appClientId;
+  }
+
+  checkClient(clientId: unknown): void {
+    if (clientId !== this.clientId) {
+      throw new CognitoError(
+        'ResourceNotFoundException',
+        `User pool client ${String(clientId)} does not exist.`,
+      );
+    }
+  }
+
+  // --- users -----------------------------------------------------------------------------
+
+  findUser(login: string): UserRow | undefined {
+    return this.stack.db
+      .prepare('SELECT * FROM users WHERE email = ? OR username = ? OR sub = ?')
+      .get(login, login, login) as UserRow | undefined;
+  }
+
+  userBySub(sub: string): UserRow | undefined {
+    return this.stack.db.prepare('SELECT * FROM users WHERE sub = ?').get(sub) as
+      UserRow | undefined;
+  }
+
+  createUser(input: {
+    email: string;
+    name: string;
+    password: string;
+    confirmed?: boolean;
+    sub?: string;
+  }): UserRow {
+    const sub = input.sub ?? randomUUID();
+    const row: UserRow = {
+      sub,
+      // With e-mail as the sign-in alias, Cognito's user name is the sub.
+      username: sub,
+      email: input.email,
+      name: input.name,
+      password_hash: hashPassword(input.password),
+      confirmed: input.confirmed === false ? 0 : 1,
+      email_verified: input.confirmed === false ? 0 : 1,
+      created_at: new Date().toISOString(),
+    };
+    this.stack.db
+      .prepare(
+        `INSERT INTO users (sub, username, email, name, password_hash, confirmed, email_verified, created_at)
+         VALUES (@sub, @username, @email, @name, @password_hash, @confirmed, @email_verified, @created_at)`,
+      )
+      .run(row);
+    return row;
+  }
+
+  /** Checks a password sign-in; the same rules serve the hosted form and InitiateAuth. */
+  authenticate(login: string, password: string): UserRow {
+    const user = this.findUser(login);
+    if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.');
+    if (!verifyPassword(password, user.password_hash)) {
+      throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
+    }
+    if (!user.confirmed)
+      throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
+    return user;
+  }
+
+  attributes(user: UserRow): { Name: string; Value: string }[] {
+    return [
+      { Name: 'sub', Value: user.sub },
+      { Name: 'email_verified', Value: user.email_verified ? 'true' : 'false' },
+      { Name: 'name', Value: user.name },
+      { Name: 'email', Value: user.email },
+    ];
+  }
+
+  // --- tokens ----------------------------------------------------------------------------
+
+  setNextLifetime(seconds: number, sub: string | undefined, count: number | undefined): void {
+    this.lifetimes.set(sub ?? '*', { seconds, remaining: count ?? Number.POSITIVE_INFINITY });
+  }
+
+  clearLifetimes(): void {
+    this.lifetimes.clear();
+  }
+
+  private lifetimeFor(sub: string): number {
+    for (const key of [sub, '*']) {
+      const override = this.lifetimes.get(key);
+      if (!override) continue;
+      override.remaining -= 1;
+      if (override.remaining <= 0) this.lifetimes.delete(key);
+      return override.seconds;
+    }
+    return this.stack.config.tokenLifetimeSeconds;
+  }
+
+  /** Starts a sign-in: a refresh token whose id (origin_jti) every token of the sign-in carries. */
+  private createRefreshToken(
+    user: UserRow,
+    scope: string,
+    authTime: number,
+  ): { token: string; originJti: string } {
+    const token = randomToken(64);
+    const originJti = randomUUID();
+    const now = nowSeconds();
+    this.stack.db
+      .prepare(
+        `INSERT INTO refresh_tokens (token_hash, origin_jti, sub, client_id, scope, auth_time, issued_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sha256Hex(token),
+        originJti,
+        user.sub,
+        this.clientId,
+        scope,
+        authTime,
+        now,
+        now + this.stack.config.refreshTokenLifetimeSeconds,
+      );
+    return { token, originJti };
+  }
+
+  private async signTokens(
+    user: UserRow,
+    scope: string,
+    authTime: number,
+    originJti: string,
+    nonce: string | undefined,
+  ): Promise<IssuedTokens> {
+    const { config, signing } = this.stack;
+    const lifetime = this.lifetimeFor(user.sub);
+    const iat = nowSeconds();
+    // Lifetimes are exact, so `exp - iat` always equals the `expires_in` we answer.
+    const exp = iat + lifetime;
+    const eventId = randomUUID();
+    const header = { alg: 'RS256', kid: signing.kid };
+    const scopes = scope.split(' ');
+    const access = await new SignJWT({
+      sub: user.sub,
+      iss: config.urls.issuer,
+      client_id: this.clientId,
+      origin_jti: originJti,
+      event_id: eventId,
+      token_use: 'access',
+      scope,
+      auth_time: authTime,
+      exp,
+      iat,
+      jti: randomUUID(),
+      username: user.username,
+      version: 2,
+    })
+      .setProtectedHeader(header)
+      .sign(signing.privateKey);
+    let idToken: string | undefined;
+    // Cognito issues an identity token only to sign-ins that asked for openid; the API flows always get one.
+    if (scopes.includes('openid') || scope === 'aws.cognito.signin.user.admin') {
+      idToken = await new SignJWT({
+        sub: user.sub,
+        email_verified: Boolean(user.email_verified),
+        iss: config.urls.issuer,
+        'cognito:username': user.username,
+        origin_jti: originJti,
+        aud: this.clientId,
+        event_id: eventId,
+        token_use: 'id',
+        auth_time: authTime,
+        name: user.name,
+        exp,
+        iat,
+        jti: randomUUID(),
+        email: user.email,
+        ...(nonce ? { nonce } : {}),
+      })
+        .setProtectedHeader(header)
+        .sign(signing.privateKey);
+    }
+    return { idToken, accessToken: access, expiresIn: lifetime };
+  }
+
+  async issueForSignIn(
+    user: UserRow,
+    scope: string,
+    nonce?: string,
+  ): Promise<IssuedTokens & { refreshToken: string; originJti: string }> {
+    const authTime = nowSeconds();
+    const { token, originJti } = this.createRefreshToken(user, scope, authTime);
+    const tokens = await this.signTokens(user, scope, authTime, originJti, nonce);
+    return { ...tokens, refreshToken: token, originJti };
+  }
+
+  /** Renews with a refresh token. Like Cognito without rotation, no new refresh token is issued. */
+  async refresh(refreshToken: string, clientId: string): Promise<IssuedTokens> {
+    const row = this.stack.db
+      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256Hex(refreshToken)) as RefreshRow | undefined;
+    if (!row || row.client_id !== clientId)
+      throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+    if (row.revoked_at !== null)
+      throw new CognitoError('NotAuthorizedException', 'Refresh Token has been revoked');
+    if (row.expires_at <= nowSeconds())
+      throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired');
+    const user = this.userBySub(row.sub);
+    if (!user) throw new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+    return this.signTokens(user, row.scope, row.auth_time, row.origin_jti, undefined);
+  }
+
+  /** Revokes one refresh token and, through its origin_jti, the access tokens made from it. */
+  revokeRefreshToken(refreshToken: string, clientId: string): void {
+    this.stack.db
+      .prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND client_id = ? AND revoked_at IS NULL',
+      )
+      .run(nowSeconds(), sha256Hex(refreshToken), clientId);
+  }
+
+  revokeByOrigin(originJti: string): void {
+    this.stack.db
+      .prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE origin_jti = ? AND revoked_at IS NULL',
+      )
+      .run(nowSeconds(), originJti);
+  }
+
+  revokeAllFor(sub: string): number {
+    return this.stack.db
+      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE sub = ? AND revoked_at IS NULL')
+      .run(nowSeconds(), sub).changes;
+  }
+
+  expireAllFor(sub: string): number {
+    return this.stack.db
+      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE sub = ? AND expires_at > ?')
+      .run(nowSeconds() - 1, sub, nowSeconds() - 1).changes;
+  }
+
+  async checkAccessToken(token: string): Promise<AccessCheck> {
+    let claims: JWTPayload;
+    try {
+      ({ payload: claims } = await jwtVerify(token, this.stack.signing.publicKey, {
+        issuer: this.stack.config.urls.issuer,
+        algorithms: ['RS256'],
+      }));
+    } catch (error) {
+      return { ok: false, reason: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
+    }
+    if (
+      claims.token_use !== 'access' ||
+      claims.client_id !== this.clientId ||
+      typeof claims.sub !== 'string'
+    ) {
+      return { ok: false, reason: 'invalid' };
+    }
+    const origin = this.stack.db
+      .prepare('SELECT revoked_at FROM refresh_tokens WHERE origin_jti = ?')
+      .get(String(claims.origin_jti)) as { revoked_at: number | null } | undefined;
+    if (!origin || origin.revoked_at !== null) return { ok: false, reason: 'revoked' };
+    const user = this.userBySub(claims.sub);
+    if (!user) return { ok: false, reason: 'invalid' };
+    return { ok: true, claims, user };
+  }
+
+  // --- codes -----------------------------------------------------------------------------
+
+  /** Makes a six-digit code and delivers it to the local mailbox (and the console). */
+  sendCode(
+    user: UserRow,
+    purpose: 'reset' | 'confirm',
+  ): { Destination: string; DeliveryMedium: 'EMAIL'; AttributeName: 'email' } {
+    const { config, db, log } = this.stack;
+    const now = Date.now();
+    const recent = (this.codeRequests.get(user.sub) ?? []).filter((at) => now - at < 3600_000);
+    if (recent.length >= config.resetCodeRequestLimit) {
+      throw new CognitoError(
+        'LimitExceededException',
+        'Attempt limit exceeded, please try after some time.',
+      );
+    }
+    recent.push(now);
+    this.codeRequests.set(user.sub, recent);
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const expiresAt = nowSeconds() + config.resetCodeLifetimeSeconds;
+    const subject = purpose === 'reset' ? 'Your password reset code' : 'Your verification code';
+    const body =
+      purpose === 'reset'
+        ? `Your password reset code is ${code}. It is valid for ${Math.round(config.resetCodeLifetimeSeconds / 60)} minutes.`
+        : `Your verification code is ${code}.`;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO user_codes (sub, purpose, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(sub, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      ).run(user.sub, purpose, sha256Hex(`${user.sub}:${code}`), expiresAt);
+      db.prepare(
+        'INSERT INTO mailbox (to_address, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.email, subject, body, code, new Date().toISOString());
+    })();
+    if (config.dev) {
+      log.announce(
+        `[userpool] mailbox: ${subject.toLowerCase()} for ${maskEmail(user.email)} is ${code} (${config.urls.mailbox})`,
+      );
+    }
+    return { Destination: maskEmail(user.email), DeliveryMedium: 'EMAIL', AttributeName: 'email' };
+  }
+
+  /** Checks a code, counting wrong tries; a spent, expired or missing code cannot be used. */
+  useCode(user: UserRow, purpose: 'reset' | 'confirm', code: string): void {
+    const { db, config } = this.stack;
+    const row = db
+      .prepare('SELECT * FROM user_codes WHERE sub = ? AND purpose = ?')
+      .get(user.sub, purpose) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= nowSeconds()) {
+      throw new CognitoError(
+        'ExpiredCodeException',
+        'Invalid code provided, please request a code again.',
+      );
+    }
+    if (row.attempts >= config.resetCodeTryLimit) {
+      throw new CognitoError(
+        'LimitExceededException',
+        'Attempt limit exceeded, please try after some time.',
+      );
+    }
+    if (!safeEqual(row.code_hash, sha256Hex(`${user.sub}:${code}`))) {
+      db.prepare('UPDATE user_codes SET attempts = attempts + 1 WHERE sub = ? AND purpose = ?').run(
+        user.sub,
+        purpose,
+      );
+      throw new CognitoError(
+        'CodeMismatchException',
+        'Invalid verification code provided, please try again.',
+      );
+    }
+  }
+
+  spendCode(user: UserRow, purpose: 'reset' | 'confirm'): void {
+    this.stack.db
+      .prepare('DELETE FROM user_codes WHERE sub = ? AND purpose = ?')
+      .run(user.sub, purpose);
+  }
+
+  setPassword(user: UserRow, password: string): void {
+    this.stack.db
+      .prepare('UPDATE users SET password_hash = ?, email_verified = 1 WHERE sub = ?')
+      .run(hashPassword(password), user.sub);
+  }
+
+  confirm(user: UserRow): void {
+    this.stack.db
+      .prepare('UPDATE users SET confirmed = 1, email_verified = 1 WHERE sub = ?')
+      .run(user.sub);
+  }
+}
