@@ -1,6 +1,6 @@
 import { Entypo } from '@expo/vector-icons';
 import { type ComponentProps, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple, veryLightPink } from './palette';
@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     paddingRight: 40,
+    // The border already shows focus; the browser's own ring would cover it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   multiline: { minHeight: 4 * 22, textAlignVertical: 'top' },
   iconButton: { position: 'absolute', right: 10, padding: 4 },

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
@@ -18,9 +18,12 @@ export interface Probe {
   localization(): LocalizationValue;
 }
 
-function ProbeView({ probe }: { probe: { store?: AppContextValue; localization?: LocalizationValue } }) {
-  probe.store = useAppContext();
-  probe.localization = useLocalization();
+type Seen = (store: AppContextValue, localization: LocalizationValue) => void;
+
+function ProbeView({ onDraw }: { onDraw: Seen }) {
+  const store = useAppContext();
+  const localization = useLocalization();
+  useEffect(() => onDraw(store, localization));
   return null;
 }
 
@@ -37,10 +40,14 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { locale = 'en-US', withNavigation = true, ...renderOptions } = options;
   const seen: { store?: AppContextValue; localization?: LocalizationValue } = {};
+  const remember: Seen = (store, localization) => {
+    seen.store = store;
+    seen.localization = localization;
+  };
   const Wrapper = ({ children }: { children: ReactNode }) => {
     const inner = (
       <AppContextProvider>
-        <ProbeView probe={seen} />
+        <ProbeView onDraw={remember} />
         {children}
       </AppContextProvider>
     );
