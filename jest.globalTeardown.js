@@ -1,1 +1,3 @@
-module.exports = async function globalTeardown() {};
+module.exports = async function globalTeardown() {
+  await globalThis.__DEVSTACK__?.stop();
+};

@@ -1,5 +1,6 @@
 /* Platform modules without a stand-in are faked at their module boundary. */
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
@@ -10,3 +11,21 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// ---- services block: platform fakes for the services and Node's fetch ----
+// expo's runtime put its native fetch in place of Node's; the services talk
+// to the local stand-ins over real HTTP (see jest.environment.js).
+Object.defineProperty(globalThis, 'fetch', {
+  value: (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch,
+  writable: true,
+  configurable: true,
+});
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories are hoisted above imports, so they require */
+jest.mock('expo-crypto', () => require('@/test-utils/platformFakes').fakeCrypto);
+jest.mock('expo-secure-store', () => require('@/test-utils/platformFakes').fakeSecureStore);
+jest.mock('expo-linking', () => require('@/test-utils/platformFakes').fakeLinking);
+jest.mock('expo-web-browser', () => require('@/test-utils/platformFakes').fakeWebBrowser);
+jest.mock('expo-device', () => require('@/test-utils/platformFakes').fakeDevice);
+jest.mock('expo-notifications', () => require('@/test-utils/platformFakes').fakeNotifications);
+/* eslint-enable @typescript-eslint/no-require-imports */
+// ---- end of services block ----

@@ -66,6 +66,18 @@ export const botSettings = {
   localeId: setting(process.env.EXPO_PUBLIC_LEX_LOCALE_ID, 'en_US'),
 } as const;
 
+/**
+ * expo-notifications' token service: unset means Expo's own. An EAS build
+ * puts its project id in the manifest; the stand-in takes any id, so a local
+ * build without one gets a fixed one.
+ */
+export const pushSettings = {
+  baseUrl: endpoints.push ? `${withoutTrailingSlash(endpoints.push)}/--/api/v2/` : undefined,
+  projectId:
+    setting(process.env.EXPO_PUBLIC_EAS_PROJECT_ID, '') ||
+    (endpoints.push ? 'tovrel-local-project' : undefined),
+} as const;
+
 const s3Public = endpoints.s3
   ? `${withoutTrailingSlash(endpoints.s3)}/${bucket}/public/`
   : `https://${bucket}.s3.${REGION}.amazonaws.com/public/`;

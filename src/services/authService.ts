@@ -1,3 +1,19 @@
+import {
+  AuthRequest,
+  CodeChallengeMethod,
+  exchangeCodeAsync,
+  refreshAsync,
+  ResponseType,
+  revokeAsync,
+  TokenError,
+  TokenTypeHint,
+  type DiscoveryDocument,
+} from 'expo-auth-session';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
+
 import type {
   AuthConfiguration,
   AuthEvent,
@@ -6,63 +22,369 @@ import type {
   AuthTokens,
   AuthUser,
   ForgotPasswordResult,
+  HostedPageOpener,
 } from './authTypes';
-import type { UserInfo } from './types';
+import { jwtClaims } from './jwt';
+import { logWarn } from './log';
+import { tokenStore } from './tokenStore';
+import type { StoredTokens } from './tokenStoreTypes';
+import type { UserAttributes, UserInfo } from './types';
+import { callUserPool } from './userPoolApi';
 
 const NOT_SIGNED_IN = 'The user is not authenticated';
 
+/** Tokens that expire within this margin are renewed first, so a request never leaves with one that dies on the way. */
+const RENEW_MARGIN_SECONDS = 60;
+
+/** One hosted sign-in under way: its PKCE verifier and `state` live only here. */
+interface SignInAttempt {
+  request: AuthRequest;
+  redirectUri: string;
+  /** Set when a return address was taken: the code is exchanged once, whichever road brought it. */
+  done?: Promise<void>;
+}
+
+function notSignedIn(): Error {
+  return new Error(NOT_SIGNED_IN);
+}
+
+function secondsNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function expiresSoon(tokens: StoredTokens): boolean {
+  const expiries = [tokens.idToken, tokens.accessToken].map((token) => {
+    try {
+      const { exp } = jwtClaims(token);
+      return typeof exp === 'number' ? exp : 0;
+    } catch {
+      return 0;
+    }
+  });
+  return Math.min(...expiries) - RENEW_MARGIN_SECONDS <= secondsNow();
+}
+
+function attributesOf(idToken: string): UserAttributes {
+  const claims = jwtClaims(idToken);
+  const attributes: UserAttributes = {};
+  for (const name of ['sub', 'name', 'email', 'email_verified', 'phone_number'] as const) {
+    if (claims[name] !== undefined) (attributes as Record<string, unknown>)[name] = claims[name];
+  }
+  return attributes;
+}
+
+function usernameOf(idToken: string): string {
+  const claims = jwtClaims(idToken);
+  const name = claims['cognito:username'] ?? claims.sub;
+  return typeof name === 'string' ? name : '';
+}
+
+function isSuccessWithUrl(result: unknown): result is { type: 'success'; url: string } {
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    (result as { type?: unknown }).type === 'success' &&
+    typeof (result as { url?: unknown }).url === 'string'
+  );
+}
+
 function createAuthService(): AuthService {
   const listeners = new Set<AuthListener>();
+  let settings: AwsConfig['Auth'] | undefined;
+  let oauth: OAuthConfig | undefined;
+  let opener: HostedPageOpener | undefined;
   let releaseConfigured: () => void = () => undefined;
   // Requests wait until both configuration steps have run.
   const configured = new Promise<void>((resolve) => {
     releaseConfigured = resolve;
   });
-  let steps = 0;
+
+  /** The session in memory; `undefined` until the store has been read once. */
+  let session: StoredTokens | null | undefined;
+  let renewing: Promise<StoredTokens> | undefined;
+  let attempt: SignInAttempt | undefined;
 
   const emit = (event: AuthEvent) => listeners.forEach((listener) => listener(event));
 
+  const clientId = () => settings?.userPoolWebClientId ?? '';
+
+  const discovery = (): DiscoveryDocument => ({
+    authorizationEndpoint: `${endpoints.hostedUi}/oauth2/authorize`,
+    tokenEndpoint: `${endpoints.hostedUi}/oauth2/token`,
+    revocationEndpoint: `${endpoints.hostedUi}/oauth2/revoke`,
+    userInfoEndpoint: `${endpoints.hostedUi}/oauth2/userInfo`,
+  });
+
+  // On the web the hosted page returns to the app's own address (its origin
+  // and "/"), which the user pool's app client registers beside tovrel://.
+  const redirectUri = (): string =>
+    Platform.OS === 'web' && typeof window !== 'undefined' && window.location
+      ? `${window.location.origin}/`
+      : (oauth?.redirectSignIn ?? 'tovrel://');
+
+  async function currentSession(): Promise<StoredTokens | null> {
+    if (session === undefined) session = (await tokenStore.load()) ?? null;
+    return session;
+  }
+
+  async function keep(tokens: StoredTokens): Promise<void> {
+    session = tokens;
+    await tokenStore.save(tokens);
+  }
+
+  async function forget(): Promise<void> {
+    session = null;
+    renewing = undefined;
+    await tokenStore.clear();
+  }
+
+  async function renew(tokens: StoredTokens): Promise<StoredTokens> {
+    try {
+      const renewed = await refreshAsync(
+        { clientId: clientId(), refreshToken: tokens.refreshToken },
+        discovery(),
+      );
+      if (!renewed.idToken) throw new Error('The token endpoint returned no identity token');
+      const next: StoredTokens = {
+        idToken: renewed.idToken,
+        accessToken: renewed.accessToken,
+        // Cognito keeps the refresh token and sends no new one.
+        refreshToken: renewed.refreshToken ?? tokens.refreshToken,
+      };
+      // Signed out (or in anew) while the renewal was under way: keep nothing of it.
+      if (session !== tokens) {
+        if (session) return session;
+        throw notSignedIn();
+      }
+      await keep(next);
+      emit({ event: 'tokenRefresh' });
+      return next;
+    } catch (error) {
+      if (error instanceof TokenError) {
+        // Refused (revoked or expired): this sign-in is over.
+        if (session === tokens) await forget();
+        emit({ event: 'tokenRefresh_failure' });
+        throw notSignedIn();
+      }
+      throw error;
+    }
+  }
+
+  /** The signed-in user's tokens, renewed first when they are about to expire. */
+  async function freshTokens(): Promise<StoredTokens> {
+    await configured;
+    const tokens = await currentSession();
+    if (!tokens) throw notSignedIn();
+    if (!expiresSoon(tokens)) return tokens;
+    // Concurrent requests share one renewal.
+    if (!renewing) {
+      renewing = renew(tokens).finally(() => {
+        renewing = undefined;
+      });
+    }
+    return renewing;
+  }
+
+  async function signedIn(tokens: StoredTokens): Promise<void> {
+    await keep(tokens);
+    emit({ event: 'signIn', data: { username: usernameOf(tokens.idToken) } });
+  }
+
+  async function exchange(current: SignInAttempt, returnUrl: string): Promise<void> {
+    const parsed = current.request.parseReturnUrl(returnUrl);
+    if (parsed.type === 'error') throw parsed.error ?? new Error('The hosted sign-in failed');
+    if (parsed.type !== 'success' || !parsed.params.code) {
+      throw new Error('The hosted sign-in returned no authorisation code');
+    }
+    const response = await exchangeCodeAsync(
+      {
+        clientId: clientId(),
+        code: parsed.params.code,
+        redirectUri: current.redirectUri,
+        extraParams: { code_verifier: current.request.codeVerifier ?? '' },
+      },
+      discovery(),
+    );
+    if (!response.idToken || !response.refreshToken) {
+      throw new Error('The token endpoint returned an incomplete set of tokens');
+    }
+    await signedIn({
+      idToken: response.idToken,
+      accessToken: response.accessToken,
+      refreshToken: response.refreshToken,
+    });
+  }
+
+  /**
+   * Takes the return address from whichever road brings it first (the
+   * opener's result or the incoming link) and exchanges its code once; the
+   * later arrival gets the same outcome and changes nothing.
+   */
+  function complete(current: SignInAttempt, returnUrl: string): Promise<void> {
+    if (!current.done) {
+      current.done = exchange(current, returnUrl).catch((error: unknown) => {
+        emit({ event: 'signIn_failure' });
+        throw error;
+      });
+      // Settled here too, so that a road nobody waits on never reports an unhandled failure.
+      current.done.catch(() => undefined);
+    }
+    return current.done;
+  }
+
+  function onIncomingLink({ url }: { url: string }) {
+    const current = attempt;
+    if (!current || !url.startsWith(current.redirectUri)) return;
+    complete(current, url).catch((error: unknown) => logWarn('hosted sign-in failed', error));
+  }
+
+  if (Platform.OS !== 'web') Linking.addEventListener('url', onIncomingLink);
+
   return {
-    configure(_configuration: AuthConfiguration) {
-      steps += 1;
-      if (steps === 2) {
+    configure(configuration: AuthConfiguration) {
+      if ('Auth' in configuration) {
+        settings = configuration.Auth;
+        oauth = configuration.oauth;
+      } else {
+        const { urlOpener, ...rest } = configuration.oauth;
+        oauth = { ...(oauth ?? {}), ...rest } as OAuthConfig;
+        opener = urlOpener;
+      }
+      if (settings && oauth && opener) {
         releaseConfigured();
         emit({ event: 'configured' });
       }
     },
+
     listen(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
+
     async federatedSignIn() {
       await configured;
+      const show = opener;
+      if (!oauth || !show) throw new Error('The hosted sign-in is not configured');
+      // A fresh request each time: new state, new PKCE verifier (S256).
+      const current: SignInAttempt = {
+        request: new AuthRequest({
+          clientId: clientId(),
+          redirectUri: redirectUri(),
+          responseType: ResponseType.Code,
+          scopes: [...oauth.scope],
+          usePKCE: true,
+          codeChallengeMethod: CodeChallengeMethod.S256,
+        }),
+        redirectUri: redirectUri(),
+      };
+      const url = await current.request.makeAuthUrlAsync(discovery());
+      attempt = current;
+      const result = await show(url, current.redirectUri);
+      if (isSuccessWithUrl(result)) return complete(current, result.url);
+      // iOS hands the return address back as an incoming link; on Android the
+      // link may also arrive after the view reported itself dismissed. Either
+      // completes this attempt later, through the link listener.
+      if (current.done) return current.done;
     },
+
     async currentAuthenticatedUser(): Promise<AuthUser> {
-      await configured;
-      throw new Error(NOT_SIGNED_IN);
+      const tokens = await freshTokens();
+      return { username: usernameOf(tokens.idToken), attributes: attributesOf(tokens.idToken) };
     },
+
     async currentTokens(): Promise<AuthTokens> {
-      await configured;
-      throw new Error(NOT_SIGNED_IN);
+      const { idToken, accessToken, refreshToken } = await freshTokens();
+      return { idToken, accessToken, refreshToken };
     },
+
     async currentUserInfo(): Promise<UserInfo | undefined> {
+      const tokens = await freshTokens();
+      const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken });
+      const attributes: UserAttributes = {};
+      for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
+      return { username: reply.Username, attributes };
+    },
+
+    async signIn(username: string, password: string) {
       await configured;
-      return undefined;
+      const reply = await callUserPool('InitiateAuth', {
+        AuthFlow: 'USER_PASSWORD_AUTH',
+        ClientId: clientId(),
+        AuthParameters: { USERNAME: username, PASSWORD: password },
+      });
+      const result = reply.AuthenticationResult;
+      if (!result?.IdToken || !result.AccessToken || !result.RefreshToken) {
+        throw new Error(
+          reply.ChallengeName
+            ? `The user pool asks for ${reply.ChallengeName}, which this app does not offer`
+            : 'The user pool returned an incomplete set of tokens',
+        );
+      }
+      await signedIn({
+        idToken: result.IdToken,
+        accessToken: result.AccessToken,
+        refreshToken: result.RefreshToken,
+      });
     },
-    async signIn() {
-      throw new Error('Password sign-in is not available yet');
-    },
-    async signOut() {
+
+    async signOut(options?: { global?: boolean }) {
+      await configured;
+      const tokens = await currentSession();
+      let globalFailure: unknown;
+      if (tokens && options?.global) {
+        try {
+          const { accessToken } = await freshTokens();
+          await callUserPool('GlobalSignOut', { AccessToken: accessToken });
+        } catch (error) {
+          globalFailure = error;
+        }
+      }
+      if (tokens) {
+        try {
+          await revokeAsync(
+            {
+              clientId: clientId(),
+              token: tokens.refreshToken,
+              tokenTypeHint: TokenTypeHint.RefreshToken,
+            },
+            discovery(),
+          );
+        } catch (error) {
+          // The device forgets the tokens all the same; the refresh token then dies with its lifetime.
+          logWarn('could not revoke the refresh token', error);
+        }
+      }
+      attempt = undefined;
+      await forget();
       emit({ event: 'signOut' });
+      // Signed out here, but the other devices may not be: the caller must know.
+      if (globalFailure !== undefined) throw globalFailure;
     },
-    async forgotPassword(): Promise<ForgotPasswordResult> {
-      throw new Error('Password reset is not available yet');
+
+    async forgotPassword(username: string): Promise<ForgotPasswordResult> {
+      await configured;
+      const reply = await callUserPool('ForgotPassword', {
+        ClientId: clientId(),
+        Username: username,
+      });
+      return { CodeDeliveryDetails: reply.CodeDeliveryDetails ?? {} };
     },
-    async forgotPasswordSubmit() {
-      throw new Error('Password reset is not available yet');
+
+    async forgotPasswordSubmit(username: string, code: string, newPassword: string) {
+      await configured;
+      await callUserPool('ConfirmForgotPassword', {
+        ClientId: clientId(),
+        Username: username,
+        ConfirmationCode: code,
+        Password: newPassword,
+      });
     },
-    async resendSignUp() {
-      throw new Error('Not available yet');
+
+    async resendSignUp(username: string) {
+      await configured;
+      return callUserPool('ResendConfirmationCode', { ClientId: clientId(), Username: username });
     },
   };
 }

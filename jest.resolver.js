@@ -1,0 +1,70 @@
+const { existsSync, readFileSync } = require('node:fs');
+const { dirname, join, relative, sep } = require('node:path');
+
+const presetResolver = require('@react-native/jest-preset/jest/resolver.js');
+
+/**
+ * The AWS SDK resolved as metro.config.js has Metro resolve it on iOS and
+ * Android: the ES builds, with the packages' "react-native" and "browser"
+ * maps applied, so the tests run the SDK's React Native runtime (fetch)
+ * rather than its Node one. Everything else resolves as the preset does.
+ */
+const AWS_SDK_PACKAGE = /^@(aws-sdk|smithy|aws-crypto)\//;
+const INSIDE_AWS_SDK = /[\\/]node_modules[\\/]@(aws-sdk|smithy|aws-crypto)[\\/]/;
+
+const manifests = new Map();
+
+function packageOf(file) {
+  for (let dir = dirname(file); dir !== dirname(dir); dir = dirname(dir)) {
+    if (manifests.has(dir)) return manifests.get(dir);
+    const manifest = join(dir, 'package.json');
+    if (existsSync(manifest)) {
+      const pkg = JSON.parse(readFileSync(manifest, 'utf8'));
+      if (pkg.name) {
+        const found = { dir, pkg };
+        manifests.set(dir, found);
+        return found;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The file the package's maps put in place of this one, as Metro's main fields do. */
+function redirected(file) {
+  const owner = packageOf(file);
+  if (!owner) return file;
+  const maps = [owner.pkg['react-native'], owner.pkg.browser].filter(
+    (map) => map && typeof map === 'object',
+  );
+  if (maps.length === 0) return file;
+  const subpath = `./${relative(owner.dir, file).split(sep).join('/')}`;
+  const variants = [subpath, subpath.replace(/\.js$/, '')];
+  for (const map of maps) {
+    for (const variant of variants) {
+      const target = map[variant];
+      if (typeof target !== 'string') continue;
+      const candidate = join(owner.dir, target);
+      return existsSync(candidate) ? candidate : `${candidate}.js`;
+    }
+  }
+  return file;
+}
+
+module.exports = (request, options) => {
+  const awsSdk =
+    AWS_SDK_PACKAGE.test(request) ||
+    (request.startsWith('.') && INSIDE_AWS_SDK.test(options.basedir));
+  if (!awsSdk) return presetResolver(request, options);
+  const resolved = options.defaultResolver(request, {
+    ...options,
+    conditions: ['react-native', 'browser', 'import', 'default'],
+    packageFilter: (pkg) => {
+      const main = [pkg['react-native'], pkg.browser, pkg.module, pkg.main].find(
+        (field) => typeof field === 'string',
+      );
+      return main ? { ...pkg, main } : pkg;
+    },
+  });
+  return redirected(resolved);
+};

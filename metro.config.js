@@ -1,0 +1,35 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * On iOS and Android the AWS SDK must come from its ES builds, whose
+ * "react-native" and "browser" maps swap in the fetch-based runtime: by
+ * Metro's default fields it resolves to the Node builds (node:https,
+ * node:http2) and the bundle fails. The web build already resolves them so.
+ * jest.resolver.js applies the same rule under Jest.
+ */
+const AWS_SDK_PACKAGE = /^@(aws-sdk|smithy|aws-crypto)\//;
+const INSIDE_AWS_SDK = /[\\/]node_modules[\\/]@(aws-sdk|smithy|aws-crypto)[\\/]/;
+
+const upstreamResolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  const awsSdk =
+    platform !== 'web' &&
+    (AWS_SDK_PACKAGE.test(moduleName) || INSIDE_AWS_SDK.test(context.originModulePath));
+  if (!awsSdk) return resolve(context, moduleName, platform);
+  return resolve(
+    {
+      ...context,
+      mainFields: ['react-native', 'browser', 'module', 'main'],
+      unstable_conditionNames: [...context.unstable_conditionNames, 'import'],
+    },
+    moduleName,
+    platform,
+  );
+};
+
+module.exports = config;

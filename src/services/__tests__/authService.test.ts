@@ -1,0 +1,163 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as WebBrowser from 'expo-web-browser';
+
+import { awsConfig } from '@/config/appConfig';
+import { Auth } from '@/services/authService';
+import type { AuthEventName } from '@/services/authTypes';
+import {
+  hostedPages,
+  links,
+  resetPlatformFakes,
+  secureStoreItems,
+} from '@/test-utils/platformFakes';
+import {
+  admin,
+  configureAuth,
+  newUser,
+  signInAs,
+  signInOnHostedPage,
+  standIns,
+} from '@/test-utils/standIns';
+
+let events: AuthEventName[] = [];
+let stopListening: () => void = () => undefined;
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  await AsyncStorage.clear();
+  configureAuth();
+  events = [];
+  stopListening = Auth.listen(({ event }) => events.push(event));
+});
+
+afterEach(async () => {
+  stopListening();
+  await Auth.signOut();
+});
+
+/** What the token endpoint says to a refresh token, as another client holding it would hear. */
+async function refreshWith(refreshToken: string): Promise<number> {
+  const response = await fetch(`${standIns.urls.userPool}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      client_id: awsConfig.Auth.userPoolWebClientId,
+      refresh_token: refreshToken,
+    }).toString(),
+  });
+  return response.status;
+}
+
+describe('hosted sign-in', () => {
+  test('completes from the incoming tovrel:// link, keeps the tokens in secure storage only, and publishes "signIn" once', async () => {
+    const user = await newUser([101]);
+
+    await signInOnHostedPage(user);
+
+    const page = new URL(hostedPages.opened[0]);
+    expect(page.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(page.searchParams.get('redirect_uri')).toBe('tovrel://');
+    expect(links.opened).toEqual([expect.stringMatching(/^tovrel:\/\/\?code=/)]);
+    expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
+    expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
+    expect(secureStoreItems.get('tovrel.auth.refreshToken')).toBeTruthy();
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(stored)).not.toMatch(/eyJ/);
+  });
+
+  test('each attempt asks with a fresh state and challenge', async () => {
+    hostedPages.closeNext();
+    hostedPages.closeNext();
+    await Auth.federatedSignIn();
+    await Auth.federatedSignIn();
+
+    const [first, second] = hostedPages.opened.map((address) => new URL(address).searchParams);
+    expect(first.get('state')).not.toBe(second.get('state'));
+    expect(first.get('code_challenge')).not.toBe(second.get('code_challenge'));
+  });
+
+  test('a return address that comes both as the view result and, later, as a link is exchanged once', async () => {
+    const user = await newUser([101]);
+    // The first tokens expire at once, so a renewal follows: it fails if a
+    // second exchange of the same code made the user pool withdraw this sign-in.
+    await admin.setNextTokenLifetime(1, { sub: user.sub, count: 1 });
+    let returned = '';
+    Auth.configure({
+      oauth: {
+        ...awsConfig.oauth,
+        urlOpener: async (url, redirectUrl) => {
+          const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
+          if (result.type === 'success') returned = result.url;
+          return result;
+        },
+      },
+    });
+    hostedPages.signInNext(user.email, user.password);
+
+    await Auth.federatedSignIn();
+    links.deliver(returned);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
+    await expect(Auth.currentTokens()).resolves.toMatchObject({ idToken: expect.any(String) });
+    expect(events).toContain('tokenRefresh');
+  });
+
+  test('a closed page, or a link that answers another request, leaves the user signed out', async () => {
+    hostedPages.closeNext();
+    await Auth.federatedSignIn();
+    links.deliver('tovrel://?code=forged-code&state=forged-state');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(events).not.toContain('signIn');
+    await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
+  });
+});
+
+describe('tokens', () => {
+  test('a refresh token revoked elsewhere ends the sign-in at the next renewal', async () => {
+    const user = await newUser([101]);
+    await admin.setNextTokenLifetime(1, { sub: user.sub, count: 1 });
+    await signInAs(user);
+    await admin.revokeRefreshTokens(user.sub);
+
+    await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
+    expect(secureStoreItems.size).toBe(0);
+  });
+
+  test('sign-out revokes the refresh token, forgets the tokens and publishes "signOut"', async () => {
+    await signInAs(await newUser([101]));
+    const refreshToken = secureStoreItems.get('tovrel.auth.refreshToken')!;
+
+    await Auth.signOut();
+
+    expect(await refreshWith(refreshToken)).toBe(400);
+    expect(secureStoreItems.size).toBe(0);
+    expect(events).toContain('signOut');
+  });
+
+  test('global sign-out also ends the sign-in of the same user on another device', async () => {
+    const user = await newUser([101]);
+    const otherDevice = await fetch(`${standIns.urls.userPool}/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+      },
+      body: JSON.stringify({
+        AuthFlow: 'USER_PASSWORD_AUTH',
+        ClientId: awsConfig.Auth.userPoolWebClientId,
+        AuthParameters: { USERNAME: user.email, PASSWORD: user.password },
+      }),
+    });
+    const { AuthenticationResult } = (await otherDevice.json()) as {
+      AuthenticationResult: { RefreshToken: string };
+    };
+    await signInAs(user);
+
+    await Auth.signOut({ global: true });
+
+    expect(await refreshWith(AuthenticationResult.RefreshToken)).toBe(400);
+  });
+});

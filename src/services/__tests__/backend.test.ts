@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Auth } from '@/services/authService';
+import {
+  addCommentReminder,
+  authenticateUser,
+  getAllReports,
+  getAllTags,
+  getCriticalLeaders,
+  getOrgDepartments,
+  saveReport,
+  updatePushToken,
+} from '@/services/backend';
+import type { Callback } from '@/services/callback';
+import {
+  completeNonconformityReport,
+  newNonconformityReport,
+  newUuid,
+} from '@/services/reportRecord';
+import type { AuthenticateResult } from '@/services/types';
+import { resetPlatformFakes } from '@/test-utils/platformFakes';
+import {
+  admin,
+  lastRequestTo,
+  newUser,
+  selectOrganization,
+  signInAs,
+  type CreatedUser,
+} from '@/test-utils/standIns';
+
+function answer<T>(start: (callback: Callback<T>) => Promise<void>) {
+  return new Promise<{ error: unknown; result: T | null; calls: number }>((resolve) => {
+    let calls = 0;
+    void start((error, result) => {
+      calls += 1;
+      // Another call would show up in `calls` before the test reads it.
+      setTimeout(() => resolve({ error, result, calls }), 50);
+    });
+  });
+}
+
+function aReport() {
+  return completeNonconformityReport(
+    { ...newNonconformityReport(), name: 'Pump leak' },
+    {
+      typeTags: [],
+      causeTags: [],
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      reporterName: 'Test User',
+    },
+  );
+}
+
+let user: CreatedUser;
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  await AsyncStorage.clear();
+  user = await newUser([101]);
+  await signInAs(user);
+  await selectOrganization(user, 101);
+});
+
+afterEach(() => Auth.signOut());
+
+test.each([
+  ['getAllReports', 'GET', '/nonconformity/getReporterReports', () => getAllReports()],
+  [
+    'saveReport',
+    'POST',
+    '/nonconformity/saveReport',
+    () => answer((cb) => saveReport(aReport(), cb)),
+  ],
+  ['getOrgDepartments', 'GET', '/nonconformity/getAllDepts', () => answer(getOrgDepartments)],
+  // Written without the leading "/" in the code.
+  [
+    'getCriticalLeaders',
+    'GET',
+    '/nonconformity/getCriticalLeaders',
+    () => answer(getCriticalLeaders),
+  ],
+  ['getAllTags', 'GET', '/nonconformity/getAllTags', () => answer(getAllTags)],
+  [
+    'updatePushToken',
+    'POST',
+    '/nonconformity/updatePushToken',
+    () => updatePushToken({ action: 'signin', push_token: 'ExponentPushToken[x]' }),
+  ],
+])('%s reaches %s %s', async (_name, method, path, call) => {
+  await call();
+
+  const request = await lastRequestTo(user, path);
+  expect(request.method).toBe(method);
+  expect(request.status).toBe(200);
+});
+
+test('addCommentReminder puts the comment and the report id', async () => {
+  const report = aReport();
+  await answer((cb) => saveReport(report, cb));
+  const comment = {
+    id: newUuid(),
+    type: 'reminder' as const,
+    time: '10:00',
+    date: '01.02.2026',
+    user: 'Test User',
+  };
+
+  const { error } = await answer((cb) =>
+    addCommentReminder({ comment, rep_id: report.rep_id! }, cb),
+  );
+
+  expect(error).toBeNull();
+  const request = await lastRequestTo(user, '/nonconformity/addCommentReminder');
+  expect(request.method).toBe('PUT');
+  expect(request.body).toEqual({ comment, rep_id: report.rep_id });
+  const stored = await admin.getReport(report.rep_id!);
+  expect(stored.record.comment).toEqual([comment]);
+});
+
+test('authenticateUser sends the two tokens swapped and no identity header, even after the shared client has them', async () => {
+  await getAllReports();
+
+  const { error, result } = await answer<AuthenticateResult>(authenticateUser);
+
+  expect(error).toBeNull();
+  expect(result?.orgs?.map((org) => org.org_id)).toEqual([101]);
+  const request = await lastRequestTo(user, '/auth/authenticatemobile');
+  expect(request.body).toEqual({
+    id_token: '[id token]',
+    access_token: '[refresh token]',
+    refresh_token: '[access token]',
+  });
+  expect(request.headers.authorization).toBeUndefined();
+  expect(request.headers['x-selected-org']).toBeUndefined();
+});
+
+test('a failed save writes "error" and the failure to the log, then calls back once with the error', async () => {
+  await admin.setFault({
+    route: '/nonconformity/saveReport',
+    failRate: 1,
+    failStatus: 503,
+    sub: user.sub,
+  });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const { error, result, calls } = await answer((cb) => saveReport(aReport(), cb));
+
+    expect(calls).toBe(1);
+    expect(result).toBeNull();
+    expect((error as { response?: { status?: number } }).response?.status).toBe(503);
+    expect(logged).toHaveBeenCalledWith('error', expect.stringContaining('(503)'));
+  } finally {
+    logged.mockRestore();
+    await admin.clearFaults(user.sub);
+  }
+});

@@ -1,0 +1,66 @@
+import { create, type AxiosInstance } from 'axios';
+
+import { BASE_URL } from '@/config/appConfig';
+import { getOrgData } from '@/config/storage';
+
+import { Auth } from './authService';
+import type { Organization } from './types';
+
+/**
+ * A dead connection must not keep a loading curtain up for ever. No backend
+ * request carries a file (uploads go to the object store, with their own
+ * longer limit), so one limit serves every operation.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const apiClient: AxiosInstance = create({
+  baseURL: BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+/**
+ * The organisation's JSON text with every character beyond ASCII written as
+ * a \uXXXX escape. Header values travel as Latin-1 bytes: a name with "Ł" or
+ * an emoji makes a browser refuse the request, and "ø" would reach the peer
+ * as a byte that is not UTF-8. Escaped, it is the same record for any JSON
+ * reader and plain ASCII on the wire.
+ */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+export async function getIdToken(): Promise<string> {
+  const { idToken } = await Auth.currentTokens();
+  return idToken;
+}
+
+function setIdentityHeaders(token: string, organization: Organization): void {
+  apiClient.defaults.headers.common.Authorization = token;
+  apiClient.defaults.headers.common['X-Selected-Org'] = asciiJson(organization);
+}
+
+function clearIdentityHeaders(): void {
+  delete apiClient.defaults.headers.common.Authorization;
+  delete apiClient.defaults.headers.common['X-Selected-Org'];
+}
+
+/** The shared client, its two identity headers brought up to date first. Never fails. */
+export async function getApiClient(): Promise<AxiosInstance> {
+  let organization: Organization | undefined;
+  try {
+    organization = await getOrgData();
+  } catch {
+    // An unreadable store leaves the headers as they were.
+    return apiClient;
+  }
+  const token = organization ? await getIdToken().catch(() => undefined) : undefined;
+  // Without an organisation or a signed-in user the headers of an earlier
+  // user or organisation would only mislead the backend: they go.
+  if (organization && token) setIdentityHeaders(token, organization);
+  else clearIdentityHeaders();
+  return apiClient;
+}

@@ -1,0 +1,63 @@
+import { clearLocalStorage } from '@/config/storage';
+
+import { Auth } from './authService';
+import type { ForgotPasswordResult } from './authTypes';
+import type { Callback } from './callback';
+import { logError } from './log';
+import { removePushTokenFromDB } from './pushToken';
+import type { UserInfo } from './types';
+
+export type { ForgotPasswordResult };
+
+/** Calls back once with the service's reply or its own error, unchanged. */
+async function relay<T>(operation: Promise<T>, callback: Callback<T>): Promise<void> {
+  await operation.then(
+    (result) => callback(null, result),
+    (error: unknown) => callback(error, null),
+  );
+}
+
+export async function signIn(username: string, password: string): Promise<void> {
+  await Auth.signIn(username, password);
+}
+
+export function resendConfirmationCode(
+  username: string,
+  callback: Callback<unknown>,
+): Promise<void> {
+  return relay(Auth.resendSignUp(username), callback);
+}
+
+export async function signOut(global = false): Promise<void> {
+  // Withdrawn first: its request needs the stored organisation and the
+  // user's tokens, which the next two steps take away.
+  await removePushTokenFromDB();
+  await clearLocalStorage();
+  await Auth.signOut({ global });
+}
+
+/** Never fails: no user, or a service that cannot answer, gives none. */
+export async function userInfo(): Promise<UserInfo | undefined> {
+  try {
+    return await Auth.currentUserInfo();
+  } catch (error) {
+    logError('error getting user info: ', error);
+    return undefined;
+  }
+}
+
+export function forgotPassword(
+  username: string,
+  callback: Callback<ForgotPasswordResult>,
+): Promise<void> {
+  return relay(Auth.forgotPassword(username), callback);
+}
+
+export function forgotPasswordSubmit(
+  username: string,
+  code: string,
+  newPassword: string,
+  callback: Callback<unknown>,
+): Promise<void> {
+  return relay(Auth.forgotPasswordSubmit(username, code, newPassword), callback);
+}

@@ -1,0 +1,2 @@
+// Browsers bring everything the AWS SDK needs.
+export {};

@@ -1,0 +1,231 @@
+import { format } from 'date-fns';
+import { randomUUID } from 'expo-crypto';
+
+import type { Department, DepartmentRef, Report, ReporterType, Tag } from './types';
+
+/** A random (version 4) UUID in its 36-character form. */
+export function newUuid(): string {
+  return randomUUID();
+}
+
+const ANONYMOUS = 'anonymous';
+
+/** The working records the forms open with; the user's edits and the submission fill in the rest. */
+export function newNonconformityReport(createdAt: Date = new Date()): Report {
+  return {
+    type: 'Nonconformity',
+    status: 'Ongoing',
+    created_at: createdAt.toISOString(),
+    name: '',
+    description: '',
+    date: null,
+    time: null,
+    location: null,
+    measures: '',
+    suggestion: '',
+    attachment: [],
+    comment: [],
+  };
+}
+
+export function newImprovementReport(createdAt: Date = new Date()): Report {
+  return {
+    type: 'Improvement',
+    status: 'Ongoing',
+    created_at: createdAt.toISOString(),
+    name: '',
+    description: '',
+    date: null,
+    time: null,
+    location: null,
+    measures: '',
+    suggestion: '',
+    types: [],
+    cause: [],
+    attachment: [],
+  };
+}
+
+export function newCriticalReport(createdAt: Date = new Date()): Report {
+  return {
+    type: 'Critical',
+    status: 'Ongoing',
+    created_at: createdAt.toISOString(),
+    name: '',
+    description: '',
+    date: null,
+    time: null,
+    location: null,
+    attachment: [],
+  };
+}
+
+/** Copies of the marked tags, in list order, each with every member but the mark. */
+export function selectedTags(list: Tag[]): Tag[] {
+  return list.filter((tag) => tag.selected).map(({ selected: _selected, ...tag }) => tag as Tag);
+}
+
+function departmentRef(entry: DepartmentRef): DepartmentRef {
+  return { id: entry.id, name: entry.name };
+}
+
+function namedReporter(reporterName: string): ReporterType {
+  return { userName: reporterName, isAnonymous: false };
+}
+
+export function completeNonconformityReport(
+  working: Report,
+  choices: { typeTags: Tag[]; causeTags: Tag[]; department: DepartmentRef; reporterName: string },
+): Report {
+  return {
+    ...working,
+    rep_id: newUuid(),
+    nonconformity_tags: {
+      type: selectedTags(choices.typeTags),
+      cause: selectedTags(choices.causeTags),
+    },
+    department: departmentRef(choices.department),
+    reporter_type: namedReporter(choices.reporterName),
+  };
+}
+
+export function completeImprovementReport(
+  working: Report,
+  choices: { tags: Tag[]; department: DepartmentRef; reporterName: string },
+): Report {
+  return {
+    ...working,
+    rep_id: newUuid(),
+    improvement_tags: { improvement: selectedTags(choices.tags) },
+    department: departmentRef(choices.department),
+    reporter_type: namedReporter(choices.reporterName),
+  };
+}
+
+export function completeCriticalReport(
+  working: Report,
+  choices: { tags: Tag[]; assignee: string; reporterName: string; anonymous: boolean },
+): Report {
+  return {
+    ...working,
+    rep_id: newUuid(),
+    critical_tags: { critical: selectedTags(choices.tags) },
+    assignee: choices.assignee,
+    reporter_type: choices.anonymous
+      ? { userName: ANONYMOUS, isAnonymous: true }
+      : namedReporter(choices.reporterName),
+  };
+}
+
+// --- the bot's report ------------------------------------------------------------------
+
+export type BotSlots = Record<string, string | null | undefined>;
+
+const NONE = 'NONE';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function textOrNull(value: string | null | undefined): string | null {
+  return value === undefined || value === null || value === NONE ? null : value;
+}
+
+function tagsOf(slot: string, value: string | null | undefined): Tag[] | null {
+  if (value === NONE) return null;
+  let parsed: unknown;
+  try {
+    parsed = typeof value === 'string' ? JSON.parse(value) : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) throw new Error(`The slot ${slot} holds neither NONE nor a tag list`);
+  return parsed as Tag[];
+}
+
+/**
+ * The long date text the conversation sends ("Tue Mar 02 2021 14:30:00
+ * GMT+0100 (…)"), read back as the instant it names. Engines differ in what
+ * `Date.parse` accepts, so the form is read by hand.
+ */
+function readLongDate(value: string | null | undefined): Date | undefined {
+  const match =
+    typeof value === 'string'
+      ? /^\w{3} (\w{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/.exec(value)
+      : null;
+  if (!match) return undefined;
+  const [, month, day, year, hours, minutes, seconds, sign, offsetHours, offsetMinutes] = match;
+  const monthIndex = MONTHS.indexOf(month);
+  if (monthIndex < 0) return undefined;
+  const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
+  const utc = Date.UTC(
+    Number(year),
+    monthIndex,
+    Number(day),
+    Number(hours),
+    Number(minutes) - offset,
+    Number(seconds),
+  );
+  return new Date(utc);
+}
+
+/** The first entry whose name equals the slot's once all white space is gone from both; case counts. */
+function matchingDepartment(
+  companyTree: Department[],
+  value: string | null | undefined,
+): DepartmentRef {
+  const wanted = (value ?? '').replace(/\s+/g, '');
+  const entry = companyTree.find((candidate) => candidate.name.replace(/\s+/g, '') === wanted);
+  if (!entry) throw new Error('No department of the company tree matches the conversation');
+  return departmentRef(entry);
+}
+
+/** The report a finished bot conversation describes; throws when no department matches or a tag slot is malformed. */
+export function buildBotReport(
+  slots: BotSlots,
+  context: { companyTree: Department[]; userName: string; now?: Date },
+): Report {
+  const anonymity = slots.isAnonymous;
+  const picked = readLongDate(slots.dateTime);
+  const report: Report = {
+    type: slots.reportType ?? undefined,
+    name: slots.reportName ?? undefined,
+    reporter_type: {
+      userName: typeof anonymity === 'string' && anonymity !== '' ? ANONYMOUS : context.userName,
+      isAnonymous: anonymity,
+    },
+    description: textOrNull(slots.description),
+    date: picked ? format(picked, 'dd.MM.yyyy') : null,
+    time: picked ? format(picked, 'HH:mm') : null,
+    location: textOrNull(slots.location),
+    rep_id: newUuid(),
+    status: 'Ongoing',
+    created_at: (context.now ?? new Date()).toISOString(),
+  };
+  switch (slots.reportType) {
+    case 'Nonconformity':
+      return {
+        ...report,
+        department: matchingDepartment(context.companyTree, slots.department),
+        measures: textOrNull(slots.measures),
+        suggestion: textOrNull(slots.suggestion),
+        nonconformity_tags: {
+          type: tagsOf('typeTags', slots.typeTags),
+          cause: tagsOf('causeTags', slots.causeTags),
+        },
+      };
+    case 'Critical':
+      return {
+        ...report,
+        assignee: slots.assignee ?? undefined,
+        critical_tags: { critical: tagsOf('typeTags', slots.typeTags) },
+      };
+    case 'Improvement':
+      return {
+        ...report,
+        department: matchingDepartment(context.companyTree, slots.department),
+        measures: textOrNull(slots.measures_imp),
+        suggestion: textOrNull(slots.suggestion_imp),
+        improvement_tags: { improvement: tagsOf('typeTags', slots.typeTags) },
+      };
+    default:
+      return report;
+  }
+}

@@ -1,0 +1,257 @@
+/**
+ * Fakes of the platform modules that have no local stand-in, installed at
+ * their module boundary by jest.setup.ts. Each keeps what a test may want
+ * to steer or read in one exported record; `resetPlatformFakes()` puts them
+ * back to a fresh install on a physical device.
+ */
+import { createHash, getRandomValues, randomUUID } from 'node:crypto';
+
+// --- expo-crypto: Node's crypto behind the same calls ------------------------------------
+
+export const fakeCrypto = {
+  __esModule: true,
+  ...jest.requireActual<Record<string, unknown>>('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(array: T): T => getRandomValues(array as never) as T,
+  randomUUID: (): string => randomUUID(),
+  digestStringAsync: async (
+    algorithm: string,
+    data: string,
+    options: { encoding?: string } = {},
+  ): Promise<string> =>
+    createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data, 'utf8')
+      .digest(options.encoding === 'base64' ? 'base64' : 'hex'),
+};
+
+// --- expo-secure-store: the keychain as a map ----------------------------------------------
+
+export const secureStoreItems = new Map<string, string>();
+
+export const fakeSecureStore = {
+  __esModule: true,
+  ...jest.requireActual<Record<string, unknown>>('expo-secure-store'),
+  getItemAsync: async (key: string) => secureStoreItems.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => {
+    secureStoreItems.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    secureStoreItems.delete(key);
+  },
+};
+
+// --- expo-linking: incoming links --------------------------------------------------------
+
+type LinkListener = (event: { url: string }) => void;
+const linkListeners = new Set<LinkListener>();
+
+export const links = {
+  /** Addresses the app opened as links. */
+  opened: [] as string[],
+  /** Delivers an incoming link, as the platform does for the app's own scheme. */
+  deliver(url: string): void {
+    setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
+  },
+};
+
+export const fakeLinking = {
+  __esModule: true,
+  ...jest.requireActual<Record<string, unknown>>('expo-linking'),
+  addEventListener: (_type: 'url', listener: LinkListener) => {
+    linkListeners.add(listener);
+    return { remove: () => linkListeners.delete(listener) };
+  },
+  openURL: async (url: string) => {
+    links.opened.push(url);
+    // The app owns tovrel://, so the link comes back to it.
+    if (url.startsWith('tovrel:')) links.deliver(url);
+    return true;
+  },
+};
+
+// --- expo-web-browser: a browser that really walks the hosted pages ------------------------
+
+interface HostedPlan {
+  /** Close the view when it opens. */
+  close?: boolean;
+  /** Fill the sign-in form with these. */
+  credentials?: { username: string; password: string };
+}
+
+export const hostedPages = {
+  /** Every address the app opened in the authentication view. */
+  opened: [] as string[],
+  plans: [] as HostedPlan[],
+  /** The next hosted sign-in form is filled with these credentials. */
+  signInNext(username: string, password: string): void {
+    hostedPages.plans.push({ credentials: { username, password } });
+  },
+  /** The user closes the next authentication view. */
+  closeNext(): void {
+    hostedPages.plans.push({ close: true });
+  },
+};
+
+const cookieJar = new Map<string, string>();
+
+function keepCookies(response: Response): void {
+  for (const line of response.headers.getSetCookie()) {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    cookieJar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+  }
+}
+
+function cookieHeader(): string {
+  return [...cookieJar].map(([name, value]) => `${name}=${value}`).join('; ');
+}
+
+function unescapeHtml(text: string): string {
+  return text
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&amp;/g, '&');
+}
+
+function formOf(html: string): { action: string; csrf: string } | undefined {
+  const action = /<form[^>]*action="([^"]*)"/.exec(html)?.[1];
+  const csrf = /name="_csrf" value="([^"]*)"/.exec(html)?.[1];
+  return action && csrf ? { action: unescapeHtml(action), csrf: unescapeHtml(csrf) } : undefined;
+}
+
+async function openAuthSessionAsync(url: string, redirectUrl?: string) {
+  hostedPages.opened.push(url);
+  const plan = hostedPages.plans.shift() ?? {};
+  if (plan.close) return { type: 'cancel' as const };
+  let address = url;
+  let request: RequestInit = { method: 'GET' };
+  for (let hop = 0; hop < 10; hop += 1) {
+    if (redirectUrl && address.startsWith(redirectUrl))
+      return { type: 'success' as const, url: address };
+    const response = await fetch(address, {
+      ...request,
+      redirect: 'manual',
+      headers: { ...(request.headers as Record<string, string>), cookie: cookieHeader() },
+    });
+    keepCookies(response);
+    const location = response.headers.get('location');
+    if (response.status >= 300 && response.status < 400 && location) {
+      address = new URL(location, address).toString();
+      request = { method: 'GET' };
+      continue;
+    }
+    const form = response.ok ? formOf(await response.text()) : undefined;
+    // A page that asks for nothing the plan holds: the user gives up and closes it.
+    if (!form || !plan.credentials) return { type: 'dismiss' as const };
+    address = new URL(form.action, address).toString();
+    request = {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        _csrf: form.csrf,
+        username: plan.credentials.username,
+        password: plan.credentials.password,
+      }).toString(),
+    };
+    plan.credentials = undefined;
+  }
+  return { type: 'dismiss' as const };
+}
+
+export const fakeWebBrowser = {
+  __esModule: true,
+  ...jest.requireActual<Record<string, unknown>>('expo-web-browser'),
+  openAuthSessionAsync,
+  openBrowserAsync: async (url: string) => {
+    hostedPages.opened.push(url);
+    return { type: 'opened' as const };
+  },
+  dismissBrowser: () => undefined,
+  dismissAuthSession: () => undefined,
+  maybeCompleteAuthSession: () => ({ type: 'failed' as const, message: 'Not a browser' }),
+};
+
+// --- expo-device and expo-notifications -----------------------------------------------------
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export const device = { isDevice: true };
+
+export const notifications = {
+  permission: 'undetermined' as PermissionStatus,
+  /** What the user answers when asked. */
+  answer: 'granted' as PermissionStatus,
+  prompts: 0,
+  channels: [] as ({ id: string } & Record<string, unknown>)[],
+  /** Set to make the push service fail. */
+  failure: undefined as Error | undefined,
+};
+
+export const fakeDevice: Record<string, unknown> = {
+  ...jest.requireActual<Record<string, unknown>>('expo-device'),
+  __esModule: true,
+};
+// Defined after the spread: a spread would read the getter once.
+Object.defineProperty(fakeDevice, 'isDevice', { get: () => device.isDevice, enumerable: true });
+
+const permission = () => ({
+  status: notifications.permission,
+  granted: notifications.permission === 'granted',
+  canAskAgain: true,
+  expires: 'never',
+});
+
+const subscription = () => ({ remove: () => undefined });
+
+// Not spread from the real module: loading it under Jest only warns that
+// Expo Go lacks remote notifications.
+export const fakeNotifications = {
+  __esModule: true,
+  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  addNotificationReceivedListener: subscription,
+  addNotificationResponseReceivedListener: subscription,
+  getPermissionsAsync: async () => permission(),
+  requestPermissionsAsync: async () => {
+    notifications.prompts += 1;
+    notifications.permission = notifications.answer;
+    return permission();
+  },
+  setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
+    notifications.channels.push({ id, ...settings });
+    return null;
+  },
+  setNotificationHandler: () => undefined,
+  // What the library does with a custom service address: the device's own
+  // token (fixed here) goes to the push service, which gives the app's token.
+  getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
+    if (notifications.failure) throw notifications.failure;
+    if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
+    const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        type: 'apns',
+        deviceId: 'fake-installation',
+        development: false,
+        appId: 'no.tovrel.app',
+        deviceToken: 'fake-apns-device-token',
+        projectId: options.projectId ?? '',
+      }),
+    });
+    if (!response.ok) throw new Error(`push service answered ${response.status}`);
+    const body = (await response.json()) as { data: { expoPushToken: string } };
+    return { type: 'expo', data: body.data.expoPushToken };
+  },
+};
+
+export function resetPlatformFakes(): void {
+  secureStoreItems.clear();
+  links.opened.length = 0;
+  hostedPages.opened.length = 0;
+  hostedPages.plans.length = 0;
+  cookieJar.clear();
+  device.isDevice = true;
+  notifications.permission = 'undetermined';
+  notifications.answer = 'granted';
+  notifications.prompts = 0;
+  notifications.channels.length = 0;
+  notifications.failure = undefined;
+}

@@ -1,0 +1,110 @@
+/**
+ * The local stand-ins of this test run (started once by jest.globalSetup.js)
+ * and quick ways into a signed-in session through the real Auth service.
+ */
+import { openHostedPage } from '@/app/openHostedPage';
+import { awsConfig } from '@/config/appConfig';
+import { storeOrgData } from '@/config/storage';
+import { getApiClient } from '@/services/apiClient';
+import { Auth } from '@/services/authService';
+import type { Organization } from '@/services/types';
+
+import { devstackFromEnv, type CreatedUser, type RecordedRequest } from '../../devstack/harness';
+
+import { hostedPages } from './platformFakes';
+
+export type { CreatedUser, RecordedRequest };
+
+function stack() {
+  const found = devstackFromEnv(process.env);
+  if (!found)
+    throw new Error(
+      'No stand-ins: run the tests through jest.config.js (its globalSetup starts them)',
+    );
+  return found;
+}
+
+export const standIns = stack();
+export const admin = standIns.admin;
+
+/** Both configuration steps, as AuthRoot makes them. Safe to call again. */
+export function configureAuth(): void {
+  Auth.configure(awsConfig);
+  Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: openHostedPage } });
+}
+
+/** A user of its own for one test, a member of the given organisations (seeded 101, 102, "c-303"). */
+export function newUser(orgIds: (number | string)[] = [101]): Promise<CreatedUser> {
+  return admin.createUser({ org_ids: orgIds });
+}
+
+/** Signs in by password through the real service (USER_PASSWORD_AUTH). */
+export async function signInAs(user: { email: string; password: string }): Promise<void> {
+  configureAuth();
+  await Auth.signIn(user.email, user.password);
+}
+
+/** Signs in through the hosted page, as the sign-in button does. */
+export async function signInOnHostedPage(user: { email: string; password: string }): Promise<void> {
+  configureAuth();
+  const signedIn = new Promise<void>((resolve) => {
+    const stop = Auth.listen(({ event }) => {
+      if (event !== 'signIn') return;
+      stop();
+      resolve();
+    });
+  });
+  hostedPages.signInNext(user.email, user.password);
+  await Auth.federatedSignIn();
+  await signedIn;
+}
+
+/** The organisation as the backend lists it for this user, stored as the selected one. */
+export async function selectOrganization(
+  user: CreatedUser,
+  orgId: number | string,
+): Promise<Organization> {
+  const response = await fetch(`${standIns.urls.api}/auth/authenticatemobile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id_token: (await Auth.currentTokens()).idToken }),
+  });
+  const { orgs } = (await response.json()) as { orgs: Organization[] };
+  const organization = orgs.find((org) => org.org_id === orgId);
+  if (!organization) throw new Error(`${user.email} is not a member of ${String(orgId)}`);
+  await storeOrgData(organization);
+  return organization;
+}
+
+/** What the backend received from this user, newest first. */
+export async function requestsOf(user: CreatedUser): Promise<RecordedRequest[]> {
+  return (await admin.requests({ sub: user.sub, limit: 500 })).reverse();
+}
+
+/** The newest request of this user to a path under /prod ("/nonconformity/saveReport"). */
+export async function lastRequestTo(user: CreatedUser, path: string): Promise<RecordedRequest> {
+  const found = (await requestsOf(user)).find((request) => request.path === `/prod${path}`);
+  if (!found) throw new Error(`The backend has no request of this user to ${path}`);
+  return found;
+}
+
+let probes = 0;
+
+/**
+ * Sends one GET through the shared client, marked so that the backend's
+ * record of it can be found among the requests of other tests: for what a
+ * request carries when no user header identifies it.
+ */
+export async function probeSharedClient(): Promise<RecordedRequest> {
+  probes += 1;
+  const marker = `${process.pid}-${Date.now()}-${probes}`;
+  const client = await getApiClient();
+  await client
+    .get('/nonconformity/getAllTags', { params: { probe: marker } })
+    .catch(() => undefined);
+  const found = (await admin.requests({ limit: 500 })).find(
+    (request) => request.query === `probe=${marker}`,
+  );
+  if (!found) throw new Error('The backend has no record of the probe');
+  return found;
+}
