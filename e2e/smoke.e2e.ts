@@ -1,11 +1,7 @@
 import { expect, test } from './fixtures';
 
-test('the app opens on the sign-in route without a console error', async ({
-  page,
-  consoleErrors,
-}) => {
+test('the app opens on the sign-in screen without a console error', async ({ page, consoleErrors }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-SignInScreen')).toBeVisible();
-  await page.screenshot({ path: 'e2e/.artifacts/screens/sign-in-placeholder.png' });
+  await expect(page.getByTestId('sign-in-button')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

@@ -1,28 +1,104 @@
-import { useFocusEffect, useNavigation, StackActions } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { View, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { replaceRoute } from '@/app/navigationActions';
+import type { RootRouteName } from '@/app/routes';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
+import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
-import { logInfo } from '@/services/log';
+import { authenticateUser } from '@/services/backend';
+import { logInfo, logWarn } from '@/services/log';
+import type { AuthenticateResult, OrgId } from '@/services/types';
 import { useAppOperations } from '@/state/AppContext';
 
+import { organizationsOf } from './organizationsOf';
+
+/** A stored value that cannot be read or parsed counts as none. */
+async function readStored<T>(label: string, read: () => Promise<T | undefined>) {
+  try {
+    return await read();
+  } catch (error) {
+    logWarn(`could not read the stored ${label}`, error);
+    return undefined;
+  }
+}
+
+function storedOrgId(stored: unknown): OrgId | undefined {
+  if (stored === null || typeof stored !== 'object') return undefined;
+  const id = (stored as { org_id?: unknown }).org_id;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+/** Decides, at start and after each hosted sign-in, where the user goes. */
 export function RouterScreen() {
   const navigation = useNavigation();
-  const { setAuthStatus } = useAppOperations();
+  const { getUserOrganizations, selectOrganizaion, setUserInfo, setAuthStatus } =
+    useAppOperations();
+  const { setLocaleOnAppState } = useLocalization();
+
+  const continueWithReply = useCallback(
+    async (reply: AuthenticateResult | null): Promise<RootRouteName> => {
+      const info = await userInfo().catch(() => undefined);
+      // Nothing to show is better than the attributes of whoever signed in before.
+      setUserInfo(info?.attributes);
+
+      const locale = await readStored('locale', getLocaleFromLocalStorage);
+      if (typeof locale === 'string' && locale !== '') setLocaleOnAppState(locale);
+
+      const orgs = organizationsOf(reply);
+      getUserOrganizations(orgs);
+
+      // A stored organisation the user no longer belongs to counts as none:
+      // the main tabs must never open without a selected organisation.
+      const storedId = storedOrgId(await readStored('organisation', getOrgData));
+      const stored = orgs.find((org) => org.org_id === storedId);
+      const chosen = stored ?? (orgs.length === 1 ? orgs[0] : undefined);
+      if (!chosen) return 'PickCompanyScreen';
+      selectOrganizaion(chosen.org_id);
+      return 'BottomTab';
+    },
+    [getUserOrganizations, selectOrganizaion, setLocaleOnAppState, setUserInfo],
+  );
 
   useFocusEffect(
     useCallback(() => {
+      const toSignIn = () => {
+        setAuthStatus(false);
+        replaceRoute(navigation, 'SignInScreen');
+      };
       Auth.currentAuthenticatedUser().then(
-        () => setAuthStatus(true),
+        () => {
+          setAuthStatus(true);
+          let answered = false;
+          authenticateUser((error, reply) => {
+            answered = true;
+            if (error) {
+              toSignIn();
+              return;
+            }
+            continueWithReply(reply).then(
+              (next) => replaceRoute(navigation, next),
+              (failure: unknown) => {
+                // Never leave the user under the curtain.
+                logWarn('could not finish the start-up check', failure);
+                toSignIn();
+              },
+            );
+          }).catch((failure: unknown) => {
+            logWarn('the organisations request broke off', failure);
+            if (!answered) toSignIn();
+          });
+        },
         (error: unknown) => {
           // An expected outcome at every signed-out start, not a fault.
           logInfo('no signed-in user:', error);
-          setAuthStatus(false);
-          navigation.dispatch(StackActions.replace('SignInScreen'));
+          toSignIn();
         },
       );
-    }, [navigation, setAuthStatus]),
+    }, [continueWithReply, navigation, setAuthStatus]),
   );
 
   return (

@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { admin, newUser, selectOrganization, signInAs } from '@/test-utils/standIns';
+
+import { freshInstall, renderApp } from '../__testing__/renderApp';
+
+const isMarked = (orgId: string) =>
+  screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
+
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull(), { timeout: 8000 });
+
+beforeEach(freshInstall);
+
+describe('company selection', () => {
+  test('a touch marks the row at once, the curtain covers the registration, then the tabs open', async () => {
+    const user = await newUser([101, 102, 'c-303']);
+    await signInAs(user);
+    const app = renderApp();
+    await app.arrivedAt('PickCompanyScreen');
+    await loaded();
+    expect(['101', '102', 'c-303'].map(isMarked)).toEqual([false, false, false]);
+
+    // Slow enough to see the curtain while the token goes to the backend.
+    await admin.setFault({
+      route: '/nonconformity/updatePushToken',
+      latencyMs: 400,
+      sub: user.sub,
+    });
+    act(() => fireEvent.press(screen.getByTestId('org-row-102')));
+    expect(['101', '102', 'c-303'].map(isMarked)).toEqual([false, true, false]);
+    expect(screen.getByTestId('loading-curtain')).toBeOnTheScreen();
+
+    expect(await app.arrivedAt('BottomTab')).toEqual(['BottomTab']);
+    expect(app.store().organization?.org_id).toBe(102);
+    expect(JSON.parse((await AsyncStorage.getItem('X-Selected-Org')) ?? 'null')).toMatchObject({
+      org_id: 102,
+    });
+    // The registration went out with the newly chosen organisation.
+    expect((await admin.pushTokens(user.sub)).map((token) => token.org_id)).toEqual([102]);
+    await admin.clearFaults(user.sub);
+  });
+
+  test('a user with no organisation sees only the busy indicator, no row and no message', async () => {
+    await signInAs(await newUser([]));
+    const app = renderApp();
+    await app.arrivedAt('PickCompanyScreen');
+    await loaded();
+    expect(screen.getByTestId('org-list-busy')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^org-row-/)).toEqual([]);
+    expect(screen.queryByTestId('alert-banner')).toBeNull();
+  });
+
+  test('opened over the main tabs, it marks the current company and puts new tabs on top', async () => {
+    const user = await newUser([101, 102]);
+    await signInAs(user);
+    await selectOrganization(user, 101);
+    const app = renderApp();
+    await app.arrivedAt('BottomTab');
+
+    act(() => app.navigation.navigate('PickCompanyScreen'));
+    // The rows of the router's load show at once, under the curtain of the reload.
+    expect(isMarked('101')).toBe(true);
+    expect(isMarked('102')).toBe(false);
+    expect(screen.getByTestId('loading-curtain')).toBeOnTheScreen();
+    await loaded();
+
+    act(() => fireEvent.press(screen.getByTestId('org-row-102')));
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['BottomTab', 'BottomTab']), {
+      timeout: 8000,
+    });
+    expect(app.store().organization?.org_id).toBe(102);
+  });
+
+  test('a failed reload keeps the list the router loaded', async () => {
+    const user = await newUser([101, 102]);
+    await signInAs(user);
+    await selectOrganization(user, 102);
+    const app = renderApp();
+    await app.arrivedAt('BottomTab');
+
+    await admin.setFault({ route: '/auth/authenticatemobile', failRate: 1, sub: user.sub });
+    act(() => app.navigation.navigate('PickCompanyScreen'));
+    await loaded();
+    expect(screen.getByTestId('org-row-101')).toBeOnTheScreen();
+    expect(isMarked('102')).toBe(true);
+    expect(screen.queryByTestId('alert-banner')).toBeNull();
+    await admin.clearFaults(user.sub);
+  });
+});

@@ -1,0 +1,183 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import type { RootRouteName } from '@/app/routes';
+import type { OrgId } from '@/services/types';
+import { admin, newUser, signInAs } from '@/test-utils/standIns';
+
+import { freshInstall, renderApp } from '../__testing__/renderApp';
+
+const ORG_KEY = 'X-Selected-Org';
+const LOCALE_KEY = 'X-Selected-Locale';
+
+interface Start {
+  /** The user's organisations; none means nobody is signed in. */
+  memberOf?: OrgId[];
+  /** The backend refuses the user whom the authentication service still knows. */
+  refused?: boolean;
+  /** The stored organisation's id, or a stored text that is no JSON. */
+  stored?: OrgId | { unreadable: string };
+}
+
+async function prepare({ memberOf, refused, stored }: Start) {
+  if (stored !== undefined) {
+    await AsyncStorage.setItem(
+      ORG_KEY,
+      typeof stored === 'object'
+        ? stored.unreadable
+        : JSON.stringify({ org_id: stored, org_name: 'Stored before' }),
+    );
+  }
+  if (!memberOf) return undefined;
+  const user = await newUser(memberOf);
+  await signInAs(user);
+  if (refused) {
+    await admin.setFault({
+      route: '/auth/authenticatemobile',
+      failRate: 1,
+      failStatus: 401,
+      sub: user.sub,
+    });
+  }
+  return user;
+}
+
+beforeEach(freshInstall);
+
+describe('the start-up router', () => {
+  const several: OrgId[] = [101, 102, 'c-303'];
+  test.each<{
+    name: string;
+    start: Start;
+    route: RootRouteName;
+    isAuthenticated: boolean;
+    selected?: OrgId;
+  }>([
+    { name: 'nobody signed in', start: {}, route: 'SignInScreen', isAuthenticated: false },
+    {
+      name: 'the backend refuses a user the service still knows',
+      start: { memberOf: [101], refused: true },
+      route: 'SignInScreen',
+      isAuthenticated: false,
+    },
+    {
+      name: 'one organisation, nothing stored',
+      start: { memberOf: [101] },
+      route: 'BottomTab',
+      isAuthenticated: true,
+      selected: 101,
+    },
+    {
+      name: 'three organisations, nothing stored',
+      start: { memberOf: several },
+      route: 'PickCompanyScreen',
+      isAuthenticated: true,
+    },
+    {
+      name: 'no organisation',
+      start: { memberOf: [] },
+      route: 'PickCompanyScreen',
+      isAuthenticated: true,
+    },
+    {
+      name: 'a stored organisation among three',
+      start: { memberOf: several, stored: 102 },
+      route: 'BottomTab',
+      isAuthenticated: true,
+      selected: 102,
+    },
+    {
+      name: 'a stored text id',
+      start: { memberOf: several, stored: 'c-303' },
+      route: 'BottomTab',
+      isAuthenticated: true,
+      selected: 'c-303',
+    },
+    // Where the decision table is silent: never the tabs without a selection.
+    {
+      name: 'a stored organisation the user left, two others',
+      start: { memberOf: [101, 102], stored: 'c-303' },
+      route: 'PickCompanyScreen',
+      isAuthenticated: true,
+    },
+    {
+      name: 'a stored organisation the user left, one other',
+      start: { memberOf: [102], stored: 101 },
+      route: 'BottomTab',
+      isAuthenticated: true,
+      selected: 102,
+    },
+    {
+      name: 'a stored id equal only loosely',
+      start: { memberOf: [101, 102], stored: '101' },
+      route: 'PickCompanyScreen',
+      isAuthenticated: true,
+    },
+    {
+      name: 'an unreadable stored organisation, one organisation',
+      start: { memberOf: [101], stored: { unreadable: '{"org_id":' } },
+      route: 'BottomTab',
+      isAuthenticated: true,
+      selected: 101,
+    },
+    {
+      name: 'an unreadable stored organisation, two',
+      start: { memberOf: [101, 102], stored: { unreadable: 'org 101' } },
+      route: 'PickCompanyScreen',
+      isAuthenticated: true,
+    },
+  ])('$name: goes to $route', async ({ start, route, isAuthenticated, selected }) => {
+    const user = await prepare(start);
+    const storedBefore = await AsyncStorage.getItem(ORG_KEY);
+    const app = renderApp();
+
+    // Replaced, not pushed: the router is no longer in the stack.
+    expect(await app.arrivedAt(route)).toEqual([route]);
+    const state = app.store();
+    expect(state.isAuthenticated).toBe(isAuthenticated);
+    expect(state.organization?.org_id).toBe(selected);
+    if (start.memberOf && !start.refused) {
+      expect(state.user?.email).toBe(user?.email);
+      expect(state.organizations.map((org) => org.org_id)).toEqual(start.memberOf);
+    }
+    if (selected === undefined) {
+      expect(await AsyncStorage.getItem(ORG_KEY)).toBe(storedBefore);
+    } else {
+      // The selection stores the record the backend sent, every member kept.
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem(ORG_KEY)) ?? 'null')).toEqual(
+          state.organization,
+        ),
+      );
+    }
+    if (route === 'PickCompanyScreen') {
+      // Let the screen's own reload finish inside the test.
+      await waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
+    }
+    if (user) await admin.clearFaults(user.sub);
+  });
+
+  test('a stored locale is applied on the way to the tabs and not written again', async () => {
+    await AsyncStorage.setItem(LOCALE_KEY, JSON.stringify('nb'));
+    await prepare({ memberOf: [101] });
+    // The storage module is Jest's fake: its calls can be counted.
+    const localeWrites = () =>
+      (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === LOCALE_KEY).length;
+    const writesBefore = localeWrites();
+    const app = renderApp({ locale: 'en-US' });
+    await app.arrivedAt('BottomTab');
+    expect(app.localization().locale).toBe('nb');
+    expect(localeWrites()).toBe(writesBefore);
+  });
+
+  test.each([
+    ['for nobody signed in', JSON.stringify('nb'), undefined, 'SignInScreen'],
+    ['when it cannot be parsed', 'nb', [101], 'BottomTab'],
+  ] as const)('a stored locale is not applied %s', async (_, text, memberOf, route) => {
+    await AsyncStorage.setItem(LOCALE_KEY, text);
+    await prepare({ memberOf: memberOf ? [...memberOf] : undefined });
+    const app = renderApp({ locale: 'en-US' });
+    await app.arrivedAt(route);
+    expect(app.localization().locale).toBe('en-US');
+  });
+});

@@ -1,0 +1,7 @@
+import type { AuthenticateResult, Organization } from '@/services/types';
+
+/** The reply's organisations; a reply without a list of them counts as none. */
+export function organizationsOf(reply: AuthenticateResult | null | undefined): Organization[] {
+  const orgs = reply?.orgs;
+  return Array.isArray(orgs) ? orgs : [];
+}
