@@ -4,8 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
+import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
+import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { ReportScreen } from '@/screens/report/ReportScreen';
 
 import type {
   AccountStackParamList,
@@ -26,7 +30,7 @@ function ReportStackScreen() {
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
-        component={PlaceholderScreen}
+        component={ReportScreen}
         options={{ headerShown: false }}
       />
     </ReportStack.Navigator>
@@ -106,18 +110,24 @@ export function NavigationMap() {
       />
       <RootStack.Screen
         name="SignInScreen"
-        component={PlaceholderScreen}
+        component={SignInScreen}
         options={{ headerShown: false }}
       />
       <RootStack.Screen
         name="PickCompanyScreen"
-        component={PlaceholderScreen}
+        component={PickCompanyScreen}
         options={{ headerShown: false }}
       />
       <RootStack.Screen
         name="ForgotPasswordScreen"
-        component={PlaceholderScreen}
-        options={{ headerShown: true, title: '', headerBackTitle: '' }}
+        component={ForgotPasswordScreen}
+        options={{
+          headerShown: true,
+          title: '',
+          headerBackTitle: '',
+          headerBackButtonDisplayMode: 'minimal',
+          headerShadowVisible: false,
+        }}
       />
       <RootStack.Screen name="BottomTab" component={BottomTab} options={{ headerShown: false }} />
     </RootStack.Navigator>

@@ -1,0 +1,374 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+
+import { standIns } from './env';
+import { expect, test } from './fixtures';
+import { signInOnHostedPage } from './signIn';
+
+const SCREENS = 'e2e/.artifacts/screens';
+const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
+
+const PICTURE = {
+  name: 'site-photo.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(resolve(__dirname, '../src/assets/improvement.png')),
+};
+const PDF = {
+  name: 'inspection.report.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  ),
+};
+
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+type Kind = 'nonconformity' | 'improvement' | 'critical';
+
+async function signIn(page: Page, locale?: string) {
+  if (locale) {
+    await page.addInitScript((value) => {
+      window.localStorage.setItem('X-Selected-Locale', JSON.stringify(value));
+    }, locale);
+  }
+  await page.goto('/');
+  await signInOnHostedPage(page, 'solo@tovrel.test');
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+}
+
+async function attach(page: Page, file: typeof PICTURE) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('attachment-button').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+async function pick(page: Page, picker: string, row: string) {
+  await page.getByTestId(`${picker}-open`).click();
+  await page.getByTestId(row).click();
+  await page.getByTestId(`${picker}-done`).click();
+}
+
+async function pickDate(page: Page, value: string) {
+  await page.getByTestId('date-button').click();
+  await page.getByTestId('date-input').fill(value);
+  await page.getByTestId('date-confirm').click();
+}
+
+async function submit(page: Page): Promise<Record<string, unknown>> {
+  await expect(page.getByTestId('form-submit')).toBeEnabled();
+  await page.getByTestId('form-submit').click();
+  const [saved] = await Promise.all([
+    page.waitForRequest(
+      (request: Request) =>
+        request.url().endsWith('/nonconformity/saveReport') && request.method() === 'POST',
+    ),
+    page.getByTestId('confirm-ok').click(),
+  ]);
+  await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+  await settled(page, 'alert-banner');
+  return saved.postDataJSON() as Record<string, unknown>;
+}
+
+interface Stored {
+  record: Record<string, unknown>;
+  row: { owner_sub: string | null };
+}
+
+/** What the stand-in backend holds for the report, and the row it keeps it in. */
+async function stored(request: APIRequestContext, repId: unknown): Promise<Stored> {
+  const reply = await request.get(`${standIns.backend}/_dev/reports/${String(repId)}`, {
+    headers: ADMIN,
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Stored;
+}
+
+/** Each attachment is the uploaded file, served back at its address. */
+async function expectServedAttachments(
+  request: APIRequestContext,
+  report: Record<string, unknown>,
+) {
+  const attachments = report.attachment as { id: string; image: string; fileName: string }[];
+  expect(attachments.map((entry) => entry.fileName.split('/').pop())).toEqual([
+    PICTURE.name,
+    PDF.name,
+  ]);
+  for (const [entry, file] of [
+    [attachments[0], PICTURE],
+    [attachments[1], PDF],
+  ] as const) {
+    expect(entry.fileName).toMatch(/^[0-9a-f-]{36}\/.+/);
+    expect(entry.image).toBe(`${standIns.s3}/tovrel-attachments-local/public/${entry.fileName}`);
+    const reply = await request.get(entry.image);
+    expect(reply.ok()).toBe(true);
+    expect(Buffer.from(await reply.body()).equals(file.buffer)).toBe(true);
+  }
+}
+
+/** Sheets slide and dialogs fade (CSS animations on the web): a screenshot waits for them. */
+async function still(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
+/** A screenshot after everything has come to rest. */
+async function shoot(page: Page, name: string) {
+  await still(page);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** Sheets slide in: a screenshot waits until the sheet has reached the top. */
+async function settled(page: Page, testId: string) {
+  await expect
+    .poll(async () => (await page.getByTestId(testId).boundingBox())?.y, { timeout: 5_000 })
+    .toBe(0);
+}
+
+async function openForm(page: Page, kind: Kind) {
+  await page.getByTestId(`report-card-${kind}`).click();
+  await expect(page.getByTestId(`${kind}-form`)).toBeVisible();
+  await settled(page, `${kind}-form`);
+}
+
+async function fillCommon(page: Page) {
+  await page.getByTestId('field-name').fill('Forklift blocked the fire exit');
+  await page.getByTestId('field-description').fill('Pallets stacked in front of door B.');
+  await pickDate(page, '2026-03-05T14:07');
+  await page.getByTestId('field-location').fill('Hall 2');
+}
+
+test.describe('making a report by form', () => {
+  test('a nonconformity with a picture and a PDF arrives as made, and the banner shows over the chooser', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await signIn(page);
+    await shoot(page, 'chooser-en');
+    await openForm(page, 'nonconformity');
+    await shoot(page, 'nonconformity-empty-en');
+
+    await fillCommon(page);
+    await page.getByTestId('department-picker-open').click();
+    await page.getByTestId('department-row-d-101-hms').click();
+    await settled(page, 'department-picker-sheet');
+    await shoot(page, 'department-picker-en');
+    await page.getByTestId('department-picker-done').click();
+    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
+    await page.getByTestId('tag-picker-open').click();
+    // Marked in reverse order: the report lists them in the order of the list.
+    await page.getByTestId('tag-row-3').click();
+    await page.getByTestId('tag-row-1').click();
+    await page.getByTestId('tag-row-2').click();
+    await page.getByTestId('tag-row-2').click();
+    await settled(page, 'tag-picker-sheet');
+    await shoot(page, 'tag-picker-en');
+    await page.getByTestId('tag-picker-done').click();
+    await pick(page, 'cause-picker', 'tag-row-12');
+    await page.getByTestId('field-measures').fill('Moved the pallets.');
+    await page.getByTestId('field-suggestion').fill('Mark the floor in front of exits.');
+    await attach(page, PICTURE);
+    await attach(page, PDF);
+    await expect(page.getByTestId('attachment-tile-uploading')).toHaveCount(0);
+    await expect(
+      page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
+    ).toHaveCount(1);
+    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+    await shoot(page, 'nonconformity-filled-en');
+
+    const sent = await submit(page);
+    await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    await shoot(page, 'success-banner-en');
+
+    const { record, row } = await stored(request, sent.rep_id);
+    expect(record).toEqual({
+      rep_id: sent.rep_id,
+      created_at: expect.stringMatching(ISO_UTC),
+      type: 'Nonconformity',
+      status: 'Ongoing',
+      name: 'Forklift blocked the fire exit',
+      description: 'Pallets stacked in front of door B.',
+      date: '05.03.2026',
+      time: '14:07',
+      location: 'Hall 2',
+      department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+      measures: 'Moved the pallets.',
+      suggestion: 'Mark the floor in front of exits.',
+      nonconformity_tags: {
+        type: [
+          { id: 1, tagName: 'Prosessavvik', dueDate: 14 },
+          { id: 3, tagName: 'Dokumentasjon', dueDate: 30 },
+        ],
+        cause: [{ id: 12, tagName: 'Utstyrssvikt', dueDate: 7 }],
+      },
+      comment: [],
+      reporter_type: { userName: expect.any(String), isAnonymous: false },
+      attachment: expect.any(Array),
+    });
+    expect(row.owner_sub).toBeTruthy();
+    await expectServedAttachments(request, record);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an improvement suggestion with a picture and a PDF arrives as made', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await signIn(page);
+    await openForm(page, 'improvement');
+    await shoot(page, 'improvement-empty-en');
+    await fillCommon(page);
+    await pick(page, 'department-picker', 'department-row-d-101-prod');
+    await pick(page, 'tag-picker', 'tag-row-22');
+    await page.getByTestId('field-measures').fill('I can keep the aisle clear.');
+    await attach(page, PICTURE);
+    await attach(page, PDF);
+    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+
+    // A file card downloads its file, named after the file alone, in the browser.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByText('inspection.report.pd ...').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(PDF.name);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
+    await expect(page.getByTestId('alert-banner-message')).toHaveText(`on location: ${PDF.name}`);
+    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+    await shoot(page, 'improvement-filled-en');
+
+    const sent = await submit(page);
+    const { record } = await stored(request, sent.rep_id);
+    expect(record).toEqual({
+      rep_id: sent.rep_id,
+      created_at: expect.stringMatching(ISO_UTC),
+      type: 'Improvement',
+      status: 'Ongoing',
+      name: 'Forklift blocked the fire exit',
+      description: 'Pallets stacked in front of door B.',
+      date: '05.03.2026',
+      time: '14:07',
+      location: 'Hall 2',
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      measures: 'I can keep the aisle clear.',
+      suggestion: '',
+      types: [],
+      cause: [],
+      improvement_tags: { improvement: [{ id: 22, tagName: 'Sikkerhet', dueDate: 14 }] },
+      reporter_type: { userName: expect.any(String), isAnonymous: false },
+      attachment: expect.any(Array),
+    });
+    await expectServedAttachments(request, record);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an anonymous critical notification with a picture and a PDF goes to the chosen leader and names nobody', async ({
+    page,
+    request,
+    consoleErrors,
+  }) => {
+    await signIn(page);
+    await openForm(page, 'critical');
+    await shoot(page, 'critical-empty-en');
+    await page.getByTestId('anonymous-checkbox').click();
+    await expect(page.getByTestId('anonymous-warning')).toBeVisible();
+    await fillCommon(page);
+    await page.getByTestId('department-picker-open').click();
+    await page.getByTestId('department-row-l-101-2').click();
+    await settled(page, 'department-picker-sheet');
+    await shoot(page, 'leader-picker-en');
+    await page.getByTestId('department-picker-done').click();
+    await expect(page.getByTestId('chosen-leader')).toHaveText('Øyvind Fjeld');
+    await pick(page, 'tag-picker', 'tag-row-32');
+    await attach(page, PICTURE);
+    await attach(page, PDF);
+    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+    await shoot(page, 'critical-filled-top-en');
+    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+    await shoot(page, 'critical-filled-en');
+
+    const sent = await submit(page);
+    const { record, row } = await stored(request, sent.rep_id);
+    expect(record).toEqual({
+      rep_id: sent.rep_id,
+      created_at: expect.stringMatching(ISO_UTC),
+      type: 'Critical',
+      status: 'Ongoing',
+      name: 'Forklift blocked the fire exit',
+      description: 'Pallets stacked in front of door B.',
+      date: '05.03.2026',
+      time: '14:07',
+      location: 'Hall 2',
+      assignee: 'l-101-2',
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1 }] },
+      reporter_type: { userName: 'anonymous', isAnonymous: true },
+      attachment: expect.any(Array),
+    });
+    expect(row.owner_sub).toBeNull();
+    await expectServedAttachments(request, record);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('an unsupported file shows the error in the form banner', async ({ page }) => {
+    await signIn(page);
+    await openForm(page, 'nonconformity');
+    await attach(page, { name: 'notes', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await expect(page.getByTestId('form-banner-title')).toHaveText('Unsupported file format');
+    await settled(page, 'form-banner');
+    await expect(page.getByTestId('form-banner-message')).toHaveText(
+      'The selected file format is unsupported',
+    );
+    await shoot(page, 'unsupported-file-en');
+    await expect(page.locator('[data-testid^="attachment-tile-"]')).toHaveCount(0);
+  });
+
+  test('the forms in Bokmål', async ({ page }) => {
+    await signIn(page, 'nb');
+    await expect(page.getByText('Hva vil du rapportere?')).toBeVisible();
+    await shoot(page, 'chooser-nb');
+    const rows = {
+      nonconformity: ['department-row-d-101-prod', 'tag-row-1'],
+      improvement: ['department-row-d-101-prod', 'tag-row-21'],
+      critical: ['department-row-l-101-1', 'tag-row-31'],
+    } as const;
+    for (const kind of ['nonconformity', 'improvement', 'critical'] as const) {
+      await openForm(page, kind);
+      await shoot(page, `${kind}-empty-nb`);
+      if (kind === 'critical') await page.getByTestId('anonymous-checkbox').click();
+      await fillCommon(page);
+      await page.getByTestId('department-picker-open').click();
+      await page.getByTestId(rows[kind][0]).click();
+      await settled(page, 'department-picker-sheet');
+      await shoot(page, `${kind}-choice-picker-nb`);
+      await page.getByTestId('department-picker-done').click();
+      await page.getByTestId('tag-picker-open').click();
+      await page.getByTestId(rows[kind][1]).click();
+      await settled(page, 'tag-picker-sheet');
+      await shoot(page, `${kind}-tag-picker-nb`);
+      await page.getByTestId('tag-picker-done').click();
+      await shoot(page, `${kind}-filled-top-nb`);
+      await attach(page, PICTURE);
+      await attach(page, PDF);
+      await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+      await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+      await shoot(page, `${kind}-filled-nb`);
+      if (kind === 'critical') {
+        await submit(page);
+        await expect(page.getByTestId('critical-form')).toHaveCount(0);
+        await shoot(page, 'success-banner-nb');
+      } else {
+        await page.getByTestId('form-close').click();
+        await shoot(page, `${kind}-close-confirm-nb`);
+        await page.getByTestId('confirm-ok').click();
+      }
+      await expect(page.getByTestId(`${kind}-form`)).toHaveCount(0);
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { Entypo } from '@expo/vector-icons';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useLocalization } from '@/localization/LocalizationContext';
+import { pickDocument, readFileBytes } from '@/services/files';
+import { logWarn } from '@/services/log';
+import { useDropDown } from '@/state/DropDownContext';
+
+import type { AlertBannerHandle } from './AlertBanner';
+import { isAllowedFile } from './attachmentNames';
+
+export interface AttachmentButtonProps {
+  upload: (fileName: string, content: Uint8Array, localUri: string) => void;
+  disabled?: boolean;
+  /** Where a refused format is reported; the app-wide banner when not given. */
+  alertRef?: RefObject<AlertBannerHandle | null>;
+}
+
+export function AttachmentButton({ upload, disabled = false, alertRef }: AttachmentButtonProps) {
+  const { t } = useLocalization();
+  const appBanner = useDropDown().ref;
+  const color = disabled ? '#858585' : '#1c1c1c';
+
+  const pick = async () => {
+    const picked = await pickDocument().catch((error: unknown) => {
+      logWarn('document picker', error);
+      return undefined;
+    });
+    if (!picked) return;
+    if (!isAllowedFile(picked.name)) {
+      (alertRef ?? appBanner).current?.alertWithType(
+        'error',
+        'Unsupported file format',
+        'The selected file format is unsupported',
+      );
+      return;
+    }
+    let content: Uint8Array;
+    try {
+      content = await readFileBytes(picked.uri);
+    } catch (error) {
+      logWarn('reading the picked file', error);
+      return;
+    }
+    upload(picked.name, content, picked.uri);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : pick}
+      style={styles.button}
+      testID="attachment-button"
+    >
+      <Entypo name="attachment" size={24} color={color} />
+      <Text style={[styles.label, { color }]}>{t('addAttachments')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#eee',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  label: { fontSize: 16 },
+});

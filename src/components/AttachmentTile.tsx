@@ -1,0 +1,160 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { downloadToDocuments } from '@/services/files';
+import { describe } from '@/services/log';
+import { useDropDown } from '@/state/DropDownContext';
+
+import { cardTitle, displayNameOf, extensionOf, isPicture } from './attachmentNames';
+import { ImageViewer } from './ImageViewer';
+import { OutlineIcon } from './OutlineIcon';
+import { colorDark, colorPurple, reportTitle } from './palette';
+
+const documentImage: ImageSourcePropType = require('@/assets/document.png');
+
+export interface AttachmentTileProps {
+  /** The attachment's address, or the local address of the file being uploaded. */
+  image: string;
+  uploading?: boolean;
+  editable?: boolean;
+  attachmentId?: string;
+  removeAttachment?: (attachmentId: string) => void;
+}
+
+export function AttachmentTile(props: AttachmentTileProps) {
+  return isPicture(props.image) ? <PictureTile {...props} /> : <FileCard {...props} />;
+}
+
+function tileTestID({ uploading, attachmentId }: AttachmentTileProps): string {
+  return uploading ? 'attachment-tile-uploading' : `attachment-tile-${attachmentId ?? ''}`;
+}
+
+function PictureTile(props: AttachmentTileProps) {
+  const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
+  const [loading, setLoading] = useState(true);
+  const [viewing, setViewing] = useState(false);
+  return (
+    <View style={styles.pictureTile} testID={tileTestID(props)}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        onPress={() => setViewing(true)}
+        style={styles.thumbnailCover}
+        testID={`${tileTestID(props)}-open`}
+      >
+        <Image
+          source={{ uri: image }}
+          resizeMode="cover"
+          style={styles.thumbnail}
+          onLoadStart={() => setLoading(true)}
+          onLoadEnd={() => setLoading(false)}
+        />
+        {loading || uploading ? (
+          <View style={styles.veil}>
+            <ActivityIndicator size="small" color="white" />
+          </View>
+        ) : null}
+      </Pressable>
+      {editable ? (
+        <RemoveControl onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
+      ) : null}
+      {viewing ? <ImageViewer uri={image} visible onClose={() => setViewing(false)} /> : null}
+    </View>
+  );
+}
+
+function FileCard(props: AttachmentTileProps) {
+  const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
+  const appBanner = useDropDown().ref;
+  const displayName = displayNameOf(image);
+
+  const download = async () => {
+    try {
+      const saved = await downloadToDocuments(image, displayName);
+      appBanner.current?.alertWithType('success', 'File downloaded', `on location: ${saved}`);
+    } catch (error) {
+      appBanner.current?.alertWithType('error', 'Error downloading file', describe(error).message);
+    }
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={uploading ? undefined : download}
+      style={styles.card}
+      testID={tileTestID(props)}
+    >
+      <View style={styles.cardIcon}>
+        <Image source={documentImage} style={styles.documentImage} />
+        {uploading ? <ActivityIndicator size="small" color={colorPurple} /> : null}
+      </View>
+      <View style={styles.cardText}>
+        <Text numberOfLines={1} style={styles.cardTitle}>
+          {uploading ? 'Uploading.....' : cardTitle(displayName)}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardExtension}>
+          {extensionOf(image).toUpperCase()}
+        </Text>
+      </View>
+      {editable ? (
+        <RemoveControl size={28} onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function RemoveControl({ onPress, size = 35 }: { onPress: () => void; size?: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Remove"
+      hitSlop={6}
+      onPress={onPress}
+      testID="attachment-remove"
+    >
+      <OutlineIcon name="close-circle" size={size} color={colorPurple} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pictureTile: { width: 100, alignItems: 'center' },
+  thumbnailCover: {
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#f2f2f2',
+  },
+  thumbnail: { width: 100, height: 100 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(186, 186, 186, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '80%',
+    height: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: reportTitle,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    gap: 10,
+  },
+  cardIcon: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  documentImage: { width: 30, height: 30 },
+  cardText: { flex: 1 },
+  cardTitle: { color: colorDark, fontSize: 14, fontWeight: '500' },
+  cardExtension: { color: reportTitle, fontSize: 13, marginTop: 4 },
+});

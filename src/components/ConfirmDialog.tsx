@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLocalization } from '@/localization/LocalizationContext';
+
+import { globalStyles } from './globalStyles';
+import { colorDark, colorPurple } from './palette';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  /** Only closes the dialog. */
+  onCancel: () => void;
+  onOk: () => void;
+}
+
+/**
+ * A confirmation with Cancel and Okay, drawn by the app itself: the system
+ * dialog of React Native does nothing in a browser.
+ */
+export function ConfirmDialog({ visible, title, message, onCancel, onOk }: ConfirmDialogProps) {
+  const { t } = useLocalization();
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <View accessibilityRole="alert" style={styles.dialog} testID="confirm-dialog">
+          <Text style={[globalStyles.body, styles.title]}>{title}</Text>
+          {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={styles.button}
+              testID="confirm-cancel"
+            >
+              <Text style={[globalStyles.body, styles.cancel]}>{t('cancel')}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={onOk}
+              style={styles.button}
+              testID="confirm-ok"
+            >
+              <Text style={[globalStyles.body, styles.ok]}>{t('ok')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 320,
+    backgroundColor: 'white',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  title: {
+    color: colorDark,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+  },
+  message: { color: colorDark, textAlign: 'center', paddingHorizontal: 20, paddingTop: 8 },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c7cc',
+  },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c8c7cc' },
+  button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
+  cancel: { color: colorPurple },
+  ok: { color: colorPurple, fontWeight: '600' },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { DepartmentRef, SubDepartment } from '@/services/types';
+
+import { colorDark, colorGreyMenu } from './palette';
+import { PickerOpenButton } from './PickerOpenButton';
+import { PickerSheet } from './PickerSheet';
+
+/** A department of the company tree or a leader: both have this shape. */
+export interface PickerEntry {
+  id: string;
+  name: string;
+  departments?: SubDepartment[];
+}
+
+export interface DepartmentPickerProps {
+  departments: PickerEntry[] | undefined;
+  selectedDept: DepartmentRef;
+  /** Called with the tapped entry's id; the form looks the entry up. */
+  setSelectedDepartment: (id: string) => void;
+  /** True when the list holds the leaders who receive a critical notification. */
+  isCriticalReporting?: boolean;
+}
+
+export function DepartmentPicker({
+  departments,
+  selectedDept,
+  setSelectedDepartment,
+  isCriticalReporting = false,
+}: DepartmentPickerProps) {
+  const { t } = useLocalization();
+  const [shown, setShown] = useState(false);
+  const [entries, setEntries] = useState<PickerEntry[]>(departments ?? []);
+  const [received, setReceived] = useState(departments);
+  if (received !== departments) {
+    setReceived(departments);
+    if (departments) setEntries(departments);
+  }
+
+  return (
+    <>
+      <PickerOpenButton
+        label={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
+        onPress={() => setShown(true)}
+        testID="department-picker-open"
+      />
+      <PickerSheet visible={shown} onClose={() => setShown(false)} testID="department-picker">
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {entries.map((entry) => {
+            const chosen = entry.id === selectedDept.id;
+            return (
+              <Pressable
+                key={entry.id}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setSelectedDepartment(entry.id)}
+                style={[styles.entry, { backgroundColor: chosen ? colorDark : colorGreyMenu }]}
+                testID={`department-row-${entry.id}`}
+              >
+                <Text style={styles.name}>{entry.name}</Text>
+                {(entry.departments ?? []).map((sub) => (
+                  <Text key={String(sub.dept_id)} style={styles.sub}>
+                    {sub.dept_name}
+                  </Text>
+                ))}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </PickerSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: '70%' },
+  listContent: { gap: 10, paddingBottom: 8 },
+  entry: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 14 },
+  name: { color: 'white', fontSize: 16, fontWeight: '600' },
+  sub: { color: '#F6F6FF', fontSize: 16, marginTop: 4 },
+});

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OutlineIcon } from './OutlineIcon';
+import { PrimaryButton } from './PrimaryButton';
+
+export interface PickerSheetProps {
+  visible: boolean;
+  /** The close control, "Done" and the system back action all end here. */
+  onClose: () => void;
+  children: ReactNode;
+  testID: string;
+}
+
+/** The light grey sheet of the choice pickers: a close control at the top, "Done" at the bottom. */
+export function PickerSheet({ visible, onClose, children, testID }: PickerSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      testID={`${testID}-modal`}
+    >
+      <View
+        style={[styles.panel, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
+        testID={`${testID}-sheet`}
+      >
+        <View style={styles.top}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={onClose}
+            testID={`${testID}-close`}
+          >
+            <OutlineIcon name="close-outline" size={32} color="#8F9BB3" />
+          </Pressable>
+        </View>
+        <View style={styles.body}>{children}</View>
+        <PrimaryButton title="Done" onPress={onClose} testID={`${testID}-done`} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#f0f0f0', paddingHorizontal: 20 },
+  top: { alignItems: 'flex-end' },
+  body: { flex: 1, marginTop: 8, marginBottom: 16 },
+});

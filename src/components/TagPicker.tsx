@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { useLocalization } from '@/localization/LocalizationContext';
+import type { Tag } from '@/services/types';
+
+import { globalStyles } from './globalStyles';
+import { OutlineIcon } from './OutlineIcon';
+import { colorDark, colorGreyMenu } from './palette';
+import { PickerOpenButton } from './PickerOpenButton';
+import { PickerSheet } from './PickerSheet';
+
+const ROW_TEXT = '#dfddc7';
+
+export interface TagPickerProps {
+  tagData: Tag[];
+  /** Receives the working list, with its marks, whenever the sheet closes. */
+  setSelectedTags: (tags: Tag[]) => void;
+  /** Prefix of the test ids, for a form that holds two pickers. */
+  testID?: string;
+}
+
+/** Marks the first tag with the id, or inverts its mark. */
+function toggled(tags: Tag[], id: Tag['id']): Tag[] {
+  const index = tags.findIndex((tag) => tag.id === id);
+  if (index < 0) return tags;
+  const next = [...tags];
+  next[index] = { ...tags[index], selected: !tags[index].selected };
+  return next;
+}
+
+function matching(tags: Tag[], search: string): Tag[] {
+  if (search === '') return tags;
+  const wanted = search.toUpperCase();
+  return tags.filter((tag) =>
+    String(tag.tagName ?? '')
+      .toUpperCase()
+      .includes(wanted),
+  );
+}
+
+export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: TagPickerProps) {
+  const { t } = useLocalization();
+  const [shown, setShown] = useState(false);
+  const [search, setSearch] = useState('');
+  const [working, setWorking] = useState<Tag[]>(tagData);
+  // A different list from the form replaces the working one.
+  const [received, setReceived] = useState<Tag[]>(tagData);
+  if (received !== tagData) {
+    setReceived(tagData);
+    setWorking(tagData);
+  }
+
+  const open = () => {
+    setSearch('');
+    setShown(true);
+  };
+  const close = () => {
+    setShown(false);
+    setSelectedTags(working);
+  };
+
+  return (
+    <>
+      <PickerOpenButton label={t('pickType')} onPress={open} testID={`${testID}-open`} />
+      <PickerSheet visible={shown} onClose={close} testID={testID}>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={t('search')}
+          placeholderTextColor={colorGreyMenu}
+          autoCorrect={false}
+          style={[globalStyles.body, styles.search]}
+          testID={`${testID}-search`}
+        />
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {matching(working, search).map((tag) => (
+            <Pressable
+              key={String(tag.id)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: !!tag.selected }}
+              onPress={() => setWorking((list) => toggled(list, tag.id))}
+              style={[styles.row, tag.selected ? styles.rowSelected : styles.rowUnselected]}
+              testID={`tag-row-${tag.id}`}
+            >
+              <Text style={[globalStyles.callout, styles.rowText]}>{tag.tagName}</Text>
+              {tag.selected ? (
+                <OutlineIcon name="checkmark-outline" size={20} color={ROW_TEXT} />
+              ) : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </PickerSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    borderWidth: 1,
+    borderColor: colorGreyMenu,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    color: colorDark,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+  },
+  list: { maxHeight: '80%' },
+  listContent: { gap: 8, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  rowSelected: { backgroundColor: '#393e46' },
+  rowUnselected: { backgroundColor: '#979797' },
+  rowText: { flex: 1, color: ROW_TEXT, fontWeight: '500' },
+});

@@ -1,0 +1,186 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+import { useRef } from 'react';
+
+import { appConfig } from '@/config/appConfig';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+
+import { AlertBanner, type AlertBannerHandle } from '../AlertBanner';
+import { AttachmentButton } from '../AttachmentButton';
+import { AttachmentTile } from '../AttachmentTile';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  class MockFile {
+    static downloadFileAsync = jest.fn();
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    bytes = jest.fn(() => mockRead(this.uri));
+  }
+  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
+});
+
+let mockRead: (uri: string) => Promise<Uint8Array>;
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+const downloadFileAsync = File.downloadFileAsync as unknown as jest.Mock;
+const STORE = appConfig.s3BucketUrl;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockRead = async () => new Uint8Array([1, 2, 3]);
+});
+
+function picks(name: string) {
+  getDocumentAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ name, uri: `file:///cache/${name}`, lastModified: 0 }],
+  });
+}
+
+function ButtonHost({ upload, disabled }: { upload: jest.Mock; disabled?: boolean }) {
+  const banner = useRef<AlertBannerHandle | null>(null);
+  return (
+    <>
+      <AttachmentButton upload={upload} disabled={disabled} alertRef={banner} />
+      <AlertBanner ref={banner} testID="form-banner" />
+    </>
+  );
+}
+
+describe('AttachmentButton', () => {
+  test.each([
+    ['report.final.pdf', true],
+    ['photo.jpg', true],
+    ['scan.gif', true],
+    ['notes', false],
+    ['PHOTO.JPG', false],
+    ['diagram.svg', false],
+  ])('%s accepted: %s', async (name, accepted) => {
+    const upload = jest.fn();
+    picks(name);
+    renderWithProviders(<ButtonHost upload={upload} />);
+    fireEvent.press(screen.getByTestId('attachment-button'));
+    if (accepted) {
+      await waitFor(() =>
+        expect(upload).toHaveBeenCalledWith(
+          name,
+          new Uint8Array([1, 2, 3]),
+          `file:///cache/${name}`,
+        ),
+      );
+    } else {
+      expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
+        'Unsupported file format',
+      );
+      expect(screen.getByTestId('form-banner-message')).toHaveTextContent(
+        'The selected file format is unsupported',
+      );
+      expect(upload).not.toHaveBeenCalled();
+      // The refusal goes to the banner given, not the app-wide one.
+      expect(screen.queryByTestId('alert-banner')).toBeNull();
+    }
+  });
+
+  test('a cancelled picker, an unreadable file and a disabled button do nothing', async () => {
+    const upload = jest.fn();
+    getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    const view = renderWithProviders(<ButtonHost upload={upload} />);
+    fireEvent.press(screen.getByTestId('attachment-button'));
+    await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(1));
+
+    picks('broken.pdf');
+    mockRead = async () => {
+      throw new Error('gone');
+    };
+    fireEvent.press(screen.getByTestId('attachment-button'));
+    await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(2));
+
+    view.rerender(<ButtonHost upload={upload} disabled />);
+    fireEvent.press(screen.getByTestId('attachment-button'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(getDocumentAsync).toHaveBeenCalledTimes(2);
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('form-banner')).toBeNull();
+  });
+});
+
+describe('AttachmentTile', () => {
+  test.each([
+    ['a gif is a file card', `${STORE}u1/scan.gif`, 'scan.gif', 'GIF'],
+    [
+      'a long name is cut to 20 characters',
+      `${STORE}u2/quarterly-report-summary.xlsx`,
+      'quarterly-report-sum ...',
+      'XLSX',
+    ],
+    [
+      'a name of exactly 20 characters is not cut',
+      `${STORE}u3/abcdefghijklmnop.pdf`,
+      'abcdefghijklmnop.pdf',
+      'PDF',
+    ],
+    ['a key without "/" is shown whole', `${STORE}minutes.docx`, 'minutes.docx', 'DOCX'],
+  ])('%s', (_, image, title, extension) => {
+    renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(extension)).toBeTruthy();
+  });
+
+  test('the uploading card reads "Uploading....." uncut', () => {
+    renderWithProviders(
+      <AttachmentTile image="file:///cache/quarterly-report-summary.xlsx" uploading />,
+    );
+    expect(screen.getByText('Uploading.....')).toBeTruthy();
+  });
+
+  test.each(['png', 'jpg', 'jpeg', 'svg'])(
+    'a %s is a picture tile that opens the viewer',
+    (extension) => {
+      const remove = jest.fn();
+      renderWithProviders(
+        <AttachmentTile
+          image={`${STORE}u/p.${extension}`}
+          attachmentId="p1"
+          editable
+          removeAttachment={remove}
+        />,
+      );
+      expect(screen.queryByText(extension.toUpperCase())).toBeNull();
+      fireEvent.press(screen.getByTestId('attachment-tile-p1-open'));
+      expect(screen.getByTestId('image-viewer')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('image-viewer-close'));
+      expect(screen.queryByTestId('image-viewer')).toBeNull();
+      fireEvent.press(screen.getByTestId('attachment-remove'));
+      expect(remove).toHaveBeenCalledWith('p1');
+    },
+  );
+
+  test('tapping a card downloads into the document directory under the file name alone', async () => {
+    downloadFileAsync.mockImplementation(async (_url: string, target: { uri: string }) => target);
+    const image = `${STORE}1b4e28ba-2fa1-11d2-883f-0016d3cca427/report.final.pdf`;
+    renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
+    fireEvent.press(screen.getByTestId('attachment-tile-a'));
+    expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent('File downloaded');
+    expect(screen.getByTestId('alert-banner-message')).toHaveTextContent(
+      'on location: file:///documents/report.final.pdf',
+    );
+    expect(downloadFileAsync).toHaveBeenCalledWith(image, expect.anything(), { idempotent: true });
+  });
+
+  test.each([
+    ['a failed download', `${STORE}u/report.pdf`, 'Request failed with status 404'],
+    ['a name of ".."', `${STORE}u/..`, 'Cannot save a file named ".."'],
+    ['an address ending in "/"', 'https://elsewhere.example/files/', 'Cannot save a file named ""'],
+  ])('%s shows the download error', async (_, image, message) => {
+    downloadFileAsync.mockRejectedValue(new Error('Request failed with status 404'));
+    renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
+    fireEvent.press(screen.getByTestId('attachment-tile-a'));
+    expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
+      'Error downloading file',
+    );
+    expect(screen.getByTestId('alert-banner-message')).toHaveTextContent(message);
+  });
+});

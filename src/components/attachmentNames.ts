@@ -1,0 +1,54 @@
+import { appConfig } from '@/config/appConfig';
+
+/** Compared exactly as written: PHOTO.JPG is not a jpg. */
+export const ALLOWED_EXTENSIONS = [
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'pdf',
+  'xls',
+  'xlsx',
+  'doc',
+  'docx',
+  'txt',
+  'log',
+] as const;
+
+export const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'svg'] as const;
+
+/** What follows the last "."; a name without one is its own extension. */
+export function extensionOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+export function isAllowedFile(name: string): boolean {
+  return (ALLOWED_EXTENSIONS as readonly string[]).includes(extensionOf(name));
+}
+
+export function isPicture(address: string): boolean {
+  return (PICTURE_EXTENSIONS as readonly string[]).includes(extensionOf(address));
+}
+
+/**
+ * The name a file card shows. Keys are `<uuid>/<file name>`, so the shown
+ * name is the key's last segment, the file's own name; an address outside
+ * the object store is shown whole.
+ */
+export function displayNameOf(
+  address: string,
+  storeAddress: string = appConfig.s3BucketUrl,
+): string {
+  const at = address.indexOf(storeAddress);
+  if (at < 0) return address;
+  const key = address.slice(at + storeAddress.length);
+  return key.slice(key.lastIndexOf('/') + 1);
+}
+
+const TITLE_LENGTH = 20;
+
+export function cardTitle(displayName: string): string {
+  return displayName.length > TITLE_LENGTH
+    ? `${displayName.slice(0, TITLE_LENGTH)} ...`
+    : displayName;
+}

@@ -1,0 +1,21 @@
+import { format } from 'date-fns';
+
+export interface PickedDateTime {
+  date: string;
+  time: string;
+}
+
+/** The picked moment in local time, as the report carries it. */
+export function formatPickedDateTime(moment: Date): PickedDateTime {
+  return { date: format(moment, 'dd.MM.yyyy'), time: format(moment, 'HH:mm') };
+}
+
+export interface DateTimeFieldProps {
+  date: string | null | undefined;
+  time: string | null | undefined;
+  /** Called with both texts at once when a choice is confirmed. */
+  onPick: (picked: PickedDateTime) => void;
+  /** The cancel button's text; the picker's own when not given. */
+  cancelLabel?: string;
+  testID?: string;
+}

@@ -1,0 +1,119 @@
+import { useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { OutlineIcon } from '@/components/OutlineIcon';
+import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+export interface ReportFormFrameProps {
+  /** Catalog key of the header title. */
+  title: string;
+  submitEnabled: boolean;
+  /** Called after the user confirmed the submission. */
+  onSubmit: () => void;
+  toggleModal: (shown: boolean) => void;
+  bannerRef: RefObject<AlertBannerHandle | null>;
+  testID: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every report form: a pinned header with the close control,
+ * the title and Submit; the scrolling fields; the two confirmations; and the
+ * form's own banner on top.
+ */
+export function ReportFormFrame({
+  title,
+  submitEnabled,
+  onSubmit,
+  toggleModal,
+  bannerRef,
+  testID,
+  children,
+}: ReportFormFrameProps) {
+  const { t } = useLocalization();
+  const insets = useSafeAreaInsets();
+  const [confirming, setConfirming] = useState<'submit' | 'close' | undefined>(undefined);
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <ScrollView
+        stickyHeaderIndices={[0]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}
+      >
+        <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            onPress={() => setConfirming('close')}
+            testID="form-close"
+          >
+            <OutlineIcon name="close-outline" size={30} color={colorDark} />
+          </Pressable>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {t(title)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !submitEnabled }}
+            disabled={!submitEnabled}
+            onPress={() => setConfirming('submit')}
+            style={[
+              styles.submit,
+              { backgroundColor: submitEnabled ? colorPurple : colorGreyMenu },
+            ]}
+            testID="form-submit"
+          >
+            <Text style={styles.submitText}>Submit </Text>
+          </Pressable>
+        </View>
+        <View style={styles.fields}>{children}</View>
+      </ScrollView>
+      <ConfirmDialog
+        visible={confirming === 'submit'}
+        title={t('submitReportPrompt')}
+        message=""
+        onCancel={() => setConfirming(undefined)}
+        onOk={() => {
+          setConfirming(undefined);
+          onSubmit();
+        }}
+      />
+      <ConfirmDialog
+        visible={confirming === 'close'}
+        title={t('closeReportPrompt')}
+        message={t('closeReportSubPrompt')}
+        onCancel={() => setConfirming(undefined)}
+        onOk={() => {
+          setConfirming(undefined);
+          toggleModal(false);
+        }}
+      />
+      <AlertBanner ref={bannerRef} testID="form-banner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: 'white',
+    borderBottomWidth: 1,
+    borderBottomColor: veryLightBlue,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colorDark },
+  submit: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  submitText: { color: 'white', fontWeight: '700', fontSize: 16 },
+  fields: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
+});

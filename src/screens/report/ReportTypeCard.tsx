@@ -1,0 +1,58 @@
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { globalStyles } from '@/components/globalStyles';
+import { colorDark } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
+const critical: ImageSourcePropType = require('@/assets/critical.png');
+const improvement: ImageSourcePropType = require('@/assets/improvement.png');
+const nonconformity: ImageSourcePropType = require('@/assets/nonconformity.png');
+
+const IMAGES: Record<string, ImageSourcePropType> = { nonconformity, improvement, critical };
+
+export interface ReportTypeCardProps {
+  /** Catalog key of the label. */
+  name: string;
+  type: string;
+  onReportSelect: (type: string) => void;
+}
+
+export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardProps) {
+  const { t } = useLocalization();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onReportSelect(type)}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      testID={`report-card-${type}`}
+    >
+      <Image source={IMAGES[type] ?? nonconformity} style={styles.image} />
+      <Text style={[globalStyles.title3, styles.label]}>{t(name)}</Text>
+      <Image source={arrowRightSmall} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    backgroundColor: 'white',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderWidth: 1,
+    borderColor: '#eceaf2',
+    shadowColor: '#212c32',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  pressed: { backgroundColor: '#f7f5fc' },
+  image: { width: 64, height: 64 },
+  label: { flex: 1, color: colorDark, fontWeight: '500' },
+  arrow: { width: 16, height: 16 },
+});

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Organization } from '@/services/types';
+import { resetPlatformFakes } from '@/test-utils/platformFakes';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { admin, newUser, requestsOf, selectOrganization, signInAs } from '@/test-utils/standIns';
+
+import { ReportScreen } from '../ReportScreen';
+
+const CARDS = ['nonconformity', 'improvement', 'critical'];
+const shownCards = () => CARDS.filter((kind) => screen.queryByTestId(`report-card-${kind}`));
+
+function renderFor(organization: Organization | undefined) {
+  const view = renderWithProviders(<ReportScreen />);
+  if (organization) {
+    act(() => {
+      view.store().getUserOrganizations([organization]);
+      view.store().selectOrganizaion(organization.org_id);
+    });
+  }
+  return view;
+}
+
+beforeEach(() => resetPlatformFakes());
+
+describe('ReportScreen', () => {
+  test.each<[string, unknown, string[]]>([
+    ['all three flags true', { nonconformity: true, improvement: true, critical: true }, CARDS],
+    ['all three flags false', { nonconformity: false, improvement: false, critical: false }, []],
+    ['no features record', undefined, []],
+    ['only improvement', { improvement: true }, ['improvement']],
+    [
+      'values that are not the boolean true',
+      { nonconformity: 1, improvement: 'true', critical: true },
+      ['critical'],
+    ],
+  ])(
+    '%s shows the cards %j, in order, under the organisation and the title',
+    (_, features, cards) => {
+      renderFor({ org_id: 7, org_name: 'Fjordløft Ødegård AS', features } as Organization);
+      expect(screen.getByTestId('organization-name')).toHaveTextContent('Fjordløft Ødegård AS');
+      expect(screen.getByText('What would you like to report?')).toBeTruthy();
+      expect(shownCards()).toEqual(cards);
+    },
+  );
+
+  test('without a selected organisation there is no logo and no name', () => {
+    renderFor(undefined);
+    expect(screen.queryByTestId('organization-logo')).toBeNull();
+    expect(screen.getByText('What would you like to report?')).toBeTruthy();
+  });
+
+  test('on first show the user and the company tree are stored; a failed tree leaves the forms without departments', async () => {
+    const user = await newUser([101]);
+    await signInAs(user);
+    const organization = await selectOrganization(user, 101);
+    const loaded = renderFor(organization);
+    await waitFor(() => expect(loaded.store().company_tree).toHaveLength(3));
+    expect(loaded.store().user).toMatchObject({ name: 'Test User', email: user.email });
+    loaded.unmount();
+
+    await admin.setFault({ route: '/nonconformity/getAllDepts', failRate: 1, sub: user.sub });
+    try {
+      const failed = renderFor(organization);
+      await waitFor(async () => {
+        const refused = (await requestsOf(user)).filter(
+          (request) => request.path.endsWith('/getAllDepts') && request.status === 500,
+        );
+        expect(refused).toHaveLength(1);
+      });
+      fireEvent.press(screen.getByTestId('report-card-nonconformity'));
+      fireEvent.changeText(await screen.findByTestId('field-name'), 'Leak');
+      fireEvent.press(screen.getByTestId('department-picker-open'));
+      expect(screen.queryByTestId(/^department-row-/)).toBeNull();
+      expect(screen.getByTestId('form-submit').props.accessibilityState.disabled).toBe(true);
+      expect(failed.store().company_tree).toEqual([]);
+    } finally {
+      await admin.clearFaults(user.sub);
+    }
+  });
+});

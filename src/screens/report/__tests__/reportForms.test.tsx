@@ -1,0 +1,474 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import { appConfig } from '@/config/appConfig';
+import type { Organization } from '@/services/types';
+import { resetPlatformFakes } from '@/test-utils/platformFakes';
+import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import {
+  admin,
+  newUser,
+  requestsOf,
+  selectOrganization,
+  signInAs,
+  type CreatedUser,
+} from '@/test-utils/standIns';
+
+import { ReportScreen } from '../ReportScreen';
+
+// The platform's pickers and file system have no stand-in: faked at their boundary.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  class MockFile {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    bytes = async () => {
+      const content = mockFiles.get(this.uri);
+      if (!content) throw new Error(`no file at ${this.uri}`);
+      return content;
+    };
+  }
+  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
+});
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function FakeDateTimePicker(props: {
+    isVisible: boolean;
+    onConfirm: (date: Date) => void;
+    onCancel: () => void;
+    cancelTextIOS?: string;
+  }) {
+    if (!props.isVisible) return null;
+    return (
+      <>
+        <Pressable testID="date-confirm" onPress={() => props.onConfirm(mockPickedMoment)}>
+          <Text>Confirm</Text>
+        </Pressable>
+        <Pressable testID="date-cancel" onPress={props.onCancel}>
+          <Text>{props.cancelTextIOS ?? 'Cancel'}</Text>
+        </Pressable>
+      </>
+    );
+  };
+});
+
+jest.setTimeout(60_000);
+
+const mockFiles = new Map<string, Uint8Array>();
+let mockPickedMoment = new Date(2021, 2, 5, 14, 7);
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+type Kind = 'nonconformity' | 'improvement' | 'critical';
+
+let user: CreatedUser;
+let organization: Organization;
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  mockFiles.clear();
+  getDocumentAsync.mockReset();
+  user = await newUser([101]);
+  await signInAs(user);
+  organization = await selectOrganization(user, 101);
+});
+
+afterEach(() => admin.clearFaults(user.sub));
+
+/** The chooser with the organisation selected and the company tree loaded. */
+async function renderChooser() {
+  const view = renderWithProviders(<ReportScreen />);
+  act(() => {
+    view.store().getUserOrganizations([organization]);
+    view.store().selectOrganizaion(organization.org_id);
+  });
+  await waitFor(() => expect(view.store().company_tree).toHaveLength(3));
+  return view;
+}
+
+async function openForm(kind: Kind) {
+  fireEvent.press(screen.getByTestId(`report-card-${kind}`));
+  await screen.findByTestId(`${kind}-form`);
+}
+
+const submitButton = () => screen.getByTestId('form-submit');
+const isEnabled = () => !submitButton().props.accessibilityState?.disabled;
+
+async function choose(picker: 'department-picker' | 'tag-picker' | 'cause-picker', rows: string[]) {
+  fireEvent.press(screen.getByTestId(`${picker}-open`));
+  for (const row of rows) fireEvent.press(await screen.findByTestId(row));
+  fireEvent.press(screen.getByTestId(`${picker}-done`));
+}
+
+/** Picks a file through the attachment button; resolves once its upload has ended. */
+async function attach(name: string, content: Uint8Array = PNG) {
+  const uri = `file:///cache/DocumentPicker/${name}`;
+  mockFiles.set(uri, content);
+  getDocumentAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ name, uri, lastModified: 0 }],
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
+}
+
+/**
+ * Waits for the upload to end by letting real time pass in small steps:
+ * waitFor's polling starves the object-store client's requests in this
+ * environment and makes one upload take many seconds.
+ */
+async function uploadEnded() {
+  while (screen.queryByTestId('attachment-tile-uploading')) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+async function confirmSubmit() {
+  fireEvent.press(submitButton());
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+}
+
+/** The reports this user saved, as the stand-in holds them, oldest first. */
+async function savedReports() {
+  const saves = (await requestsOf(user)).filter(
+    (request) => request.path.endsWith('/nonconformity/saveReport') && request.status === 200,
+  );
+  return Promise.all(
+    saves
+      .reverse()
+      .map((request) => admin.getReport(String((request.body as { rep_id: string }).rep_id))),
+  );
+}
+
+async function savedSuccessfully() {
+  expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
+    'Your report successfully sent',
+  );
+  const saved = await savedReports();
+  expect(saved).toHaveLength(1);
+  return saved[0];
+}
+
+describe('the saved report', () => {
+  const common = {
+    rep_id: expect.stringMatching(UUID),
+    status: 'Ongoing',
+    created_at: expect.stringMatching(ISO_UTC),
+    name: '  Leak at pump 3  ',
+    description: '',
+    date: null,
+    time: null,
+    location: null,
+    attachment: [],
+  };
+  test.each<[Kind, string, Record<string, unknown>]>([
+    [
+      'nonconformity',
+      'department-row-d-101-hms',
+      {
+        type: 'Nonconformity',
+        department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+        measures: '',
+        suggestion: '',
+        comment: [],
+        nonconformity_tags: { type: [], cause: [] },
+        reporter_type: { userName: 'Test User', isAnonymous: false },
+      },
+    ],
+    [
+      'improvement',
+      'department-row-d-101-hms',
+      {
+        type: 'Improvement',
+        department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+        measures: '',
+        suggestion: '',
+        types: [],
+        cause: [],
+        improvement_tags: { improvement: [] },
+        reporter_type: { userName: 'Test User', isAnonymous: false },
+      },
+    ],
+    [
+      'critical',
+      'department-row-l-101-2',
+      {
+        type: 'Critical',
+        assignee: 'l-101-2',
+        critical_tags: { critical: [] },
+        reporter_type: { userName: 'Test User', isAnonymous: false },
+      },
+    ],
+  ])(
+    'a %s with only its name and recipient holds exactly the defaults',
+    async (kind, row, fields) => {
+      await renderChooser();
+      await openForm(kind);
+      fireEvent.changeText(screen.getByTestId('field-name'), '  Leak at pump 3  ');
+      await choose('department-picker', [row]);
+      await confirmSubmit();
+      const { record, row: stored } = await savedSuccessfully();
+      expect(record).toEqual({ ...common, ...fields });
+      expect(stored.owner_sub).toBe(user.sub);
+      expect(screen.queryByTestId(`${kind}-form`)).toBeNull();
+      expect(screen.getByTestId(`report-card-${kind}`)).toBeTruthy();
+    },
+  );
+
+  test('every field of a nonconformity, and the tags marked in list order without their mark', async () => {
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Leak');
+    fireEvent.changeText(screen.getByTestId('field-description'), 'Oil on the floor');
+    fireEvent.changeText(screen.getByTestId('field-location'), 'Hall 2');
+    fireEvent.changeText(screen.getByTestId('field-measures'), 'Cleaned up');
+    fireEvent.changeText(screen.getByTestId('field-suggestion'), 'New gasket');
+    fireEvent.changeText(screen.getByTestId('field-location'), '');
+    await choose('department-picker', ['department-row-d-101-prod']);
+    expect(screen.getByTestId('chosen-department')).toHaveTextContent('Produksjon');
+    expect(screen.getByTestId('date-button')).toHaveTextContent('DD.MM.YYYY');
+    fireEvent.press(screen.getByTestId('date-button'));
+    fireEvent.press(screen.getByTestId('date-confirm'));
+    mockPickedMoment = new Date(2026, 11, 24, 9, 5);
+    fireEvent.press(screen.getByTestId('date-button'));
+    fireEvent.press(screen.getByTestId('date-confirm'));
+    fireEvent.press(screen.getByTestId('date-button'));
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date-cancel'));
+    expect(screen.getByTestId('date-button')).toHaveTextContent('24.12.2026 09:05');
+    // 2 marked then unmarked: not saved.
+    await choose('tag-picker', ['tag-row-3', 'tag-row-2', 'tag-row-1', 'tag-row-2']);
+    await choose('cause-picker', ['tag-row-13']);
+    expect(
+      within(screen.getByTestId('type-chips'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Prosessavvik', 'Dokumentasjon']);
+    await confirmSubmit();
+    const { record } = await savedSuccessfully();
+    expect(record).toMatchObject({
+      name: 'Leak',
+      description: 'Oil on the floor',
+      location: '',
+      measures: 'Cleaned up',
+      suggestion: 'New gasket',
+      date: '24.12.2026',
+      time: '09:05',
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      nonconformity_tags: {
+        type: [
+          { id: 1, tagName: 'Prosessavvik', dueDate: 14 },
+          { id: 3, tagName: 'Dokumentasjon', dueDate: 30 },
+        ],
+        cause: [{ id: 13, tagName: 'Uklare rutiner', dueDate: 30 }],
+      },
+    });
+  });
+
+  test('an anonymous critical notification names nobody, at the stand-in either', async () => {
+    await renderChooser();
+    await openForm('critical');
+    fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', true);
+    expect(screen.getByTestId('anonymous-warning').props.children).toBe(
+      'You are now reporting completely anonymously and cannot be tracked. \nNote: If you register anonymously you will not be able to follow the evaluation process of this critical notification. It will also not appear in the list of your submitted cases.',
+    );
+    fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', false);
+    expect(screen.queryByTestId('anonymous-warning')).toBeNull();
+    fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', true);
+    const name = `Fire door blocked (${user.sub})`;
+    fireEvent.changeText(screen.getByTestId('field-name'), name);
+    await choose('tag-picker', ['tag-row-32']);
+    await choose('department-picker', ['department-row-l-101-1']);
+    expect(screen.getByTestId('chosen-leader')).toHaveTextContent('Ingrid Ødegård');
+    await confirmSubmit();
+    expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
+      'Your report successfully sent',
+    );
+    // The stand-in keeps no user with an anonymous save: it is found by its name.
+    const save = (await admin.requests({ limit: 500 })).find(
+      (request) =>
+        request.path.endsWith('/saveReport') && (request.body as { name?: string }).name === name,
+    );
+    expect(save?.sub).toBeUndefined();
+    const { record, row } = await admin.getReport(
+      String((save?.body as { rep_id: string }).rep_id),
+    );
+    expect(record).toMatchObject({
+      assignee: 'l-101-1',
+      reporter_type: { userName: 'anonymous', isAnonymous: true },
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1 }] },
+    });
+    expect(record).not.toHaveProperty('department');
+    expect(row.owner_sub).toBeNull();
+  });
+});
+
+describe('Submit', () => {
+  test('needs a name beyond spaces and a department; a save in flight disables it, so one tap is one report', async () => {
+    await renderChooser();
+    await openForm('nonconformity');
+    expect(isEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('field-name'), '   ');
+    await choose('department-picker', ['department-row-d-101-adm']);
+    expect(isEnabled()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('field-name'), ' x ');
+    expect(isEnabled()).toBe(true);
+
+    // Nothing has answered yet when the press is over: the save is in flight.
+    await confirmSubmit();
+    expect(isEnabled()).toBe(false);
+    fireEvent.press(submitButton());
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await savedSuccessfully();
+  });
+
+  test('with no leader chosen the critical form stays disabled whatever else is filled in', async () => {
+    await renderChooser();
+    await openForm('critical');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Smoke');
+    fireEvent.changeText(screen.getByTestId('field-description'), 'In the basement');
+    await choose('tag-picker', ['tag-row-31']);
+    expect(isEnabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('department-picker-open'));
+    expect(screen.getByText('Report To', { exact: true })).toBeTruthy();
+  });
+});
+
+describe('failures and closing', () => {
+  test('a failed save keeps every field and mark, and a retry sends the same report anew', async () => {
+    await renderChooser();
+    await openForm('improvement');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Better signs');
+    fireEvent.changeText(screen.getByTestId('field-measures'), 'I can draw them');
+    await choose('department-picker', ['department-row-d-101-prod']);
+    await choose('tag-picker', ['tag-row-23', 'tag-row-21']);
+
+    await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
+    await confirmSubmit();
+    expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
+      'Something went wrong',
+    );
+    expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
+    expect(screen.getByTestId('improvement-form')).toBeTruthy();
+    expect(screen.queryByTestId('alert-banner')).toBeNull();
+    expect(within(screen.getByTestId('type-chips')).getByText('Miljø')).toBeTruthy();
+    expect(isEnabled()).toBe(true);
+
+    await admin.clearFaults(user.sub);
+    await confirmSubmit();
+    const { record } = await savedSuccessfully();
+    expect(record).toMatchObject({
+      name: 'Better signs',
+      measures: 'I can draw them',
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      improvement_tags: {
+        improvement: [
+          { id: 21, tagName: 'Effektivisering', dueDate: 30 },
+          { id: 23, tagName: 'Miljø' },
+        ],
+      },
+    });
+    const failed = (await requestsOf(user)).find(
+      (request) => request.path.endsWith('/saveReport') && request.status !== 200,
+    );
+    expect((failed?.body as { rep_id: string }).rep_id).not.toBe(record.rep_id);
+  });
+
+  test('closing with Okay discards the form; the next opening is empty and loads its tags again', async () => {
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Draft');
+    await choose('department-picker', ['department-row-d-101-prod']);
+    await choose('tag-picker', ['tag-row-1']);
+
+    fireEvent.press(screen.getByTestId('form-close'));
+    expect(screen.getByText('The data you entered will be lost')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    expect(screen.getByTestId('chosen-department')).toBeTruthy();
+
+    const tagLoads = async () =>
+      (await requestsOf(user)).filter((request) => request.path.endsWith('/getAllTags')).length;
+    const before = await tagLoads();
+    fireEvent.press(screen.getByTestId('form-close'));
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(screen.queryByTestId('nonconformity-form')).toBeNull();
+
+    await openForm('nonconformity');
+    await waitFor(async () => expect(await tagLoads()).toBe(before + 1));
+    expect(screen.queryByTestId('chosen-department')).toBeNull();
+    expect(screen.queryByTestId('type-chips')).toBeNull();
+    expect(isEnabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('tag-picker-open'));
+    expect((await screen.findByTestId('tag-row-1')).props.accessibilityState.checked).toBe(false);
+  });
+});
+
+describe('attachments in a form', () => {
+  test('uploads in order under <uuid>/<name>; text typed during an upload survives; removing one keeps the other', async () => {
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'With files');
+    await choose('department-picker', ['department-row-d-101-prod']);
+
+    await attach('photo.png');
+    // The upload is on its way to the object store.
+    expect(screen.getByTestId('attachment-tile-uploading')).toBeTruthy();
+    expect(isEnabled()).toBe(false);
+    expect(screen.getByTestId('attachment-button').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('field-description'), 'typed meanwhile');
+    await uploadEnded();
+    expect(isEnabled()).toBe(true);
+
+    await attach('scan.gif');
+    await uploadEnded();
+    await attach('report.final.pdf', new TextEncoder().encode('%PDF-1.4'));
+    await uploadEnded();
+    expect(screen.getByText('GIF')).toBeTruthy();
+    expect(screen.getByText('report.final.pdf')).toBeTruthy();
+
+    const gifCard = screen.getByText('scan.gif');
+    fireEvent.press(within(screen.getByTestId(tileIdOf(gifCard))).getByTestId('attachment-remove'));
+    expect(screen.queryByText('scan.gif')).toBeNull();
+
+    await confirmSubmit();
+    const { record } = await savedSuccessfully();
+    expect(record.description).toBe('typed meanwhile');
+    const attachments = record.attachment as { id: string; image: string; fileName: string }[];
+    expect(attachments.map((entry) => entry.fileName)).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}\/photo\.png$/),
+      expect.stringMatching(/^[0-9a-f-]{36}\/report\.final\.pdf$/),
+    ]);
+    for (const entry of attachments) {
+      expect(entry.id).toMatch(UUID);
+      expect(entry.image).toBe(`${appConfig.s3BucketUrl}${entry.fileName}`);
+    }
+    const served = await fetch(attachments[0].image);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  test('a failed upload shows its alert in the form and adds nothing', async () => {
+    await renderChooser();
+    await openForm('critical');
+    // More than the object store takes in one object.
+    await attach('huge.jpg', new Uint8Array(25 * 1024 * 1024 + 1));
+    await uploadEnded();
+    expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
+    expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
+    expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
+    expect(screen.getByTestId('attachment-button').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+/** The test id of the tile that holds this text. */
+function tileIdOf(node: { parent: unknown }): string {
+  let at = node as { parent: unknown; props?: { testID?: string } } | null;
+  while (at && !at.props?.testID?.startsWith('attachment-tile-')) {
+    at = at.parent as typeof at;
+  }
+  if (!at?.props?.testID) throw new Error('not inside a tile');
+  return at.props.testID;
+}

@@ -1,0 +1,8 @@
+import type { DepartmentRef } from '@/services/types';
+
+export interface ReportFormProps {
+  /** Sets whether the form's sheet is shown; the form closes itself with false. */
+  toggleModal: (shown: boolean) => void;
+}
+
+export const NO_CHOICE: DepartmentRef = { id: '', name: '' };

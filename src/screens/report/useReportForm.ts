@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { AlertBannerHandle } from '@/components/AlertBanner';
+import { userInfo } from '@/services/authentication';
+import { saveReport } from '@/services/backend';
+import { logError } from '@/services/log';
+import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
+import { newUuid } from '@/services/reportRecord';
+import type { Report } from '@/services/types';
+import { useDropDown } from '@/state/DropDownContext';
+
+export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
+
+/**
+ * What the three report forms share: the working record, the reporter's name,
+ * the upload step, the save road and the form's own banner. The form exists
+ * only while its sheet is open; answers that arrive after it closed are dropped.
+ */
+export function useReportForm(
+  createReport: (createdAt: Date) => Report,
+  toggleModal: (shown: boolean) => void,
+) {
+  const [report, setReport] = useState<Report>(() => createReport(new Date()));
+  const [reporterName, setReporterName] = useState('');
+  const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const bannerRef = useRef<AlertBannerHandle | null>(null);
+  const appBanner = useDropDown().ref;
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    userInfo().then((info) => {
+      if (open.current) setReporterName(info?.attributes?.name ?? '');
+    });
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const setField = useCallback((field: WorkingField, value: string) => {
+    setReport((working) => ({ ...working, [field]: value }));
+  }, []);
+
+  const setDateTime = useCallback((date: string, time: string) => {
+    setReport((working) => ({ ...working, date, time }));
+  }, []);
+
+  const upload = useCallback(async (fileName: string, content: Uint8Array, localUri: string) => {
+    setUploadingUri(localUri);
+    const key = attachmentKey(fileName);
+    try {
+      await storePublicObject(key, content);
+    } catch (error) {
+      logError('upload', error);
+      if (!open.current) return;
+      setUploadingUri(undefined);
+      bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
+      return;
+    }
+    if (!open.current) return;
+    // Appended to the list as it stands now: edits made during the upload stay.
+    setReport((working) => ({
+      ...working,
+      attachment: [
+        ...(working.attachment ?? []),
+        { id: newUuid(), image: attachmentUrl(key), fileName: key },
+      ],
+    }));
+    setUploadingUri(undefined);
+  }, []);
+
+  const removeAttachment = useCallback((id: string) => {
+    setReport((working) => ({
+      ...working,
+      attachment: (working.attachment ?? []).filter((attachment) => attachment.id !== id),
+    }));
+  }, []);
+
+  const warn = useCallback((message: string) => {
+    bannerRef.current?.alertWithType('warn', 'Unable to save.', message);
+  }, []);
+
+  /** One save at a time: Submit stays disabled until the backend has answered. */
+  const save = useCallback(
+    (completed: Report) => {
+      setSaving(true);
+      void saveReport(completed, (error) => {
+        if (!open.current) return;
+        setSaving(false);
+        if (error) {
+          bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
+          return;
+        }
+        appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
+        toggleModal(false);
+      });
+    },
+    [appBanner, toggleModal],
+  );
+
+  return {
+    report,
+    reporterName,
+    uploading: uploadingUri !== undefined,
+    uploadingUri,
+    saving,
+    bannerRef,
+    setField,
+    setDateTime,
+    upload,
+    removeAttachment,
+    warn,
+    save,
+  };
+}
+
+export type ReportForm = ReturnType<typeof useReportForm>;

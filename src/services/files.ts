@@ -1,0 +1,30 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+
+import { localFileName, type PickedDocument } from './fileNames';
+
+export type { PickedDocument };
+
+/** Any type of file, copied into the cache so that it can be read at once; undefined when cancelled. */
+export async function pickDocument(): Promise<PickedDocument | undefined> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
+  if (result.canceled || !result.assets?.length) return undefined;
+  const [asset] = result.assets;
+  return { name: asset.name, uri: asset.uri };
+}
+
+/**
+ * Read by the native file system straight into one byte array: a base64 text
+ * of a 20 MB photo would cost several times its size in the JavaScript heap.
+ */
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  return new File(uri).bytes();
+}
+
+/** Downloads `url` into the app's document directory and gives the saved file's local address. */
+export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
+  const target = new File(Paths.document, localFileName(fileName));
+  // Tapping a card again downloads the file again, over the earlier copy.
+  const saved = await File.downloadFileAsync(url, target, { idempotent: true });
+  return saved.uri;
+}

@@ -1,0 +1,47 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { localFileName, type PickedDocument } from './fileNames';
+
+export type { PickedDocument };
+
+/**
+ * The browser hands over a blob address. Its name is appended as the
+ * fragment, which blob look-ups ignore, so that the address ends in the
+ * file's extension as a native cache path does.
+ */
+export async function pickDocument(): Promise<PickedDocument | undefined> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', base64: false });
+  if (result.canceled || !result.assets?.length) return undefined;
+  const [asset] = result.assets;
+  return { name: asset.name, uri: `${asset.uri}#${encodeURIComponent(asset.name)}` };
+}
+
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Cannot read ${uri} (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * A browser download. The file is fetched first: a cross-origin link with a
+ * `download` attribute would open the file in place of the app instead.
+ */
+export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
+  const name = localFileName(fileName);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+  const blobUrl = URL.createObjectURL(await response.blob());
+  try {
+    const anchor = document.createElement('a');
+    anchor.href = blobUrl;
+    anchor.download = name;
+    anchor.style.display = 'none';
+    document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+  } finally {
+    // The click has handed the blob to the browser's download by now.
+    setTimeout(() => URL.revokeObjectURL(blobUrl), 10_000);
+  }
+  return name;
+}
