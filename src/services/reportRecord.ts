@@ -10,10 +10,10 @@ export function newUuid(): string {
 
 const ANONYMOUS = 'anonymous';
 
-/** The working records the forms open with; the user's edits and the submission fill in the rest. */
-export function newNonconformityReport(createdAt: Date = new Date()): Report {
+/** What every form's working record opens with. */
+function openedReport(type: Report['type'], createdAt: Date): Report {
   return {
-    type: 'Nonconformity',
+    type,
     status: 'Ongoing',
     created_at: createdAt.toISOString(),
     name: '',
@@ -21,6 +21,13 @@ export function newNonconformityReport(createdAt: Date = new Date()): Report {
     date: null,
     time: null,
     location: null,
+  };
+}
+
+/** The working records the forms open with; the user's edits and the submission fill in the rest. */
+export function newNonconformityReport(createdAt: Date = new Date()): Report {
+  return {
+    ...openedReport('Nonconformity', createdAt),
     measures: '',
     suggestion: '',
     attachment: [],
@@ -30,14 +37,7 @@ export function newNonconformityReport(createdAt: Date = new Date()): Report {
 
 export function newImprovementReport(createdAt: Date = new Date()): Report {
   return {
-    type: 'Improvement',
-    status: 'Ongoing',
-    created_at: createdAt.toISOString(),
-    name: '',
-    description: '',
-    date: null,
-    time: null,
-    location: null,
+    ...openedReport('Improvement', createdAt),
     measures: '',
     suggestion: '',
     types: [],
@@ -47,17 +47,7 @@ export function newImprovementReport(createdAt: Date = new Date()): Report {
 }
 
 export function newCriticalReport(createdAt: Date = new Date()): Report {
-  return {
-    type: 'Critical',
-    status: 'Ongoing',
-    created_at: createdAt.toISOString(),
-    name: '',
-    description: '',
-    date: null,
-    time: null,
-    location: null,
-    attachment: [],
-  };
+  return { ...openedReport('Critical', createdAt), attachment: [] };
 }
 
 /** Copies of the marked tags, in list order, each with every member but the mark. */

@@ -1,46 +1,40 @@
-import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { AttachmentButton } from '@/components/AttachmentButton';
 import { AttachmentTile } from '@/components/AttachmentTile';
-import type { Attachment } from '@/services/types';
+
+import { FormSection } from './FormSection';
+import type { ReportForm } from './useReportForm';
 
 export interface AttachmentsSectionProps {
-  attachments: Attachment[];
-  uploadingUri: string | undefined;
-  upload: (fileName: string, content: Uint8Array, localUri: string) => void;
-  removeAttachment: (id: string) => void;
-  bannerRef: RefObject<AlertBannerHandle | null>;
+  label: string;
+  form: ReportForm;
 }
 
 /** The tiles in upload order, the tile of a running upload last, and the attachment button. */
-export function AttachmentsSection({
-  attachments,
-  uploadingUri,
-  upload,
-  removeAttachment,
-  bannerRef,
-}: AttachmentsSectionProps) {
-  const uploading = uploadingUri !== undefined;
+export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
+  const { uploading, uploadingUri, upload, removeAttachment, bannerRef } = form;
+  const attachments = form.report.attachment ?? [];
   return (
-    <View style={styles.section}>
-      {attachments.length > 0 || uploading ? (
-        <View style={styles.tiles}>
-          {attachments.map((attachment) => (
-            <AttachmentTile
-              key={attachment.id}
-              image={attachment.image}
-              attachmentId={attachment.id}
-              editable
-              removeAttachment={removeAttachment}
-            />
-          ))}
-          {uploading ? <AttachmentTile image={uploadingUri} uploading /> : null}
-        </View>
-      ) : null}
-      <AttachmentButton upload={upload} disabled={uploading} alertRef={bannerRef} />
-    </View>
+    <FormSection label={label}>
+      <View style={styles.section}>
+        {attachments.length > 0 || uploading ? (
+          <View style={styles.tiles}>
+            {attachments.map((attachment) => (
+              <AttachmentTile
+                key={attachment.id}
+                image={attachment.image}
+                attachmentId={attachment.id}
+                editable
+                removeAttachment={removeAttachment}
+              />
+            ))}
+            {uploadingUri !== undefined ? <AttachmentTile image={uploadingUri} uploading /> : null}
+          </View>
+        ) : null}
+        <AttachmentButton upload={upload} disabled={uploading} alertRef={bannerRef} />
+      </View>
+    </FormSection>
   );
 }
 

@@ -4,20 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimeField } from '@/components/DateTimeField';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
-import { IconTextInput } from '@/components/IconTextInput';
 import { colorDark, colorPurple } from '@/components/palette';
 import { TagPicker } from '@/components/TagPicker';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
 import { completeCriticalReport, newCriticalReport } from '@/services/reportRecord';
-import type { DepartmentRef, Leader, Tag } from '@/services/types';
+import type { Leader, Tag } from '@/services/types';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
 import { FormSection } from './FormSection';
+import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
-import { NO_CHOICE, type ReportFormProps } from './reportFormProps';
+import type { ReportFormProps } from './reportFormProps';
 import { TagChips } from './TagChips';
+import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
@@ -26,7 +27,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const form = useReportForm(newCriticalReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
   const [leaders, setLeaders] = useState<Leader[]>([]);
-  const [leader, setLeader] = useState<DepartmentRef>(NO_CHOICE);
+  const [leader, chooseLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
   useTagCatalog((catalog) => setTags(catalog.critical_tags?.critical ?? []));
@@ -42,15 +43,10 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
     };
   }, []);
 
-  const submitEnabled =
-    (form.report.name ?? '').trim() !== '' && leader.name !== '' && !form.uploading && !form.saving;
+  const submitEnabled = form.isSubmitEnabled(leader.name);
 
-  const submit = () => {
-    if (form.report.name === '' || leader.id === '') {
-      form.warn('The fields Name, Report to are mandotory');
-      return;
-    }
-    form.save(
+  const submit = () =>
+    form.submit(leader.id, 'The fields Name, Report to are mandotory', () =>
       completeCriticalReport(form.report, {
         tags,
         assignee: leader.id,
@@ -58,12 +54,6 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         anonymous,
       }),
     );
-  };
-
-  const chooseLeader = (id: string) => {
-    const entry = leaders.find((candidate) => candidate.id === id);
-    if (entry) setLeader({ id: entry.id, name: entry.name });
-  };
 
   return (
     <ReportFormFrame
@@ -94,9 +84,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
           </Text>
         ) : null}
       </View>
-      <FormSection label={`${t('name')} *`}>
-        <IconTextInput handleOnChange={(text) => form.setField('name', text)} testID="field-name" />
-      </FormSection>
+      <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
       <FormSection label={`${t('reportTo')} *`}>
         <ChosenName name={leader.name} testID="chosen-leader" />
         <DepartmentPicker
@@ -106,14 +94,13 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
           isCriticalReporting
         />
       </FormSection>
-      <FormSection label={t('description')}>
-        <IconTextInput
-          multiline
-          numberOfLines={4}
-          handleOnChange={(text) => form.setField('description', text)}
-          testID="field-description"
-        />
-      </FormSection>
+      <FormTextField
+        label={t('description')}
+        field="description"
+        form={form}
+        multiline
+        testID="field-description"
+      />
       <FormSection label={t('date')}>
         <DateTimeField
           date={form.report.date}
@@ -121,25 +108,12 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
           onPick={({ date, time }) => form.setDateTime(date, time)}
         />
       </FormSection>
-      <FormSection label={t('location')}>
-        <IconTextInput
-          handleOnChange={(text) => form.setField('location', text)}
-          testID="field-location"
-        />
-      </FormSection>
+      <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
       <FormSection label={t('category')}>
         <TagPicker tagData={tags} setSelectedTags={setTags} />
         <TagChips tags={tags} testID="type-chips" />
       </FormSection>
-      <FormSection label={t('attachments')}>
-        <AttachmentsSection
-          attachments={form.report.attachment ?? []}
-          uploadingUri={form.uploadingUri}
-          upload={form.upload}
-          removeAttachment={form.removeAttachment}
-          bannerRef={form.bannerRef}
-        />
-      </FormSection>
+      <AttachmentsSection label={t('attachments')} form={form} />
     </ReportFormFrame>
   );
 }

@@ -2,19 +2,20 @@ import { useState } from 'react';
 
 import { DateTimeField } from '@/components/DateTimeField';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
-import { IconTextInput } from '@/components/IconTextInput';
 import { TagPicker } from '@/components/TagPicker';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { completeImprovementReport, newImprovementReport } from '@/services/reportRecord';
-import type { DepartmentRef, Tag } from '@/services/types';
+import type { Tag } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
 import { FormSection } from './FormSection';
+import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
-import { NO_CHOICE, type ReportFormProps } from './reportFormProps';
+import type { ReportFormProps } from './reportFormProps';
 import { TagChips } from './TagChips';
+import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
@@ -23,34 +24,20 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
   const { company_tree } = useAppContext();
   const form = useReportForm(newImprovementReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
-  const [department, setDepartment] = useState<DepartmentRef>(NO_CHOICE);
+  const [department, chooseDepartment] = useChoice(company_tree);
 
   useTagCatalog((catalog) => setTags(catalog.improvement_tags?.improvement ?? []));
 
-  const submitEnabled =
-    (form.report.name ?? '').trim() !== '' &&
-    department.name !== '' &&
-    !form.uploading &&
-    !form.saving;
+  const submitEnabled = form.isSubmitEnabled(department.name);
 
-  const submit = () => {
-    if (form.report.name === '' || department.id === '') {
-      form.warn('The fields Name, Department are mandotory');
-      return;
-    }
-    form.save(
+  const submit = () =>
+    form.submit(department.id, 'The fields Name, Department are mandotory', () =>
       completeImprovementReport(form.report, {
         tags,
         department,
         reporterName: form.reporterName,
       }),
     );
-  };
-
-  const chooseDepartment = (id: string) => {
-    const entry = company_tree.find((candidate) => candidate.id === id);
-    if (entry) setDepartment({ id: entry.id, name: entry.name });
-  };
 
   return (
     <ReportFormFrame
@@ -61,9 +48,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       bannerRef={form.bannerRef}
       testID="improvement-form"
     >
-      <FormSection label={`${t('name')} *`}>
-        <IconTextInput handleOnChange={(text) => form.setField('name', text)} testID="field-name" />
-      </FormSection>
+      <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
       <FormSection label={`${t('department')} *`}>
         <ChosenName name={department.name} testID="chosen-department" />
         <DepartmentPicker
@@ -72,14 +57,13 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
           setSelectedDepartment={chooseDepartment}
         />
       </FormSection>
-      <FormSection label={`${t('description')} `}>
-        <IconTextInput
-          multiline
-          numberOfLines={4}
-          handleOnChange={(text) => form.setField('description', text)}
-          testID="field-description"
-        />
-      </FormSection>
+      <FormTextField
+        label={`${t('description')} `}
+        field="description"
+        form={form}
+        multiline
+        testID="field-description"
+      />
       <FormSection label={t('date')}>
         <DateTimeField
           date={form.report.date}
@@ -87,41 +71,26 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
           onPick={({ date, time }) => form.setDateTime(date, time)}
         />
       </FormSection>
-      <FormSection label={t('location')}>
-        <IconTextInput
-          handleOnChange={(text) => form.setField('location', text)}
-          testID="field-location"
-        />
-      </FormSection>
+      <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
       <FormSection label={t('category')}>
         <TagPicker tagData={tags} setSelectedTags={setTags} />
         <TagChips tags={tags} testID="type-chips" />
       </FormSection>
-      <FormSection label={t('whatICanDo')}>
-        <IconTextInput
-          multiline
-          numberOfLines={4}
-          handleOnChange={(text) => form.setField('measures', text)}
-          testID="field-measures"
-        />
-      </FormSection>
-      <FormSection label={t('whatYouCanDo')}>
-        <IconTextInput
-          multiline
-          numberOfLines={4}
-          handleOnChange={(text) => form.setField('suggestion', text)}
-          testID="field-suggestion"
-        />
-      </FormSection>
-      <FormSection label={t('attachments')}>
-        <AttachmentsSection
-          attachments={form.report.attachment ?? []}
-          uploadingUri={form.uploadingUri}
-          upload={form.upload}
-          removeAttachment={form.removeAttachment}
-          bannerRef={form.bannerRef}
-        />
-      </FormSection>
+      <FormTextField
+        label={t('whatICanDo')}
+        field="measures"
+        form={form}
+        multiline
+        testID="field-measures"
+      />
+      <FormTextField
+        label={t('whatYouCanDo')}
+        field="suggestion"
+        form={form}
+        multiline
+        testID="field-suggestion"
+      />
+      <AttachmentsSection label={t('attachments')} form={form} />
     </ReportFormFrame>
   );
 }

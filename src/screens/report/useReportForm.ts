@@ -99,10 +99,25 @@ export function useReportForm(
     [appBanner, toggleModal],
   );
 
+  const uploading = uploadingUri !== undefined;
+
+  /** Submit's rule: a name beyond blanks, a chosen department or leader, no upload or save running. */
+  const isSubmitEnabled = (choiceName: string) =>
+    (report.name ?? '').trim() !== '' && choiceName !== '' && !uploading && !saving;
+
+  /** The mandatory fields are checked before anything is sent. */
+  const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
+    if (report.name === '' || choiceId === '') {
+      warn(missingMessage);
+      return;
+    }
+    save(complete());
+  };
+
   return {
     report,
     reporterName,
-    uploading: uploadingUri !== undefined,
+    uploading,
     uploadingUri,
     saving,
     bannerRef,
@@ -110,8 +125,8 @@ export function useReportForm(
     setDateTime,
     upload,
     removeAttachment,
-    warn,
-    save,
+    isSubmitEnabled,
+    submit,
   };
 }
 

@@ -1,0 +1,32 @@
+import { IconTextInput } from '@/components/IconTextInput';
+
+import { FormSection } from './FormSection';
+import type { ReportForm, WorkingField } from './useReportForm';
+
+export interface FormTextFieldProps {
+  label: string;
+  field: WorkingField;
+  form: ReportForm;
+  multiline?: boolean;
+  testID: string;
+}
+
+/** A labelled text input writing one field of the working record; four lines high when multi-line. */
+export function FormTextField({
+  label,
+  field,
+  form,
+  multiline = false,
+  testID,
+}: FormTextFieldProps) {
+  return (
+    <FormSection label={label}>
+      <IconTextInput
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : undefined}
+        handleOnChange={(text) => form.setField(field, text)}
+        testID={testID}
+      />
+    </FormSection>
+  );
+}
