@@ -51,6 +51,18 @@ function redirected(file) {
   return file;
 }
 
+/**
+ * Its React Native map gives the SDK an XML parser built on DOMParser, which
+ * React Native lacks: S3's error replies could not be read. The SDK's own
+ * pure-JavaScript parser serves instead (metro.config.js does the same).
+ */
+function withoutDomParser(file) {
+  return file.replace(
+    /([\\/]@aws-sdk[\\/]xml-builder[\\/]dist-es[\\/]xml-parser)\.browser\.js$/,
+    '$1.js',
+  );
+}
+
 module.exports = (request, options) => {
   const awsSdk =
     AWS_SDK_PACKAGE.test(request) ||
@@ -66,5 +78,5 @@ module.exports = (request, options) => {
       return main ? { ...pkg, main } : pkg;
     },
   });
-  return redirected(resolved);
+  return withoutDomParser(redirected(resolved));
 };

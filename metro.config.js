@@ -13,6 +13,9 @@ const config = getDefaultConfig(__dirname);
 const AWS_SDK_PACKAGE = /^@(aws-sdk|smithy|aws-crypto)\//;
 const INSIDE_AWS_SDK = /[\\/]node_modules[\\/]@(aws-sdk|smithy|aws-crypto)[\\/]/;
 
+const XML_PARSER_FOR_DOM =
+  /([\\/]@aws-sdk[\\/]xml-builder[\\/]dist-es[\\/]xml-parser)\.browser\.js$/;
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -21,7 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform !== 'web' &&
     (AWS_SDK_PACKAGE.test(moduleName) || INSIDE_AWS_SDK.test(context.originModulePath));
   if (!awsSdk) return resolve(context, moduleName, platform);
-  return resolve(
+  const resolution = resolve(
     {
       ...context,
       mainFields: ['react-native', 'browser', 'module', 'main'],
@@ -30,6 +33,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName,
     platform,
   );
+  // The package's React Native map picks a parser built on DOMParser, which
+  // React Native lacks, so S3's error replies could not be read; the SDK's
+  // pure-JavaScript parser serves instead.
+  return resolution.type === 'sourceFile'
+    ? { ...resolution, filePath: resolution.filePath.replace(XML_PARSER_FOR_DOM, '$1.js') }
+    : resolution;
 };
 
 module.exports = config;

@@ -49,3 +49,11 @@ test.each([
   expect(rest).toBe(safe);
   expect(attachmentKey(name)).not.toBe(key);
 });
+
+test("an upload over the store's size cap fails with the store's own error", async () => {
+  await signInAs(await newUser([101]));
+  const tooLarge = new Uint8Array(25 * 1024 * 1024 + 1);
+  await expect(storePublicObject(attachmentKey('huge.pdf'), tooLarge)).rejects.toMatchObject({
+    name: 'EntityTooLarge',
+  });
+});
