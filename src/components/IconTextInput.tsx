@@ -1,6 +1,14 @@
 import { Entypo } from '@expo/vector-icons';
 import { type ComponentProps, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple, veryLightPink } from './palette';
@@ -62,6 +70,9 @@ export function IconTextInput({
   );
 }
 
+// react-native-web passes CSS's "none" through; React Native's types know only the drawn styles.
+const webWithoutFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   row: { width: '100%', justifyContent: 'center' },
   field: {
@@ -73,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingRight: 40,
     // The border already shows focus; the browser's own ring would cover it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? webWithoutFocusRing : null),
   },
   multiline: { minHeight: 4 * 22, textAlignVertical: 'top' },
   iconButton: { position: 'absolute', right: 10, padding: 4 },
