@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/.artifacts/**', 'node_modules/*', '.expo/*', 'devstack/data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['dist/*', 'e2e/.artifacts/**', '.work/**', 'node_modules/*', '.expo/*', 'devstack/data/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     rules: {
