@@ -1,4 +1,4 @@
-import { Entypo } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -1,27 +1,26 @@
-import { format, isValid, parse } from 'date-fns';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fromDateTimeInput, toDateTimeInput } from '@/services/localDateTime';
 
 import { DateButton } from './DateButton';
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple } from './palette';
 import { formatPickedDateTime, type DateTimeFieldProps } from './pickedDateTime';
 
-const INPUT_FORMAT = "yyyy-MM-dd'T'HH:mm";
-
 /** In a browser the picker is the browser's own `datetime-local` input, in a small dialog. */
 export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateTimeFieldProps) {
   const [value, setValue] = useState<string | undefined>(undefined);
   const shown = value !== undefined;
-  const moment = value ? parse(value, INPUT_FORMAT, new Date()) : undefined;
-  const confirmable = moment !== undefined && isValid(moment);
+  const moment = value ? fromDateTimeInput(value) : undefined;
+  const confirmable = moment !== undefined;
 
   return (
     <>
       <DateButton
         date={date}
         time={time}
-        onPress={() => setValue(format(new Date(), INPUT_FORMAT))}
+        onPress={() => setValue(toDateTimeInput(new Date()))}
         testID={testID}
       />
       <Modal
@@ -53,7 +52,7 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
                 accessibilityState={{ disabled: !confirmable }}
                 disabled={!confirmable}
                 onPress={() => {
-                  if (!moment || !isValid(moment)) return;
+                  if (!moment) return;
                   setValue(undefined);
                   onPick(formatPickedDateTime(moment));
                 }}

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatClock, formatDay } from '@/services/localDateTime';
 
 export interface PickedDateTime {
   date: string;
@@ -7,7 +7,7 @@ export interface PickedDateTime {
 
 /** The picked moment in local time, as the report carries it. */
 export function formatPickedDateTime(moment: Date): PickedDateTime {
-  return { date: format(moment, 'dd.MM.yyyy'), time: format(moment, 'HH:mm') };
+  return { date: formatDay(moment), time: formatClock(moment) };
 }
 
 export interface DateTimeFieldProps {

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import { randomUUID } from 'expo-crypto';
 
+import { formatClock, formatDay } from './localDateTime';
 import type { Department, DepartmentRef, Report, ReporterType, Tag } from './types';
 
 /** A random (version 4) UUID in its 36-character form. */
@@ -182,8 +182,8 @@ export function buildBotReport(
       isAnonymous: anonymity,
     },
     description: textOrNull(slots.description),
-    date: picked ? format(picked, 'dd.MM.yyyy') : null,
-    time: picked ? format(picked, 'HH:mm') : null,
+    date: picked ? formatDay(picked) : null,
+    time: picked ? formatClock(picked) : null,
     location: textOrNull(slots.location),
     rep_id: newUuid(),
     status: 'Ongoing',

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 import {
   buildBotReport,
   completeCriticalReport,
@@ -48,7 +46,8 @@ const botSlots = {
   description: 'NONE',
   location: 'Hall 2',
   // The long date text the conversation sends for 2 March 2021, 14:30 local time.
-  dateTime: `${format(new Date(2021, 2, 2, 14, 30), "EEE MMM dd yyyy HH:mm:ss 'GMT'xx")} (local time)`,
+  // The long date text a JavaScript date writes of itself, as the bot conversation sends it.
+  dateTime: new Date(2021, 2, 2, 14, 30).toString(),
   department: ' Produk sjon ',
   typeTags: JSON.stringify([{ tagName: 'Leak', id: 1, dueDate: 3 }]),
   causeTags: 'NONE',
