@@ -227,7 +227,7 @@ export function createAdminClient(options: {
   return {
     createUser: (input = {}) =>
       backend<CreatedUser>('POST', '/_dev/users', {
-        email: input.email ?? `user-${randomBytes(6).toString('hex')}@tovrel.test`,
+        email: input.email ?? `user-${randomBytes(6).toString('hex')}@tovrel.no`,
         name: input.name ?? 'Test User',
         org_ids: input.org_ids ?? [],
         ...(input.password !== undefined ? { password: input.password } : {}),

@@ -52,7 +52,7 @@ test.describe('sign-in and onboarding', () => {
   }) => {
     await openSignIn(page);
     await shoot(page, 'sign-in-en');
-    await signInOnHostedPage(page, 'solo@tovrel.test');
+    await signInOnHostedPage(page, 'solo@tovrel.no');
     await expect(mainTabs(page)).toBeVisible();
     await expect(page.getByTestId('pick-company-screen')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
@@ -63,7 +63,7 @@ test.describe('sign-in and onboarding', () => {
     consoleErrors,
   }) => {
     await openSignIn(page);
-    await signInOnHostedPage(page, 'multi@tovrel.test');
+    await signInOnHostedPage(page, 'multi@tovrel.no');
     await expect(page.getByTestId('pick-company-screen')).toBeVisible();
     for (const id of ['101', '102', 'c-303']) {
       await expect(page.getByTestId(`org-row-${id}`)).toBeVisible();
@@ -80,7 +80,7 @@ test.describe('sign-in and onboarding', () => {
     // again; the stored company then takes the user straight to the tabs.
     await page.reload();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-    await signInOnHostedPage(page, 'multi@tovrel.test');
+    await signInOnHostedPage(page, 'multi@tovrel.no');
     await expect(mainTabs(page)).toBeVisible();
     await expect(page.getByTestId('pick-company-screen')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
@@ -88,7 +88,7 @@ test.describe('sign-in and onboarding', () => {
 
   test('a user with no organisation sees the busy list and no row', async ({ page }) => {
     await openSignIn(page);
-    await signInOnHostedPage(page, 'none@tovrel.test');
+    await signInOnHostedPage(page, 'none@tovrel.no');
     await expect(page.getByTestId('pick-company-screen')).toBeVisible();
     await expect(page.getByTestId('loading-curtain')).toHaveCount(0);
     await expect(page.getByTestId('org-list-busy')).toBeVisible();
@@ -162,8 +162,7 @@ test.describe('sign-in and onboarding', () => {
     request,
     consoleErrors,
   }) => {
-    // The demo users' ".test" addresses fail the app's e-mail test (the last
-    // run has four letters), so this journey makes a user of its own.
+    // A user of its own: the journey changes the password, and the demo users keep theirs.
     const { email: address } = await createUser({
       email: `reset-${Date.now()}@tovrel.no`,
       name: 'Rolf Reinertsen',
@@ -218,7 +217,7 @@ test.describe('sign-in and onboarding', () => {
     await page.getByTestId('reset-sign-in-link').click();
     await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
 
-    await signInOnHostedPage(page, 'multi@tovrel.test');
+    await signInOnHostedPage(page, 'multi@tovrel.no');
     await expect(page.getByTestId('org-row-c-303')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Velg selskap for å fortsette' })).toBeVisible();
     await expect(page.getByTestId('loading-curtain')).toHaveCount(0);

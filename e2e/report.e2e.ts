@@ -34,7 +34,7 @@ async function signIn(page: Page, locale?: string) {
     }, locale);
   }
   await page.goto('/');
-  await signInOnHostedPage(page, 'solo@tovrel.test');
+  await signInOnHostedPage(page, 'solo@tovrel.no');
   await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
 }
 

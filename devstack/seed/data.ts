@@ -6,19 +6,19 @@
 export const DEMO_USERS = {
   solo: {
     sub: '5b7e0c1a-3d2f-4e8b-9a61-0c4d2e8f1a01',
-    email: 'solo@tovrel.test',
+    email: 'solo@tovrel.no',
     name: 'Sara Solberg',
     orgIds: [101],
   },
   multi: {
     sub: '5b7e0c1a-3d2f-4e8b-9a61-0c4d2e8f1a02',
-    email: 'multi@tovrel.test',
+    email: 'multi@tovrel.no',
     name: 'Mats Mæland',
     orgIds: [101, 102, 'c-303'],
   },
   none: {
     sub: '5b7e0c1a-3d2f-4e8b-9a61-0c4d2e8f1a03',
-    email: 'none@tovrel.test',
+    email: 'none@tovrel.no',
     name: 'Nina Nilsen',
     orgIds: [],
   },

@@ -251,7 +251,7 @@ describe('hosted sign-in', () => {
 describe('password reset through the JSON API', () => {
   test('a wrong code gives CodeMismatchException, the right one changes the password, and tries are limited', async () => {
     const user = await stack.admin.createUser({
-      email: 'reset.me@tovrel.test',
+      email: 'reset.me@tovrel.no',
       name: 'Rita Reset',
     });
     const clientId = stack.settings.appClientId;
@@ -260,7 +260,7 @@ describe('password reset through the JSON API', () => {
       new ForgotPasswordCommand({ ClientId: clientId, Username: user.email }),
     );
     assert.deepEqual(sent.CodeDeliveryDetails, {
-      Destination: 'r***@t***.test',
+      Destination: 'r***@t***.no',
       DeliveryMedium: 'EMAIL',
       AttributeName: 'email',
     });
@@ -307,9 +307,7 @@ describe('password reset through the JSON API', () => {
     await assert.rejects(confirm(next, 'Third-passw0rd!'), { name: 'LimitExceededException' });
 
     await assert.rejects(
-      cognito.send(
-        new ForgotPasswordCommand({ ClientId: clientId, Username: 'nobody@tovrel.test' }),
-      ),
+      cognito.send(new ForgotPasswordCommand({ ClientId: clientId, Username: 'nobody@tovrel.no' })),
       {
         name: 'UserNotFoundException',
       },

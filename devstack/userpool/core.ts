@@ -66,7 +66,7 @@ export function passwordPolicyError(password: string): string | undefined {
   return undefined;
 }
 
-/** Masks an address as Cognito does in `CodeDeliveryDetails`: "s***@t***.test". */
+/** Masks an address as Cognito does in `CodeDeliveryDetails`: "s***@t***.no". */
 export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at < 1) return '***';

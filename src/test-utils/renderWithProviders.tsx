@@ -3,7 +3,11 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider, useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
+import {
+  LocalizationProvider,
+  useLocalization,
+  type LocalizationValue,
+} from '@/localization/LocalizationContext';
 import { AppContextProvider, useAppContext, type AppContextValue } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 

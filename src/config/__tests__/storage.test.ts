@@ -23,7 +23,12 @@ describe('local storage', () => {
   });
 
   test('an organisation keeps members the client does not use', async () => {
-    const org = { org_id: 'c-303', org_name: 'Nordlys', features: { critical: true }, logo: { w: 1 } };
+    const org = {
+      org_id: 'c-303',
+      org_name: 'Nordlys',
+      features: { critical: true },
+      logo: { w: 1 },
+    };
     await storeOrgData(org);
     await expect(getOrgData()).resolves.toEqual(org);
   });

@@ -15,14 +15,25 @@ const report = (name: string, extra: Partial<Report> = {}): Report => ({
 
 const orgA: Organization = { org_id: 7, org_name: 'A', features: { critical: true }, logo: 'x' };
 const orgB: Organization = { org_id: '7', org_name: 'B as text' };
-const comment: Comment = { id: 'c1', type: 'comment', comment: 'hi', time: '10:00', date: '01.01.2026', user: 'U' };
+const comment: Comment = {
+  id: 'c1',
+  type: 'comment',
+  comment: 'hi',
+  time: '10:00',
+  date: '01.01.2026',
+  user: 'U',
+};
 
 const withReports = (reports: Report[]): AppState =>
   appReducer(initialState, { type: 'GET_REPORTS', payload: reports });
 
 describe('appReducer', () => {
   const reports = [report('Pump leak'), report('Fire door')];
-  const base: AppState = { ...withReports(reports), organizations: [orgA, orgB], report: reports[0] };
+  const base: AppState = {
+    ...withReports(reports),
+    organizations: [orgA, orgB],
+    report: reports[0],
+  };
 
   test.each<[string, AppAction, Partial<AppState>]>([
     ['TAB_SELECT', { type: 'TAB_SELECT', payload: 2 }, { selectedTab: 2 }],
@@ -35,12 +46,28 @@ describe('appReducer', () => {
       { type: 'SET_COMPANY_TREE', payload: [{ id: 'd1', name: 'D' }] },
       { company_tree: [{ id: 'd1', name: 'D' }] },
     ],
-    ['SELECT_REPORT_TYPE', { type: 'SELECT_REPORT_TYPE', payload: 'Critical' }, { reportType: 'Critical' }],
+    [
+      'SELECT_REPORT_TYPE',
+      { type: 'SELECT_REPORT_TYPE', payload: 'Critical' },
+      { reportType: 'Critical' },
+    ],
     ['GET_USERORGS', { type: 'GET_USERORGS', payload: [orgB] }, { organizations: [orgB] }],
     ['SET_AUTH_STATUS', { type: 'SET_AUTH_STATUS', payload: true }, { isAuthenticated: true }],
-    ['SELECT_ORGANIZATION by number', { type: 'SELECT_ORGANIZATION', payload: 7 }, { organization: orgA }],
-    ['SELECT_ORGANIZATION by text', { type: 'SELECT_ORGANIZATION', payload: '7' }, { organization: orgB }],
-    ['SELECT_ORGANIZATION unknown', { type: 'SELECT_ORGANIZATION', payload: 8 }, { organization: undefined }],
+    [
+      'SELECT_ORGANIZATION by number',
+      { type: 'SELECT_ORGANIZATION', payload: 7 },
+      { organization: orgA },
+    ],
+    [
+      'SELECT_ORGANIZATION by text',
+      { type: 'SELECT_ORGANIZATION', payload: '7' },
+      { organization: orgB },
+    ],
+    [
+      'SELECT_ORGANIZATION unknown',
+      { type: 'SELECT_ORGANIZATION', payload: 8 },
+      { organization: undefined },
+    ],
   ])('%s sets its field only', (_, action, changed) => {
     expect(appReducer(base, action)).toEqual({ ...base, ...changed });
   });
@@ -68,7 +95,9 @@ describe('appReducer', () => {
 
   test('RESET_REPORT_FILTER shows every fetched report again', () => {
     const filtered = appReducer(base, { type: 'FILTER_REPORT', payload: { name: 'fire' } });
-    expect(appReducer(filtered, { type: 'RESET_REPORT_FILTER' }).filteredReports).toBe(base.reports);
+    expect(appReducer(filtered, { type: 'RESET_REPORT_FILTER' }).filteredReports).toBe(
+      base.reports,
+    );
   });
 
   test('RESET_STATE returns every field to its start, signed out', () => {
@@ -103,7 +132,9 @@ describe('filterReports', () => {
       report('c', { status: 'closed', type: 'Critical' }),
       report('d', { status: 'Rejected', type: 'Critical' }),
     ];
-    expect(names(filterReports(reports, { ...all, status: 'Closed', type: 'Critical' }))).toEqual(['a']);
+    expect(names(filterReports(reports, { ...all, status: 'Closed', type: 'Critical' }))).toEqual([
+      'a',
+    ]);
     expect(names(filterReports(reports, { ...all, status: 'Closed' }))).toEqual(['a', 'b']);
     expect(names(filterReports(reports, { ...all, type: 'Critical' }))).toEqual(['a', 'c', 'd']);
   });
@@ -114,7 +145,11 @@ describe('filterReports', () => {
       report('new', { date: '02.01.2026' }),
       report('mid', { date: '15.06.2025' }),
     ];
-    expect(names(filterReports(reports, { ...all, sort: 'latest' }))).toEqual(['new', 'old', 'mid']);
+    expect(names(filterReports(reports, { ...all, sort: 'latest' }))).toEqual([
+      'new',
+      'old',
+      'mid',
+    ]);
   });
 
   test('latest keeps equal dates in fetched order and puts missing or malformed dates last', () => {

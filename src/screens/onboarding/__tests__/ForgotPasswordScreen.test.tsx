@@ -15,7 +15,7 @@ async function openReset(locale = 'en-US') {
   return app;
 }
 
-/** A user with an address the e-mail test takes (the seeded ".test" ones it does not). */
+/** A user of its own, so that the demo users keep their passwords. */
 const resetUser = () =>
   admin.createUser({
     email: `reset-${Date.now()}-${Math.floor(Math.random() * 1e6)}@tovrel.no`,
