@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 
 import { appConfig } from '@/config/appConfig';
+import * as authentication from '@/services/authentication';
 import type { Organization } from '@/services/types';
 import { resetPlatformFakes } from '@/test-utils/platformFakes';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -91,9 +92,24 @@ async function renderChooser() {
   return view;
 }
 
+// The reporter's name arrives unseen; the real lookups are watched so a test
+// can wait for them, as a user who does not submit within milliseconds does.
+const userInfoLookups: Promise<unknown>[] = [];
+const realUserInfo = authentication.userInfo;
+beforeAll(() => {
+  jest.spyOn(authentication, 'userInfo').mockImplementation(() => {
+    const lookup = realUserInfo();
+    userInfoLookups.push(lookup);
+    return lookup;
+  });
+});
+
 async function openForm(kind: Kind) {
   fireEvent.press(screen.getByTestId(`report-card-${kind}`));
   await screen.findByTestId(`${kind}-form`);
+  await act(async () => {
+    await Promise.all(userInfoLookups.splice(0));
+  });
 }
 
 const submitButton = () => screen.getByTestId('form-submit');
