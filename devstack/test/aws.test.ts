@@ -159,9 +159,11 @@ describe('object store', () => {
   });
 
   test('a bad signature, an oversized object, a path-like key and a write outside public/ are refused and store nothing', async () => {
+    // One character off, and never by chance the same secret.
+    const secret = credentials.secretAccessKey;
     const wrongSecret = s3({
       ...credentials,
-      secretAccessKey: `${credentials.secretAccessKey.slice(0, -1)}x`,
+      secretAccessKey: `${secret.slice(0, -1)}${secret.endsWith('x') ? 'y' : 'x'}`,
     });
     const client = s3();
     const small = new Uint8Array([1, 2, 3]);
