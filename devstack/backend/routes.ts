@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 
+// The request log's entries are what the test harness hands to its callers.
+import type { RecordedRequest } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -40,17 +42,6 @@ interface ReportRow {
   record: string;
   saved_at: string;
   seeded: number;
-}
-
-interface RecordedRequest {
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  status: number | 'dropped';
-  headers: Record<string, string>;
-  body: unknown;
-  sub?: string;
 }
 
 /** What one /prod call learned, for its entry in the request log. */

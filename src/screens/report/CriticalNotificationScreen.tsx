@@ -2,10 +2,8 @@ import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DateTimeField } from '@/components/DateTimeField';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { colorDark, colorPurple } from '@/components/palette';
-import { TagPicker } from '@/components/TagPicker';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
 import { completeCriticalReport, newCriticalReport } from '@/services/reportRecord';
@@ -13,11 +11,12 @@ import type { Leader, Tag } from '@/services/types';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
+import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
-import { TagChips } from './TagChips';
 import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
@@ -101,18 +100,9 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         multiline
         testID="field-description"
       />
-      <FormSection label={t('date')}>
-        <DateTimeField
-          date={form.report.date}
-          time={form.report.time}
-          onPick={({ date, time }) => form.setDateTime(date, time)}
-        />
-      </FormSection>
+      <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormSection label={t('category')}>
-        <TagPicker tagData={tags} setSelectedTags={setTags} />
-        <TagChips tags={tags} testID="type-chips" />
-      </FormSection>
+      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
       <AttachmentsSection label={t('attachments')} form={form} />
     </ReportFormFrame>
   );

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 
-import { DateTimeField } from '@/components/DateTimeField';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
-import { TagPicker } from '@/components/TagPicker';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { completeImprovementReport, newImprovementReport } from '@/services/reportRecord';
 import type { Tag } from '@/services/types';
@@ -10,11 +8,12 @@ import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
+import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
-import { TagChips } from './TagChips';
 import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
@@ -64,18 +63,9 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
         multiline
         testID="field-description"
       />
-      <FormSection label={t('date')}>
-        <DateTimeField
-          date={form.report.date}
-          time={form.report.time}
-          onPick={({ date, time }) => form.setDateTime(date, time)}
-        />
-      </FormSection>
+      <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormSection label={t('category')}>
-        <TagPicker tagData={tags} setSelectedTags={setTags} />
-        <TagChips tags={tags} testID="type-chips" />
-      </FormSection>
+      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
       <FormTextField
         label={t('whatICanDo')}
         field="measures"

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 
-import { DateTimeField } from '@/components/DateTimeField';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
-import { TagPicker } from '@/components/TagPicker';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { completeNonconformityReport, newNonconformityReport } from '@/services/reportRecord';
 import type { Tag } from '@/services/types';
@@ -10,11 +8,12 @@ import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
+import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
-import { TagChips } from './TagChips';
 import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
@@ -69,23 +68,22 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         multiline
         testID="field-description"
       />
-      <FormSection label={`${t('date')} ${t('time')}`}>
-        <DateTimeField
-          date={form.report.date}
-          time={form.report.time}
-          onPick={({ date, time }) => form.setDateTime(date, time)}
-          cancelLabel={t('cancel')}
-        />
-      </FormSection>
+      <FormDateField label={`${t('date')} ${t('time')}`} form={form} cancelLabel={t('cancel')} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormSection label={t('category')}>
-        <TagPicker tagData={typeTags} setSelectedTags={setTypeTags} testID="tag-picker" />
-        <TagChips tags={typeTags} testID="type-chips" />
-      </FormSection>
-      <FormSection label={t('cause')}>
-        <TagPicker tagData={causeTags} setSelectedTags={setCauseTags} testID="cause-picker" />
-        <TagChips tags={causeTags} testID="cause-chips" />
-      </FormSection>
+      <FormTagField
+        label={t('category')}
+        tags={typeTags}
+        setTags={setTypeTags}
+        pickerTestID="tag-picker"
+        chipsTestID="type-chips"
+      />
+      <FormTagField
+        label={t('cause')}
+        tags={causeTags}
+        setTags={setCauseTags}
+        pickerTestID="cause-picker"
+        chipsTestID="cause-chips"
+      />
       <FormTextField
         label={t('measuresTaken')}
         field="measures"
