@@ -1,9 +1,11 @@
 /**
  * The browser tests run the exported web build against their own stand-ins,
- * on ports apart from `npm start`'s, so both can run at once.
+ * on ports apart from `npm start`'s, so both can run at once. Two runs on one
+ * machine each set their own E2E_PORT_BASE.
  */
-export const WEB_PORT = 4100;
-export const STANDIN_PORT_BASE = 4110;
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 4100);
+export const WEB_PORT = PORT_BASE;
+export const STANDIN_PORT_BASE = PORT_BASE + 10;
 
 const host = '127.0.0.1';
 const at = (offset: number) => `http://${host}:${STANDIN_PORT_BASE + offset}`;
