@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { STANDIN_PORT_BASE, WEB_URL, standIns } from './env';
+import { STANDIN_PORT_BASE, WEB_PORT, WEB_URL, standIns } from './env';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -53,6 +53,7 @@ export default defineConfig({
       command: `npx tsx devstack/main.ts --port-base ${STANDIN_PORT_BASE} --reset --data e2e/.artifacts/devstack-data`,
       url: `${standIns.userPool}/eu-central-1_TovrelDev/.well-known/jwks.json`,
       cwd: ROOT,
+      env: { DEVSTACK_REDIRECT_URIS: `tovrel://,${WEB_URL},http://localhost:${WEB_PORT}/` },
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
