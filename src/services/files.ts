@@ -1,6 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
+import { withDeadline } from '@/lib/deadline';
+
+import { deadlines } from './deadlines';
 import { localFileName, type PickedDocument } from './fileNames';
 
 export type { PickedDocument };
@@ -25,6 +28,9 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
   const target = new File(Paths.document, localFileName(fileName));
   // Tapping a card again downloads the file again, over the earlier copy.
-  const saved = await File.downloadFileAsync(url, target, { idempotent: true });
+  // The native download takes no signal; the deadline gives up waiting on it.
+  const saved = await withDeadline(deadlines.transferMs, () =>
+    File.downloadFileAsync(url, target, { idempotent: true }),
+  );
   return saved.uri;
 }

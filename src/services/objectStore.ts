@@ -1,10 +1,9 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
+import { deadlines } from './deadlines';
 import { newUuid } from './reportRecord';
-
-/** A file may take this long to reach the object store; backend requests get far less. */
-const UPLOAD_TIMEOUT_MS = 300_000;
 
 /**
  * The file's own name made safe as the last part of a key: no path
@@ -32,7 +31,12 @@ export function attachmentUrl(key: string): string {
 }
 
 /** Stores the bytes under `public/<key>` (the access level "public"), as the signed-in user. */
-export async function storePublicObject(key: string, content: Uint8Array): Promise<void> {
+export function storePublicObject(key: string, content: Uint8Array): Promise<void> {
+  // One deadline over the token, the credentials and the transfer.
+  return withDeadline(deadlines.transferMs, (signal) => send(key, content, signal));
+}
+
+async function send(key: string, content: Uint8Array, signal: AbortSignal): Promise<void> {
   // Loaded on the first upload: the SDK stays out of the start-up bundle.
   const { S3Client, PutObjectCommand } = await loadAwsSdk();
   const { region, bucket } = awsConfig.Storage.AWSS3;
@@ -48,17 +52,11 @@ export async function storePublicObject(key: string, content: Uint8Array): Promi
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
       }),
+    signal,
   );
-  // A limit of its own rather than the handler's: the SDK's React Native
+  // A signal rather than the handler's timeout: the SDK's React Native
   // configuration drops handler options given as settings.
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), UPLOAD_TIMEOUT_MS);
-  try {
-    await client.send(
-      new PutObjectCommand({ Bucket: bucket, Key: `public/${key}`, Body: content }),
-      { abortSignal: abort.signal },
-    );
-  } finally {
-    clearTimeout(timer);
-  }
+  await client.send(new PutObjectCommand({ Bucket: bucket, Key: `public/${key}`, Body: content }), {
+    abortSignal: signal,
+  });
 }
