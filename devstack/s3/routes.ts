@@ -377,6 +377,8 @@ export function s3Handler(stack: Stack): Handler {
       throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
     const headers: Record<string, string> = {
       'content-type': row.content_type ?? 'binary/octet-stream',
+      // Served as stored, never as what a browser guesses from the bytes.
+      'x-content-type-options': 'nosniff',
       etag: row.etag,
       'last-modified': new Date(row.last_modified).toUTCString(),
       'accept-ranges': 'bytes',
@@ -447,7 +449,12 @@ export function s3Handler(stack: Stack): Handler {
       let bucket: string;
       try {
         bucket = decodeURIComponent(rawBucket);
-        key = slash === -1 ? '' : decodeURIComponent(ctx.rawPath.slice(slash + 1));
+        // As S3 reads a path: a "+" is a blank there, so a key with a "+"
+        // must come percent-encoded (%2B) to be found.
+        key =
+          slash === -1
+            ? ''
+            : decodeURIComponent(ctx.rawPath.slice(slash + 1).replace(/\+/g, ' '));
       } catch {
         throw new S3Error(400, 'InvalidURI', "Couldn't parse the specified URI.");
       }

@@ -1,4 +1,5 @@
 import { appConfig } from '@/config/appConfig';
+import { decodeObjectKey } from '@/lib/objectAddress';
 
 /** Compared exactly as written: PHOTO.JPG is not a jpg. */
 export const ALLOWED_EXTENSIONS = [
@@ -32,8 +33,9 @@ export function isPicture(address: string): boolean {
 
 /**
  * The name a file card shows. Keys are `<uuid>/<file name>`, so the shown
- * name is the key's last segment, the file's own name; an address outside
- * the object store is shown whole.
+ * name is the key's last segment, the file's own name (as typed, not as
+ * percent-encoded in the address); an address outside the object store is
+ * shown whole.
  */
 export function displayNameOf(
   address: string,
@@ -42,7 +44,7 @@ export function displayNameOf(
   const at = address.indexOf(storeAddress);
   if (at < 0) return address;
   const key = address.slice(at + storeAddress.length);
-  return key.slice(key.lastIndexOf('/') + 1);
+  return decodeObjectKey(key.slice(key.lastIndexOf('/') + 1));
 }
 
 const TITLE_LENGTH = 20;
