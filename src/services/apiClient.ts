@@ -2,10 +2,10 @@ import { create, type AxiosInstance } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
 import { getOrgData } from '@/config/storage';
+import type { Organization } from '@/lib/types';
 
 import { Auth } from './authService';
 import { deadlines } from './deadlines';
-import type { Organization } from './types';
 
 /**
  * Each operation gives its request a signal whose deadline also covers the

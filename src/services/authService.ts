@@ -14,6 +14,8 @@ import { Platform } from 'react-native';
 
 import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
 import { beforeDeadline, withDeadline } from '@/lib/deadline';
+import { jwtClaims } from '@/lib/jwt';
+import type { UserAttributes, UserInfo } from '@/lib/types';
 
 import type {
   AuthConfiguration,
@@ -27,11 +29,9 @@ import type {
   WithSignal,
 } from './authTypes';
 import { deadlines } from './deadlines';
-import { jwtClaims } from './jwt';
 import { logWarn, treatAsSecret } from './log';
 import { tokenStore } from './tokenStore';
 import type { StoredTokens } from './tokenStoreTypes';
-import type { UserAttributes, UserInfo } from './types';
 import { callUserPool } from './userPoolApi';
 
 const NOT_SIGNED_IN = 'The user is not authenticated';

@@ -2,11 +2,11 @@ import type { AwsCredentialIdentity, AwsCredentialIdentityProvider } from '@smit
 
 import { awsConfig, endpoints } from '@/config/appConfig';
 import { beforeDeadline, withDeadline } from '@/lib/deadline';
+import { jwtClaims } from '@/lib/jwt';
 
 import { Auth } from './authService';
 import './awsRuntime';
 import { deadlines } from './deadlines';
-import { jwtClaims } from './jwt';
 import { treatAsSecret } from './log';
 
 export type AwsSdk = typeof import('./awsSdk');

@@ -1,14 +1,21 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
+import type { Callback } from '@/lib/callback';
 import { beforeDeadline, startDeadline, withDeadline } from '@/lib/deadline';
+import type {
+  AuthenticateResult,
+  Comment,
+  Department,
+  Leader,
+  Report,
+  TagCatalog,
+} from '@/lib/types';
 
 import { getApiClient } from './apiClient';
 import { Auth } from './authService';
-import type { Callback } from './callback';
 import { deadlines } from './deadlines';
 import { logError } from './log';
-import type { AuthenticateResult, Comment, Department, Leader, Report, TagCatalog } from './types';
 
 export interface PushTokenRequest {
   push_token?: string;

@@ -2,9 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
 import { withDeadline } from '@/lib/deadline';
+import { localFileName, type PickedDocument } from '@/lib/fileNames';
 
 import { deadlines } from './deadlines';
-import { localFileName, type PickedDocument } from './fileNames';
 
 export type { PickedDocument };
 

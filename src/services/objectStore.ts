@@ -2,10 +2,10 @@ import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
 import { stripJpegMetadata } from '@/lib/jpegMetadata';
 import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
+import { newUuid } from '@/lib/reportRecord';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
 import { deadlines } from './deadlines';
-import { newUuid } from './reportRecord';
 
 /**
  * The file's own name made safe as the last part of a key: no path

@@ -21,7 +21,9 @@ function isTokens(value: unknown): value is StoredTokens {
   if (value === null || typeof value !== 'object') return false;
   const { idToken, accessToken, refreshToken } = value as Record<string, unknown>;
   return (
-    typeof idToken === 'string' && typeof accessToken === 'string' && typeof refreshToken === 'string'
+    typeof idToken === 'string' &&
+    typeof accessToken === 'string' &&
+    typeof refreshToken === 'string'
   );
 }
 

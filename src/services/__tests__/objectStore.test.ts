@@ -10,9 +10,9 @@ import {
   photoWithMetadata,
   plainPicture,
   SERIAL,
-} from '@/test-utils/jpegFixture';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { newUser, signInAs } from '@/test-utils/standIns';
+} from '@/test-support/jpegFixture';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();

@@ -1,5 +1,4 @@
-import { appConfig } from '@/config/appConfig';
-import { decodeObjectKey } from '@/lib/objectAddress';
+import { decodeObjectKey } from './objectAddress';
 
 /** Compared exactly as written: PHOTO.JPG is not a jpg. */
 export const ALLOWED_EXTENSIONS = [
@@ -37,10 +36,7 @@ export function isPicture(address: string): boolean {
  * percent-encoded in the address); an address outside the object store is
  * shown whole.
  */
-export function displayNameOf(
-  address: string,
-  storeAddress: string = appConfig.s3BucketUrl,
-): string {
+export function displayNameOf(address: string, storeAddress: string): string {
   const at = address.indexOf(storeAddress);
   if (at < 0) return address;
   const key = address.slice(at + storeAddress.length);
