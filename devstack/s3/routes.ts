@@ -213,6 +213,13 @@ export function s3Handler(stack: Stack): Handler {
     return key.startsWith('protected/') || key.startsWith(`private/${identityId}/`);
   }
 
+  /** The user pool user behind an identity of the identity pool. */
+  function ownerOf(identityId: string): string | undefined {
+    const row = db.prepare('SELECT sub FROM identities WHERE identity_id = ?').get(identityId) as
+      { sub: string } | undefined;
+    return row?.sub;
+  }
+
   async function put(ctx: Ctx, bucket: string, key: string): Promise<void> {
     if (!hasSignature(ctx)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
     if (header(ctx, 'x-amz-copy-source'))
@@ -237,6 +244,8 @@ export function s3Handler(stack: Stack): Handler {
       );
     }
     const identityId = authenticate(ctx, payloadHash);
+    // Silenced for this user: the upload is read by nobody and never answered.
+    if (stack.silences.holds('s3', 'PutObject', ownerOf(identityId))) return;
     if (!mayWrite(identityId, key)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
 
     const chunked =
@@ -452,9 +461,7 @@ export function s3Handler(stack: Stack): Handler {
         // As S3 reads a path: a "+" is a blank there, so a key with a "+"
         // must come percent-encoded (%2B) to be found.
         key =
-          slash === -1
-            ? ''
-            : decodeURIComponent(ctx.rawPath.slice(slash + 1).replace(/\+/g, ' '));
+          slash === -1 ? '' : decodeURIComponent(ctx.rawPath.slice(slash + 1).replace(/\+/g, ' '));
       } catch {
         throw new S3Error(400, 'InvalidURI', "Couldn't parse the specified URI.");
       }
