@@ -1,9 +1,9 @@
 import {
   createContext,
+  createRef,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
   type RefObject,
@@ -50,10 +50,12 @@ const OutletContext = createContext<OutletHub | undefined>(undefined);
  * it looks.
  */
 /** Routes the app-wide banner's alerts to the topmost place it is drawn. */
-function createBannerRouter(
-  rootRef: RefObject<AlertBannerHandle | null>,
-  renderBanner: RenderBanner,
-): { hub: OutletHub; handle: AlertBannerHandle } {
+function createBannerRouter(renderBanner: RenderBanner): {
+  hub: OutletHub;
+  handle: AlertBannerHandle;
+  rootRef: RefObject<AlertBannerHandle | null>;
+} {
+  const rootRef = createRef<AlertBannerHandle>();
   let outlets: Outlet[] = [{ ref: rootRef }];
   const top = () => outlets[outlets.length - 1];
   const handle: AlertBannerHandle = {
@@ -81,7 +83,7 @@ function createBannerRouter(
       };
     },
   };
-  return { hub, handle };
+  return { hub, handle, rootRef };
 }
 
 export function DropDownComponentProvider({
@@ -91,9 +93,8 @@ export function DropDownComponentProvider({
   children: ReactNode;
   renderBanner: RenderBanner;
 }) {
-  const rootRef = useRef<AlertBannerHandle | null>(null);
   // Made once: the banner's look is fixed for the app's life.
-  const [{ hub, handle }] = useState(() => createBannerRouter(rootRef, renderBanner));
+  const [{ hub, handle, rootRef }] = useState(() => createBannerRouter(renderBanner));
   const value = useMemo<DropDownValue>(() => ({ ref: { current: handle } }), [handle]);
 
   return (
@@ -111,8 +112,8 @@ export function DropDownComponentProvider({
 /** Placed last inside a full-screen sheet: the app-wide banner shows here while the sheet is open. */
 export function SheetBannerOutlet() {
   const hub = useContext(OutletContext);
-  const ref = useRef<AlertBannerHandle | null>(null);
-  useEffect(() => hub?.open(ref), [hub]);
+  const [ref] = useState(() => createRef<AlertBannerHandle>());
+  useEffect(() => hub?.open(ref), [hub, ref]);
   return hub ? hub.renderBanner(ref) : null;
 }
 
