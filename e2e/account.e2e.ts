@@ -1,24 +1,10 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-
 import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
 import { navigateFrom, watchRoutes } from './routeByName';
+import { shoot } from './screenshots';
 import { DEMO_PASSWORD, signInOnHostedPage } from './signIn';
-
-const SCREENS = 'e2e/.artifacts/screens';
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-  if (process.env.SHOTS_DIR) {
-    mkdirSync(process.env.SHOTS_DIR, { recursive: true });
-    copyFileSync(`${SCREENS}/${name}.png`, `${process.env.SHOTS_DIR}/${name}.png`);
-  }
-}
 
 // After a change of company new main tabs lie over the earlier ones, which stay drawn beneath.
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

@@ -7,6 +7,7 @@ import { Auth } from '@/services/authService';
 import { hostedPages, notifications, secureStoreItems } from '@/test-utils/platformFakes';
 import {
   admin,
+  refreshStatus,
   requestsOf,
   selectOrganization,
   signInAs,
@@ -40,19 +41,6 @@ const withdrawals = async (user: CreatedUser) =>
       request.path === '/prod/nonconformity/updatePushToken' &&
       (request.body as { action?: string }).action === 'signout',
   );
-
-async function refreshStatus(refreshToken: string): Promise<number> {
-  const reply = await fetch(`${standIns.urls.userPool}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'refresh_token',
-      client_id: standIns.settings.appClientId,
-      refresh_token: refreshToken,
-    }).toString(),
-  });
-  return reply.status;
-}
 
 const openConfirmation = () => {
   act(() => fireEvent.press(screen.getByTestId('log-out-button')));
