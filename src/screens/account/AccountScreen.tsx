@@ -11,7 +11,6 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { navigateTo, replaceRoute } from '@/app/navigationActions';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { globalStyles } from '@/components/globalStyles';
 import { LanguagePickerModal } from '@/components/LanguagePickerModal';
@@ -24,6 +23,7 @@ import {
   veryLightBlue,
 } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
 import { userInfo } from '@/services/authentication';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';

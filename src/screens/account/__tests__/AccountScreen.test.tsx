@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLocaleOnLocalStorage } from '@/config/storage';
-import { freshInstall, renderApp } from '@/screens/onboarding/__testing__/renderApp';
 import { Auth } from '@/services/authService';
-import { hostedPages, notifications, secureStoreItems } from '@/test-utils/platformFakes';
+import { hostedPages, notifications, secureStoreItems } from '@/test-support/platformFakes';
+import { freshInstall, renderApp } from '@/test-support/renderApp';
 import {
   admin,
   refreshStatus,
@@ -13,7 +13,7 @@ import {
   signInAs,
   standIns,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 beforeEach(freshInstall);
 
