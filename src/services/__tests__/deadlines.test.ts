@@ -15,14 +15,26 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
-// Short limits, so that a silent peer fails a call in a second rather than in half a minute.
 const LIMITS = { ...deadlines };
+
+/**
+ * Runs the calls to a silent party under short limits, so that each fails
+ * in a second and a half rather than half a minute; set-up and the calls
+ * after keep the real ones, which a loaded machine needs.
+ */
+async function withShortDeadlines(calls: () => Promise<void>): Promise<void> {
+  deadlines.requestMs = 1_500;
+  deadlines.transferMs = 1_500;
+  try {
+    await calls();
+  } finally {
+    Object.assign(deadlines, LIMITS);
+  }
+}
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
-  deadlines.requestMs = 1_500;
-  deadlines.transferMs = 1_500;
 });
 
 afterEach(async () => {
@@ -50,15 +62,17 @@ describe('a token endpoint that accepts and never answers', () => {
       sub: user.sub,
     });
     try {
-      const saved = await new Promise<unknown>((resolve) => {
-        void saveReport(
-          { rep_id: `silent-${user.sub}`, type: 'Nonconformity', name: 'x' },
-          resolve,
-        );
+      await withShortDeadlines(async () => {
+        const saved = await new Promise<unknown>((resolve) => {
+          void saveReport(
+            { rep_id: `silent-${user.sub}`, type: 'Nonconformity', name: 'x' },
+            resolve,
+          );
+        });
+        expect(saved).toBeTruthy();
+        await expect(getAllReports()).rejects.toBeTruthy();
+        await expect(userInfo()).resolves.toBeUndefined();
       });
-      expect(saved).toBeTruthy();
-      await expect(getAllReports()).rejects.toBeTruthy();
-      await expect(userInfo()).resolves.toBeUndefined();
     } finally {
       await admin.clearFaults(user.sub);
     }
@@ -75,9 +89,11 @@ test.each([
   await signInAs(user);
   await admin.setFault({ party, silent: true, route, sub: user.sub });
   try {
-    await expect(
-      storePublicObject(attachmentKey('site-photo.png'), new Uint8Array([1, 2, 3])),
-    ).rejects.toMatchObject({ name: 'DeadlineError' });
+    await withShortDeadlines(() =>
+      expect(
+        storePublicObject(attachmentKey('site-photo.png'), new Uint8Array([1, 2, 3])),
+      ).rejects.toMatchObject({ name: 'DeadlineError' }),
+    );
   } finally {
     await admin.clearFaults(user.sub);
   }
@@ -88,9 +104,11 @@ test('a bot turn fails by its deadline when the bot never answers', async () => 
   await signInAs(user);
   await admin.setFault({ party: 'lex', silent: true, route: 'RecognizeText', sub: user.sub });
   try {
-    await expect(botClient.send('NonConformity', 'Hello')).rejects.toMatchObject({
-      name: 'DeadlineError',
-    });
+    await withShortDeadlines(() =>
+      expect(botClient.send('NonConformity', 'Hello')).rejects.toMatchObject({
+        name: 'DeadlineError',
+      }),
+    );
   } finally {
     await admin.clearFaults(user.sub);
   }
