@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { userInfo } from '@/services/authentication';
+import { signOut, userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { getAllReports, saveReport } from '@/services/backend';
 import { botClient } from '@/services/bot';
 import { deadlines } from '@/services/deadlines';
 import { attachmentKey, storePublicObject } from '@/services/objectStore';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
   newUser,
@@ -115,4 +115,18 @@ test('a bot turn fails by its deadline when the bot never answers', async () => 
   await expect(botClient.send('NonConformity', 'Hello')).resolves.toMatchObject({
     dialogState: 'ElicitIntent',
   });
+});
+
+test('a push service that never answers holds up no sign-out', async () => {
+  const user = await newUser([101]);
+  await signInAs(user);
+  await selectOrganization(user, 101);
+  notifications.permission = 'granted';
+  notifications.silent = true;
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  await withShortDeadlines(() => signOut()).finally(() => logged.mockRestore());
+
+  await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
