@@ -19,10 +19,11 @@ test('with the token endpoint silent, a submit fails with the form error by its 
     name: 'Siri Stille',
     org_ids: [101],
   })) as { email: string; password: string; sub: string };
-  // Every token set of this user lives a second, so each call renews its tokens first.
+  // Every token set of this user lives ten seconds, inside the app's renewal
+  // margin, so each call renews its tokens first.
   const lifetime = await request.post(`${standIns.userPool}/_dev/token-lifetime`, {
     headers: ADMIN,
-    data: { seconds: 1, sub: user.sub },
+    data: { seconds: 10, sub: user.sub },
   });
   expect(lifetime.ok()).toBe(true);
   await page.goto('/');

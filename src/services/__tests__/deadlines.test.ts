@@ -45,8 +45,9 @@ afterEach(async () => {
 /** Signed in with tokens that need renewing at once, so every call first goes to the token endpoint. */
 async function signedInWithTokensDue(): Promise<CreatedUser> {
   const user = await newUser([101]);
-  // The sign-in's tokens and the renewal made while picking the organisation.
-  await admin.setNextTokenLifetime(1, { sub: user.sub, count: 2 });
+  // The sign-in's tokens and the renewal made while picking the organisation: within
+  // the app's renewal margin from the start, yet good long enough for the backend.
+  await admin.setNextTokenLifetime(10, { sub: user.sub, count: 2 });
   await signInAs(user);
   await selectOrganization(user, 101);
   return user;
