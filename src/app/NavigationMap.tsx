@@ -4,6 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
+import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
+import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
@@ -43,13 +46,18 @@ function FeedBackStackScreen() {
     <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
       <FeedBackStack.Screen
         name="FeedbackScreen"
-        component={PlaceholderScreen}
-        options={{ title: t('feedback'), headerBackVisible: false }}
+        component={FeedbackScreen}
+        options={{
+          title: t('feedback'),
+          headerTitle: FeedbackHeader,
+          headerTitleAlign: 'center',
+          headerBackVisible: false,
+        }}
       />
       <FeedBackStack.Screen
         name="ReportViewScreen"
-        component={PlaceholderScreen}
-        options={{ title: '', headerBackTitle: '' }}
+        component={ReportViewScreen}
+        options={{ title: '', headerBackTitle: '', headerBackButtonDisplayMode: 'minimal' }}
       />
     </FeedBackStack.Navigator>
   );

@@ -16,6 +16,7 @@ const GLYPHS = {
   'search-outline': 'search-outline',
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
+  'refresh-outline': 'refresh-outline',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineIconName = keyof typeof GLYPHS;

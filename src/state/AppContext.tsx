@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -19,7 +20,7 @@ import type {
 } from '@/services/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
-import type { ReportFilter } from './reportFilter';
+import { collatorFor, type ReportFilter } from './reportFilter';
 
 export interface AppOperations {
   selectTab(index: number): void;
@@ -45,8 +46,19 @@ export type AppContextValue = AppState & AppOperations;
 export const AppContext = createContext<AppContextValue | undefined>(undefined);
 const AppOperationsContext = createContext<AppOperations | undefined>(undefined);
 
-export function AppContextProvider({ children }: { children: ReactNode }) {
+export function AppContextProvider({
+  children,
+  locale,
+}: {
+  children: ReactNode;
+  /** The app's chosen language: "alphabetically" sorts in its order. */
+  locale?: string;
+}) {
   const [state, setState] = useState<AppState>(initialState);
+  const collator = useRef(collatorFor(locale));
+  useLayoutEffect(() => {
+    collator.current = collatorFor(locale);
+  }, [locale]);
   // Operations sent in a row (the router sends the organisations, then the
   // selection) must each see the state the previous one left, before React
   // has drawn anything; so the reducer runs here, not lazily in render.
@@ -68,7 +80,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       saveReport: (payload) => dispatch({ type: 'SAVE_REPORT', payload }),
       setUserInfo: (payload) => dispatch({ type: 'SET_USERINFO', payload }),
       selectReport: (payload) => dispatch({ type: 'SELECT_REPORT', payload }),
-      filterReports: (payload) => dispatch({ type: 'FILTER_REPORT', payload }),
+      filterReports: (payload) =>
+        dispatch({ type: 'FILTER_REPORT', payload, collator: collator.current }),
       getDepartments: (payload) => dispatch({ type: 'GET_DEPARTMENTS', payload }),
       setCompanyTree: (payload) => dispatch({ type: 'SET_COMPANY_TREE', payload }),
       selectReportType: (payload) => dispatch({ type: 'SELECT_REPORT_TYPE', payload }),
