@@ -65,20 +65,20 @@ export const ReportListRow = memo(function ReportListRow({
         <View style={styles.topLine}>
           <View
             style={[styles.badge, { backgroundColor: statusColor(status) }]}
-            testID="report-row-badge"
+            testID="row-badge"
           >
             <Text style={[globalStyles.footnote, styles.badgeText]}>{statusText}</Text>
           </View>
           <Text style={[globalStyles.footnote, styles.date]}>{date ?? ''}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID="row-name">
           {name ?? ''}
         </Text>
         <Text style={styles.type} numberOfLines={1}>
           {typeText}
         </Text>
         <View style={styles.rule} />
-        <Text style={styles.department} numberOfLines={1} testID="report-row-department">
+        <Text style={styles.department} numberOfLines={1} testID="row-department">
           {departmentName(department)}
         </Text>
       </Pressable>
