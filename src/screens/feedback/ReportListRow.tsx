@@ -63,10 +63,7 @@ export const ReportListRow = memo(function ReportListRow({
         testID={`report-row-${report.rep_id ?? ''}`}
       >
         <View style={styles.topLine}>
-          <View
-            style={[styles.badge, { backgroundColor: statusColor(status) }]}
-            testID="row-badge"
-          >
+          <View style={[styles.badge, { backgroundColor: statusColor(status) }]} testID="row-badge">
             <Text style={[globalStyles.footnote, styles.badgeText]}>{statusText}</Text>
           </View>
           <Text style={[globalStyles.footnote, styles.date]}>{date ?? ''}</Text>

@@ -1,5 +1,6 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { randomUUID } from 'node:crypto';
+
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { saveReport } from '@/services/backend';
 import type { Report } from '@/services/types';

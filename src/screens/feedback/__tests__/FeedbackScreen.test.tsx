@@ -70,7 +70,7 @@ describe('FeedbackScreen', () => {
       if (status !== 'Ongoing')
         await admin.setReportStatus(
           saved.rep_id!,
-          status!,
+          status as 'Closed' | 'Rejected',
           status === 'Rejected' ? 'Duplicate' : undefined,
         );
     }
