@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertBanner } from '@/components/AlertBanner';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
@@ -36,7 +37,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <LocalizationProvider>
-        <DropDownComponentProvider>
+        <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
           <NavigationContainer theme={DefaultTheme}>
             <StoreInChosenLanguage>
               <KeyboardAvoidingView

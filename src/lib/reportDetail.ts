@@ -1,4 +1,4 @@
-import type { Comment, Leader, Report, Tag } from '@/services/types';
+import type { Comment, Leader, Report, Tag } from './types';
 
 /**
  * The leader's name for a report's `assignee`, compared by value: a leader

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { storeOrgData } from '@/config/storage';
+import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
 import type {
   Comment,
   Department,
@@ -17,10 +18,9 @@ import type {
   Organization,
   Report,
   UserAttributes,
-} from '@/services/types';
+} from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
-import { collatorFor, type ReportFilter } from './reportFilter';
 
 export interface AppOperations {
   selectTab(index: number): void;

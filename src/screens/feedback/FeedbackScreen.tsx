@@ -17,10 +17,10 @@ import {
 import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getAllReports } from '@/services/backend';
 import { logError } from '@/services/log';
-import type { Report } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 

@@ -9,8 +9,8 @@ import {
   orangePink,
   veryLightBlue,
 } from '@/components/palette';
+import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { Report } from '@/services/types';
 import { useAppOperations } from '@/state/AppContext';
 
 /** Every row has this height, so the list can place row 9,000 without drawing the others. */

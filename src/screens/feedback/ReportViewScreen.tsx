@@ -21,6 +21,7 @@ import {
   reportTitle,
   veryLightBlue,
 } from '@/components/palette';
+import { formatClock, formatDay } from '@/lib/localDateTime';
 import {
   assigneeName,
   causeTags,
@@ -29,12 +30,11 @@ import {
   visibleEntries,
   type EntryKind,
 } from '@/lib/reportDetail';
+import { newUuid } from '@/lib/reportRecord';
+import type { Comment, Leader, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { addCommentReminder, getCriticalLeaders } from '@/services/backend';
-import { formatClock, formatDay } from '@/services/localDateTime';
-import { newUuid } from '@/services/reportRecord';
-import type { Comment, Leader, Report, Tag } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 

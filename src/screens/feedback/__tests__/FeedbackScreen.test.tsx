@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { colorDark, colorPurple, orangePink } from '@/components/palette';
-import type { Organization, Report } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import type { Organization, Report } from '@/lib/types';
+import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
@@ -11,9 +12,8 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
-import { FeedbackStack, saveAs } from '../__testing__/feedbackStack';
 
 const shownNames = () =>
   screen.queryAllByTestId('row-name').map((name) => name.props.children as string);

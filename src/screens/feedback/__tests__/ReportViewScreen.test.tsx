@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within , userEvent } from '@testing-library/react-native';
 
+import type { Comment, Organization, Report } from '@/lib/types';
 import * as authentication from '@/services/authentication';
-import type { Comment, Organization, Report } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { saveAs } from '@/test-support/feedbackStack';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
@@ -11,9 +12,8 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
-import { saveAs } from '../__testing__/feedbackStack';
 import { ReportViewScreen } from '../ReportViewScreen';
 
 let user: CreatedUser;

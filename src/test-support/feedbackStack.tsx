@@ -2,12 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { Report } from '@/lib/types';
+import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
+import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
+import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { saveReport } from '@/services/backend';
-import type { Report } from '@/services/types';
-
-import { FeedbackHeader } from '../FeedbackHeader';
-import { FeedbackScreen } from '../FeedbackScreen';
-import { ReportViewScreen } from '../ReportViewScreen';
 
 const Stack = createNativeStackNavigator();
 
