@@ -88,8 +88,8 @@ test('a sent report is found by search and filter, and takes a comment and a rem
   });
   expect(record.comment[1]).toMatchObject({ type: 'reminder', user: 'Frida Følge' });
 
-  // Back in the list, a web reload shows the comment is kept by the backend only.
-  await page.getByRole('button', { name: /back/i }).click();
+  // Back in the list, the refresh control loads the list again in the backend's order.
+  await page.getByRole('link', { name: 'Go back' }).click();
   await page.getByTestId('feedback-refresh').click();
   await expect(rowNames(page)).toHaveText(['Oil on the stairs to hall C', 'Broken ladder']);
   expect(consoleErrors).toEqual([]);
