@@ -9,16 +9,10 @@ import {
   type ReactNode,
 } from 'react';
 
+import { localeCompareCollator, naiveListBench } from '@/config/listBench';
 import { storeOrgData } from '@/config/storage';
 import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
-import type {
-  Comment,
-  Department,
-  OrgId,
-  Organization,
-  Report,
-  UserAttributes,
-} from '@/lib/types';
+import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
 
@@ -56,8 +50,10 @@ export function AppContextProvider({
 }) {
   const [state, setState] = useState<AppState>(initialState);
   const collator = useRef(collatorFor(locale));
+  const chosen = useRef(locale);
   useLayoutEffect(() => {
     collator.current = collatorFor(locale);
+    chosen.current = locale;
   }, [locale]);
   // Operations sent in a row (the router sends the organisations, then the
   // selection) must each see the state the previous one left, before React
@@ -81,7 +77,11 @@ export function AppContextProvider({
       setUserInfo: (payload) => dispatch({ type: 'SET_USERINFO', payload }),
       selectReport: (payload) => dispatch({ type: 'SELECT_REPORT', payload }),
       filterReports: (payload) =>
-        dispatch({ type: 'FILTER_REPORT', payload, collator: collator.current }),
+        dispatch({
+          type: 'FILTER_REPORT',
+          payload,
+          collator: naiveListBench ? localeCompareCollator(chosen.current) : collator.current,
+        }),
       getDepartments: (payload) => dispatch({ type: 'GET_DEPARTMENTS', payload }),
       setCompanyTree: (payload) => dispatch({ type: 'SET_COMPANY_TREE', payload }),
       selectReportType: (payload) => dispatch({ type: 'SELECT_REPORT_TYPE', payload }),

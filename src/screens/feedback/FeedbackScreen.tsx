@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +8,7 @@ import {
   Platform,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -17,6 +18,7 @@ import {
 import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { naiveListBench } from '@/config/listBench';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getAllReports } from '@/services/backend';
@@ -96,8 +98,8 @@ export function FeedbackScreen() {
     (route: 'ReportViewScreen') => navigation.navigate(route),
     [navigation],
   );
-  const renderRow = useCallback<ListRenderItem<Report>>(
-    ({ item }) => (
+  const row = useCallback(
+    (item: Report) => (
       <ReportListRow
         report={item}
         status={item.status}
@@ -110,27 +112,40 @@ export function FeedbackScreen() {
     ),
     [navigateTo],
   );
+  const renderRow = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
 
   return (
     <View style={styles.screen} testID="feedback-screen">
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
-      <FlatList
-        data={filteredReports}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={layoutOf}
-        initialNumToRender={8}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
-        ListEmptyComponent={EmptyState}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
-        }
-        testID="feedback-list"
-      />
+      {naiveListBench ? (
+        <ScrollView testID="feedback-list">
+          {filteredReports.length ? (
+            filteredReports.map((item, index) => (
+              <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
+            ))
+          ) : (
+            <EmptyState />
+          )}
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={filteredReports}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          getItemLayout={layoutOf}
+          initialNumToRender={8}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+          ListEmptyComponent={EmptyState}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
+          }
+          testID="feedback-list"
+        />
+      )}
     </View>
   );
 }

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { AttachmentTile } from '@/components/AttachmentTile';
-import { globalStyles } from '@/components/globalStyles';
+import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
 import {
   colorDark,
   colorGreyMenu,
@@ -158,6 +158,7 @@ export function ReportViewScreen() {
   const shown = report ?? {};
   const critical = shown.type === 'Critical';
   const canSendComment = commentText.trim() !== '' && !sending.comment;
+  const [commentFocused, setCommentFocused] = useState(false);
 
   return (
     <ScrollView
@@ -262,7 +263,13 @@ export function ReportViewScreen() {
           placeholderTextColor={colorGreyMenu}
           value={commentText}
           onChangeText={setCommentText}
-          style={[globalStyles.callout, styles.commentField]}
+          onFocus={() => setCommentFocused(true)}
+          onBlur={() => setCommentFocused(false)}
+          style={[
+            globalStyles.callout,
+            styles.commentField,
+            { borderColor: commentFocused ? colorPurple : lightBlueGrey },
+          ]}
           testID="comment-field"
         />
         <Pressable
@@ -386,6 +393,7 @@ const styles = StyleSheet.create({
   reminderText: { fontWeight: '600', color: colorDark },
   commentBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   commentField: {
+    ...withoutFocusRing,
     flex: 1,
     minHeight: 72,
     maxHeight: 96,

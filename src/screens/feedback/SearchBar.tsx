@@ -1,6 +1,7 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { globalStyles } from '@/components/globalStyles';
+import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
 import { colorDark, colorPurple, lightBlueGrey } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -14,6 +15,7 @@ export interface SearchBarProps {
 
 export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarProps) {
   const { t } = useLocalization();
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
       <TextInput
@@ -22,7 +24,13 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
         autoCorrect={false}
         placeholder={t(placeholder)}
         returnKeyType="search"
-        style={[globalStyles.callout, styles.field]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          globalStyles.callout,
+          styles.field,
+          { borderColor: focused ? colorPurple : lightBlueGrey },
+        ]}
         value={value}
         onChangeText={onChange}
         testID="search-field"
@@ -44,6 +52,7 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flex: 1 },
   field: {
+    ...withoutFocusRing,
     width: '70%',
     height: 38,
     borderWidth: 1,

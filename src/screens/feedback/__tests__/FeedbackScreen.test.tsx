@@ -14,7 +14,6 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
-
 const shownNames = () =>
   screen.queryAllByTestId('row-name').map((name) => name.props.children as string);
 

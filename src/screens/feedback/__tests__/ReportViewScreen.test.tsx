@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within , userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, userEvent } from '@testing-library/react-native';
 
 import type { Comment, Organization, Report } from '@/lib/types';
 import * as authentication from '@/services/authentication';
