@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
 import { DEMO_USERS } from '../devstack/seed/data';
 import { generatedReport } from '../devstack/seed/generate';
@@ -123,18 +123,25 @@ async function measure(browser: Browser, naive: boolean): Promise<Figures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.evaluate(() => {
       const seen: number[] = [];
-      (window as unknown as { inputEvents: number[] }).inputEvents = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
+      const keep = (entries: PerformanceEntryList) => {
+        for (const entry of entries)
           if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
-      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      };
+      const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      // Entries of a page still busy drawing arrive late: reading takes them at once.
+      (window as unknown as { inputEvents: () => number[] }).inputEvents = () => {
+        keep(observer.takeRecords());
+        return seen;
+      };
     });
     await page.getByTestId('feedback-search-button').click();
     await page.getByTestId('search-field').waitFor();
     await page.getByTestId('search-field').pressSequentially(SEARCH, { delay: 120 });
+    await expect(page.getByTestId('search-field')).toHaveValue(SEARCH, { timeout: 300_000 });
     await page.waitForTimeout(1500);
-    const durations = await page.evaluate(
-      () => (window as unknown as { inputEvents: number[] }).inputEvents,
+    const durations = await page.evaluate(() =>
+      (window as unknown as { inputEvents: () => number[] }).inputEvents(),
     );
     const worstKeystrokeMs = Math.max(0, ...durations);
 
@@ -163,10 +170,14 @@ export async function runReportListBench(): Promise<string[]> {
   const buildDir = join(work, 'web');
   const cleanups: (() => unknown)[] = [() => rmSync(work, { recursive: true, force: true })];
   try {
-    if (!exportBenchBuild(buildDir)) return ['reports list: the bench web export failed'];
+    // BENCH_LIST_WEB names an earlier bench export to measure again without making one.
+    const given = process.env.BENCH_LIST_WEB;
+    const web = given && existsSync(join(given, 'index.html')) ? given : buildDir;
+    if (web === buildDir && !exportBenchBuild(buildDir))
+      return ['reports list: the bench web export failed'];
     const standIns = await startStandIns(join(work, 'devstack'));
     cleanups.unshift(() => standIns.stdin?.end());
-    const server = await serve(buildDir);
+    const server = await serve(web);
     cleanups.unshift(() => new Promise((done) => server.close(done)));
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -91,7 +91,11 @@ const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
 
 export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
-  const { filteredReports } = useAppContext();
+  // The list follows the store a step behind the keyboard: a keystroke is
+  // drawn at once, and the rows it changes are drawn when the input is idle.
+  const stored = useAppContext().filteredReports;
+  const deferred = useDeferredValue(stored);
+  const filteredReports = naiveListBench ? stored : deferred;
   const { refreshing, load } = useReportLoads();
 
   const navigateTo = useCallback(
