@@ -70,17 +70,23 @@ function startStandIns(dataDir: string): Promise<ChildProcess> {
     ],
     {
       cwd: ROOT,
-      stdio: ['pipe', 'pipe', 'ignore'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       env: { ...process.env, DEVSTACK_REDIRECT_URIS: `tovrel://,http://127.0.0.1:${WEB_PORT}/` },
     },
   );
   return new Promise((ready, fail) => {
     let out = '';
+    let errors = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
       if (out.includes('"ready":true')) ready(child);
     });
-    child.on('exit', (code) => fail(new Error(`the stand-ins stopped (${code})`)));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      errors = (errors + chunk.toString('utf8')).slice(-2000);
+    });
+    child.on('exit', (code) =>
+      fail(new Error(`the stand-ins stopped (${code}): ${errors.trim().split('\n').pop() ?? ''}`)),
+    );
   });
 }
 
@@ -121,35 +127,34 @@ async function measure(browser: Browser, naive: boolean): Promise<Figures> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      const keep = (entries: PerformanceEntryList) => {
+    // A text, not a function: tsx names functions with a helper the page lacks.
+    await page.evaluate(`(() => {
+      const seen = [];
+      const keep = (entries) => {
         for (const entry of entries)
           if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
       };
       const observer = new PerformanceObserver((list) => keep(list.getEntries()));
-      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      observer.observe({ type: 'event', durationThreshold: 16 });
       // Entries of a page still busy drawing arrive late: reading takes them at once.
-      (window as unknown as { inputEvents: () => number[] }).inputEvents = () => {
+      window.inputEvents = () => {
         keep(observer.takeRecords());
         return seen;
       };
-    });
+    })()`);
     await page.getByTestId('feedback-search-button').click();
     await page.getByTestId('search-field').waitFor();
     await page.getByTestId('search-field').pressSequentially(SEARCH, { delay: 120 });
     await expect(page.getByTestId('search-field')).toHaveValue(SEARCH, { timeout: 300_000 });
     await page.waitForTimeout(1500);
-    const durations = await page.evaluate(() =>
-      (window as unknown as { inputEvents: () => number[] }).inputEvents(),
-    );
+    const durations = (await page.evaluate('window.inputEvents()')) as number[];
     const worstKeystrokeMs = Math.max(0, ...durations);
 
-    await page.getByTestId('search-cancel').click();
-    await page.getByTestId('feedback-filter-button').click();
-    await page.getByTestId('chip-sort-alphabetically').click();
+    await page.getByTestId('search-cancel').click({ timeout: 300_000 });
+    await page.getByTestId('feedback-filter-button').click({ timeout: 300_000 });
+    await page.getByTestId('chip-sort-alphabetically').click({ timeout: 300_000 });
     const start = performance.now();
-    await page.getByTestId('filter-apply').click();
+    await page.getByTestId('filter-apply').click({ timeout: 300_000 });
     await page.waitForFunction(
       (expected) => document.querySelector('[data-testid="row-name"]')?.textContent === expected,
       expectedFirst,
