@@ -17,6 +17,9 @@ const GLYPHS = {
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
   'refresh-outline': 'refresh-outline',
+  'external-link-outline': 'open-outline',
+  star: 'star',
+  'star-outline': 'star-outline',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineIconName = keyof typeof GLYPHS;
