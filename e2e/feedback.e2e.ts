@@ -94,3 +94,26 @@ test('a sent report is found by search and filter, and takes a comment and a rem
   await expect(rowNames(page)).toHaveText(['Oil on the stairs to hall C', 'Broken ladder']);
   expect(consoleErrors).toEqual([]);
 });
+
+test('changing the company shows the reports of the new one', async ({ page, consoleErrors }) => {
+  // After a change of company new main tabs lie over the earlier ones, which stay drawn beneath.
+  const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true });
+  await page.goto('/');
+  await signInOnHostedPage(page, 'multi@tovrel.no');
+  await page.getByTestId('org-row-101').click();
+  await shown('tab-FeedBackStack').click();
+  await expect(shown('row-name').first()).toBeVisible();
+  await expect(shown('row-name')).toContainText(['Gasslukt i lager']);
+
+  await shown('tab-AccountStack').click();
+  await shown('company-card').click();
+  await expect(page.getByTestId('pick-company-screen')).toBeVisible();
+  await expect(page.getByTestId('loading-curtain')).toHaveCount(0);
+  await page.getByTestId('org-row-102').click();
+  await shown('tab-FeedBackStack').click();
+  await expect(shown('row-name')).toHaveText([
+    'Łatwiejszy dostęp do narzędzi',
+    'Nowy układ magazynu',
+  ]);
+  expect(consoleErrors).toEqual([]);
+});
