@@ -18,7 +18,6 @@ import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 
-
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 const ReportStack = createNativeStackNavigator<ReportStackParamList>();
