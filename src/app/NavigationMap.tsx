@@ -2,7 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
-import { colorGreyMenu, tabFocused } from '@/components/palette';
+import { tabFocused, textMuted } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 import type {
   AccountStackParamList,
@@ -29,12 +30,13 @@ const FeedBackStack = createNativeStackNavigator<FeedBackStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
 function ReportStackScreen() {
+  const { t } = useLocalization();
   return (
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('report') }}
       />
     </ReportStack.Navigator>
   );
@@ -57,7 +59,12 @@ function FeedBackStackScreen() {
       <FeedBackStack.Screen
         name="ReportViewScreen"
         component={ReportViewScreen}
-        options={{ title: '', headerBackTitle: '', headerBackButtonDisplayMode: 'minimal' }}
+        options={{
+          title: t('openReport'),
+          headerTitle: () => null,
+          headerBackTitle: '',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
       />
     </FeedBackStack.Navigator>
   );
@@ -75,7 +82,12 @@ function AccountStackScreen() {
       <AccountStack.Screen
         name="RatingScreen"
         component={RatingScreen}
-        options={{ title: '', headerBackTitle: '', headerShadowVisible: false }}
+        options={{
+          title: t('sendFeedback'),
+          headerTitle: () => null,
+          headerBackTitle: '',
+          headerShadowVisible: false,
+        }}
       />
     </AccountStack.Navigator>
   );
@@ -87,19 +99,29 @@ const TAB_ICONS: Record<keyof BottomTabParamList, OutlineIconName> = {
   AccountStack: 'person-outline',
 };
 
+const TAB_NAMES = {
+  ReportStack: 'report',
+  FeedBackStack: 'feedback',
+  AccountStack: 'account',
+} as const satisfies Record<keyof BottomTabParamList, CatalogKey>;
+
 function BottomTab() {
+  const { t } = useLocalization();
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
+        // The tabs show icons only; this is what a screen reader says for each.
+        tabBarAccessibilityLabel: t(TAB_NAMES[route.name]),
+        title: t(TAB_NAMES[route.name]),
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, size }) => (
           <OutlineIcon
             name={TAB_ICONS[route.name]}
             size={size}
-            color={focused ? tabFocused : colorGreyMenu}
+            color={focused ? tabFocused : textMuted}
             testID={`tab-icon-${route.name}`}
           />
         ),
@@ -113,29 +135,32 @@ function BottomTab() {
 }
 
 export function NavigationMap() {
+  const { t } = useLocalization();
   return (
     <RootStack.Navigator initialRouteName="RouterScreen">
       <RootStack.Screen
         name="RouterScreen"
         component={RouterScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Tovrel' }}
       />
       <RootStack.Screen
         name="SignInScreen"
         component={SignInScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('signIn') }}
       />
       <RootStack.Screen
         name="PickCompanyScreen"
         component={PickCompanyScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('company') }}
       />
       <RootStack.Screen
         name="ForgotPasswordScreen"
         component={ForgotPasswordScreen}
         options={{
           headerShown: true,
-          title: '',
+          // The page's title; the header shows none, the screen draws its own heading.
+          title: t('forgotPassword'),
+          headerTitle: () => null,
           headerBackTitle: '',
           headerBackButtonDisplayMode: 'minimal',
           headerShadowVisible: false,

@@ -17,7 +17,7 @@ import { useDropDown } from '@/state/DropDownContext';
 
 import { ImageViewer } from './ImageViewer';
 import { OutlineIcon } from './OutlineIcon';
-import { colorDark, colorPurple, reportTitle } from './palette';
+import { colorDark, colorPurple, reportTitle, textSecondary } from './palette';
 
 const documentImage: ImageSourcePropType = require('@/assets/document.png');
 
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
   documentImage: { width: 30, height: 30 },
   cardText: { flex: 1 },
   cardTitle: { color: colorDark, fontSize: 14, fontWeight: '500' },
-  cardExtension: { color: reportTitle, fontSize: 13, marginTop: 4 },
+  cardExtension: { color: textSecondary, fontSize: 13, marginTop: 4 },
 });

@@ -36,7 +36,13 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const { t } = useLocalization();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      aria-label={title}
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+    >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
@@ -48,8 +54,10 @@ export function ConfirmDialog({
             testID="confirm-backdrop"
           />
         ) : null}
-        <View accessibilityRole="alert" style={styles.dialog} testID="confirm-dialog">
-          <Text style={[globalStyles.body, styles.title]}>{title}</Text>
+        <View style={styles.dialog} testID="confirm-dialog">
+          <Text accessibilityRole="header" style={[globalStyles.body, styles.title]}>
+            {title}
+          </Text>
           {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
           <View style={styles.buttons}>
             <Pressable

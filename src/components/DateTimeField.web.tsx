@@ -49,7 +49,7 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !confirmable }}
+                aria-disabled={!confirmable}
                 disabled={!confirmable}
                 onPress={() => {
                   if (!moment) return;

@@ -7,7 +7,7 @@ export function LoadingCurtain() {
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy={true}
       onStartShouldSetResponder={() => true}
       style={styles.curtain}
       testID="loading-curtain"

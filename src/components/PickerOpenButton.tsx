@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { colorGreyMenu } from './palette';
+import { colorGreyMenu, textMuted } from './palette';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
 
@@ -15,7 +15,7 @@ export function PickerOpenButton({ label, onPress, testID }: PickerOpenButtonPro
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
       <Text style={styles.label}>{label}</Text>
-      <Image source={arrowRightSmall} style={styles.arrow} />
+      <Image aria-hidden source={arrowRightSmall} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  label: { color: colorGreyMenu, fontWeight: '600', fontSize: 14 },
-  arrow: { width: 16, height: 16, tintColor: colorGreyMenu },
+  label: { flexShrink: 1, color: textMuted, fontWeight: '600', fontSize: 14 },
+  arrow: { width: 16, height: 16, tintColor: textMuted },
 });

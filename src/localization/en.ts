@@ -113,6 +113,8 @@ export const en = {
   closeFilters: 'Close filters',
   refresh: 'Refresh',
   openReport: 'Open report',
+  close: 'Close',
+  language: 'Language',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -114,4 +114,6 @@ export const nb: Catalog = {
   closeFilters: 'Lukk filtre',
   refresh: 'Oppdater',
   openReport: 'Åpne rapport',
+  close: 'Lukk',
+  language: 'Språk',
 };

@@ -114,4 +114,6 @@ export const no: Catalog = {
   closeFilters: 'Lukk filter',
   refresh: 'Oppdater',
   openReport: 'Opne rapport',
+  close: 'Lukk',
+  language: 'Språk',
 };

@@ -2,7 +2,7 @@ import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colorDark, colorPurple } from '@/components/palette';
+import { colorDark, colorPurple, warningText } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   checkLabel: { color: colorDark, fontSize: 16, fontWeight: '600' },
   checkbox: { width: 22, height: 22, borderRadius: 5 },
   warning: {
-    color: '#f0ad4e',
+    color: warningText,
     fontSize: 14,
     lineHeight: 20,
     backgroundColor: '#fef8ee',

@@ -22,6 +22,7 @@ export function FormTextField({
   return (
     <FormSection label={label}>
       <IconTextInput
+        accessibilityLabel={label}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
         handleOnChange={(text) => form.setField(field, text)}

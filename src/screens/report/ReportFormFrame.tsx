@@ -50,19 +50,20 @@ export function ReportFormFrame({
         <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
             hitSlop={8}
             onPress={() => setConfirming('close')}
             testID="form-close"
           >
             <OutlineIcon name="close-outline" size={30} color={colorDark} />
           </Pressable>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {t(title)}
           </Text>
           <Pressable
+            accessibilityLabel={t('submit')}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !submitEnabled }}
+            aria-disabled={!submitEnabled}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
             style={[
@@ -103,8 +104,10 @@ export function ReportFormFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  // With large text Submit wraps under the title instead of leaving the screen.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
@@ -113,8 +116,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: veryLightBlue,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colorDark },
-  submit: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontSize: 18,
+    fontWeight: '700',
+    color: colorDark,
+  },
+  submit: { marginLeft: 'auto', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
   submitText: { color: 'white', fontWeight: '700', fontSize: 16 },
   fields: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
 });

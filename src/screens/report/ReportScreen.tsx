@@ -25,6 +25,13 @@ const REPORT_KINDS: { id: number; name: CatalogKey; type: ReportKind }[] = [
   { id: 3, name: 'criticalNotification', type: 'critical' },
 ];
 
+/** What a screen reader calls each form's sheet: the title its header shows. */
+const FORM_TITLES: Record<ReportKind, CatalogKey> = {
+  nonconformity: 'reportNonconformity',
+  improvement: 'Improvement Suggestions',
+  critical: 'criticalNotification',
+};
+
 const FORMS: Record<ReportKind, ComponentType<ReportFormProps>> = {
   nonconformity: NonConformityScreen,
   improvement: ImprovementSuggestionsScreen,
@@ -95,7 +102,9 @@ export function ReportScreen() {
             </Text>
           </View>
         ) : null}
-        <Text style={[globalStyles.title1, styles.title]}>{t('whatWouldYouLikeToReport')}</Text>
+        <Text accessibilityRole="header" style={[globalStyles.title1, styles.title]}>
+          {t('whatWouldYouLikeToReport')}
+        </Text>
         <View style={styles.cards}>
           {REPORT_KINDS.filter(({ type }) => features?.[type] === true).map((kind) => (
             <ReportTypeCard
@@ -112,6 +121,7 @@ export function ReportScreen() {
         return (
           <Modal
             key={type}
+            aria-label={t(FORM_TITLES[type])}
             visible={open[type]}
             animationType="slide"
             presentationStyle="fullScreen"

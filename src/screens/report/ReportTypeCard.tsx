@@ -28,9 +28,9 @@ export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardPro
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`report-card-${type}`}
     >
-      <Image source={IMAGES[type] ?? nonconformity} style={styles.image} />
+      <Image aria-hidden source={IMAGES[type] ?? nonconformity} style={styles.image} />
       <Text style={[globalStyles.title3, styles.label]}>{t(name)}</Text>
-      <Image source={arrowRightSmall} style={styles.arrow} />
+      <Image aria-hidden source={arrowRightSmall} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f5fc' },
   image: { width: 64, height: 64 },
-  label: { flex: 1, color: colorDark, fontWeight: '500' },
+  label: { flex: 1, flexShrink: 1, color: colorDark, fontWeight: '500' },
   arrow: { width: 16, height: 16 },
 });

@@ -5,7 +5,7 @@ import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
 
 const isMarked = (orgId: string) =>
-  screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
+  screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.checked === true;
 
 const loaded = () =>
   waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull(), { timeout: 8000 });

@@ -1,0 +1,28 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** What fails a journey; minor and moderate findings are left to review. */
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical
+ * violation, listing each with the elements it found, so the failure says
+ * what to mend without a second run.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const blocking = violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary}`),
+    }));
+  expect(blocking, `axe on ${screen}`).toEqual([]);
+}
