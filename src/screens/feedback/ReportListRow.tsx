@@ -54,7 +54,8 @@ export const ReportListRow = memo(function ReportListRow({
     <View style={styles.slot}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${t('openReport')}: ${name ?? ''}, ${statusText}, ${typeText}`}
+        // The visible texts in the order shown, so a voice user can say what they see.
+        accessibilityLabel={`${t('openReport')}: ${[statusText, date ?? '', name ?? '', typeText, departmentName(department)].filter((part) => part !== '').join(', ')}`}
         onPress={() => {
           selectReport(report);
           navigateTo('ReportViewScreen');
