@@ -84,11 +84,6 @@ async function userSession(): Promise<UserSession> {
   return session;
 }
 
-/** The signed-in user's id (the token's `sub`), the same for all their turns with the bot. */
-export async function currentUserId(): Promise<string> {
-  return (await userSession()).sub;
-}
-
 /** The named SDK client of the signed-in user, made once per user. */
 export async function userClient<T>(
   name: string,

@@ -1,8 +1,10 @@
 import type { RecognizeTextCommandOutput } from '@aws-sdk/client-lex-runtime-v2';
+import { randomUUID } from 'expo-crypto';
 
 import { awsConfig, botSettings, endpoints } from '@/config/appConfig';
 
-import { currentUserId, loadAwsSdk, userClient } from './awsIdentity';
+import { Auth } from './authService';
+import { loadAwsSdk, userClient } from './awsIdentity';
 
 export interface BotButton {
   text: string;
@@ -37,6 +39,38 @@ export type BotCompletionHandler = (
 ) => void;
 
 const handlers = new Map<string, BotCompletionHandler>();
+
+/**
+ * The session id of each bot's current conversation: a random id, never the
+ * user's `sub`, so that the bot's own logs cannot tie a conversation (an
+ * anonymous notification included) to the user. A finished or abandoned
+ * report ends the session; the next report gets a new id.
+ */
+const sessions = new Map<string, string>();
+
+function sessionFor(botName: string): string {
+  let id = sessions.get(botName);
+  if (!id) {
+    id = randomUUID();
+    sessions.set(botName, id);
+  }
+  return id;
+}
+
+Auth.listen(({ event }) => {
+  if (event === 'signOut') sessions.clear();
+});
+
+/** Whether the deployment has the bot at all: its name in the settings and its Lex ids. */
+export function isBotConfigured(botName: string): boolean {
+  const bots: Record<string, unknown> = awsConfig.Interactions.bots;
+  return (
+    bots[botName] !== undefined &&
+    botSettings.botId !== '' &&
+    botSettings.botAliasId !== '' &&
+    botSettings.localeId !== ''
+  );
+}
 
 function botNamed(botName: string) {
   const bots: Record<string, { name: string; alias: string; region: string } | undefined> =
@@ -131,14 +165,21 @@ export const botClient = {
         botId: botSettings.botId,
         botAliasId: botSettings.botAliasId,
         localeId: botSettings.localeId,
-        sessionId: await currentUserId(),
+        sessionId: sessionFor(botName),
         text,
       }),
     );
     const answer = toBotAnswer(output);
+    const action = output.sessionState?.dialogAction?.type;
     // Each closing answer ends one conversation: one notice for it.
-    if (output.sessionState?.dialogAction?.type === 'Close') reportCompletion(botName, answer);
+    if (action === 'Close') reportCompletion(botName, answer);
+    if (action === 'Close' || action === 'ElicitIntent') sessions.delete(botName);
     return answer;
+  },
+
+  /** Starts a new conversation with this bot: the next turn opens a new session. */
+  startConversation(botName: string): void {
+    sessions.delete(botName);
   },
 
   /** The one handler of finished conversations with this bot; a later one replaces it. */
