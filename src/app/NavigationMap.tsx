@@ -1,15 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { BotConversation } from '@/screens/bot/BotConversation';
+import { BOT_NAME } from '@/screens/bot/useBotConversation';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { isBotConfigured } from '@/services/bot';
 
 import type {
   AccountStackParamList,
@@ -25,12 +29,24 @@ const ReportStack = createNativeStackNavigator<ReportStackParamList>();
 const FeedBackStack = createNativeStackNavigator<FeedBackStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
+const botOffered = isBotConfigured(BOT_NAME);
+
+/** The report type chooser, with the report bot's button over it where the bot is set up. */
+function ReportScreenWithBot() {
+  return (
+    <View style={{ flex: 1 }}>
+      <ReportScreen />
+      {botOffered ? <BotConversation /> : null}
+    </View>
+  );
+}
+
 function ReportStackScreen() {
   return (
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
-        component={ReportScreen}
+        component={ReportScreenWithBot}
         options={{ headerShown: false }}
       />
     </ReportStack.Navigator>

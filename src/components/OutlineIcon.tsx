@@ -16,6 +16,9 @@ const GLYPHS = {
   'search-outline': 'search-outline',
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
+  'message-circle': 'chatbubble-ellipses-outline',
+  'arrow-circle-up': 'arrow-up-circle',
+  'paper-plane': 'paper-plane',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineIconName = keyof typeof GLYPHS;

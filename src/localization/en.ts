@@ -106,6 +106,14 @@ export const en = {
   submitReportPrompt: 'Are you sure you want submit your report?',
   closeReportPrompt: 'Are you sure you want to close the report?',
   closeReportSubPrompt: 'The data you entered will be lost',
+  openChatBot: 'Open the report bot',
+  closeChatBot: 'Close the report bot',
+  botConversation: 'Conversation with the report bot',
+  chatMessage: 'Message',
+  sendMessage: 'Send message',
+  skip: 'Skip',
+  sendSelectedTags: 'Send the selected tags',
+  botIsTyping: 'The bot is writing',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -107,4 +107,12 @@ export const nb: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningene du har skrevet inn, går tapt',
+  openChatBot: 'Åpne rapportboten',
+  closeChatBot: 'Lukk rapportboten',
+  botConversation: 'Samtale med rapportboten',
+  chatMessage: 'Melding',
+  sendMessage: 'Send melding',
+  skip: 'Hopp over',
+  sendSelectedTags: 'Send de valgte stikkordene',
+  botIsTyping: 'Boten skriver',
 };

@@ -107,4 +107,12 @@ export const no: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningane du har skrive inn, går tapt',
+  openChatBot: 'Opne rapportboten',
+  closeChatBot: 'Lukk rapportboten',
+  botConversation: 'Samtale med rapportboten',
+  chatMessage: 'Melding',
+  sendMessage: 'Send melding',
+  skip: 'Hopp over',
+  sendSelectedTags: 'Send dei valde stikkorda',
+  botIsTyping: 'Boten skriv',
 };
