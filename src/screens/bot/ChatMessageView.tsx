@@ -46,7 +46,10 @@ export const ChatMessageView = memo(function ChatMessageView({
     <View style={styles.message} testID={active ? 'chat-message-active' : undefined}>
       {message.text ? (
         <View style={[styles.bubble, fromUser ? styles.userBubble : styles.botBubble]}>
-          <Text style={[styles.bubbleText, { color: fromUser ? offWhite : colorDark }]}>
+          <Text
+            style={[styles.bubbleText, { color: fromUser ? offWhite : colorDark }]}
+            testID={fromUser ? 'user-bubble' : 'bot-bubble'}
+          >
             {message.text}
           </Text>
         </View>
