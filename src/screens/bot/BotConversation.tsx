@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
+import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { ChatBotButton } from '@/components/ChatBotButton';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -13,7 +14,9 @@ import { useBotConversation } from './useBotConversation';
  */
 export function BotConversation() {
   const { t } = useLocalization();
-  const conversation = useBotConversation();
+  // Set only while the sheet is drawn: alerts go to the app's banner otherwise.
+  const sheetBanner = useRef<AlertBannerHandle | null>(null);
+  const conversation = useBotConversation(sheetBanner);
   const [sheetShown, setSheetShown] = useState(false);
   return (
     <>
@@ -22,6 +25,7 @@ export function BotConversation() {
         visible={sheetShown}
         onClose={() => setSheetShown(false)}
         conversation={conversation}
+        bannerRef={sheetBanner}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import {
   FlatList,
   Image,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
@@ -31,10 +32,12 @@ export interface BotSheetProps {
   visible: boolean;
   onClose: () => void;
   conversation: BotConversation;
+  /** The sheet's own banner: the app's lies beneath the sheet. */
+  bannerRef: RefObject<AlertBannerHandle | null>;
 }
 
 /** The bot's sheet: header, the conversation from the bottom up, the typing dots and the input bar. */
-export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
+export function BotSheet({ visible, onClose, conversation, bannerRef }: BotSheetProps) {
   const { t } = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -154,6 +157,7 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
           onConfirm={confirmDateTime}
           onCancel={cancelDateTime}
         />
+        <AlertBanner ref={bannerRef} testID="bot-banner" />
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 
+import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot';
@@ -75,9 +84,12 @@ function lastQuestion(messages: ChatMessage[]): ChatMessage[] {
  * flags the chat view draws, and the operations its controls call. It lives
  * as long as the view that holds it; nothing of it is stored.
  */
-export function useBotConversation(): BotConversation {
+export function useBotConversation(
+  /** The sheet's own banner while the sheet is shown, which would hide the app's. */
+  sheetBanner?: RefObject<AlertBannerHandle | null>,
+): BotConversation {
   const { t } = useLocalization();
-  const { ref: dropDown } = useDropDown();
+  const { ref: appBanner } = useDropDown();
   const { company_tree: companyTree, user, organization } = useAppContext();
 
   // The conversation opens with the greeting and the report kinds.
@@ -192,12 +204,18 @@ export function useBotConversation(): BotConversation {
     [add, handleAnswer],
   );
 
+  const alert = useCallback(
+    (...shown: Parameters<AlertBannerHandle['alertWithType']>) =>
+      (sheetBanner?.current ?? appBanner.current)?.alertWithType(...shown),
+    [sheetBanner, appBanner],
+  );
+
   const save = useCallback(
     function saveOnce(report: Report) {
       saveReport(report, (error) => {
         setTyping(false);
         if (error) {
-          dropDown.current?.alertWithType('error', 'Something went wrong', 'Please try again');
+          alert('error', 'Something went wrong', 'Please try again');
           // The conversation has ended on the bot's side; the same report
           // (the same rep_id, which the backend saves once) can be sent again.
           add(
@@ -217,12 +235,12 @@ export function useBotConversation(): BotConversation {
           setInputLocked(false);
           return;
         }
-        dropDown.current?.alertWithType('success', 'Your report successfully sent', '');
+        alert('success', 'Your report successfully sent', '');
         add({ from: 'bot', text: REPORT_SAVED });
         offerReportKinds(OFFER_AFTER_SAVE);
       });
     },
-    [add, dropDown, offerReportKinds],
+    [add, alert, offerReportKinds],
   );
 
   const buildAndSave = useCallback(

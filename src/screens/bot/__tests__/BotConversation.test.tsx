@@ -166,7 +166,7 @@ test('a nonconformity made in the chat is saved as the conversation built it', a
   await type('Mark the floor');
 
   expect(await screen.findByText('Your report was created succesfully!')).toBeTruthy();
-  expect(screen.getByTestId('alert-banner-title').props.children).toBe(
+  expect(screen.getByTestId('bot-banner-title').props.children).toBe(
     'Your report successfully sent',
   );
   expect(screen.getByText('Create another report')).toBeTruthy();
@@ -251,7 +251,7 @@ test('a failed save keeps the report, and Retry sends the same one again', async
 
   await screen.findByText('Oops, something went wrong');
   await waitFor(() =>
-    expect(screen.getByTestId('alert-banner-title').props.children).toBe('Something went wrong'),
+    expect(screen.getByTestId('bot-banner-title').props.children).toBe('Something went wrong'),
   );
   const failed = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
     rep_id: string;
