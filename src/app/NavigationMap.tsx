@@ -5,6 +5,13 @@ import { View } from 'react-native';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type {
+  AccountStackParamList,
+  BottomTabParamList,
+  FeedBackStackParamList,
+  ReportStackParamList,
+  RootStackParamList,
+} from '@/navigation/routes';
 import { BotConversation } from '@/screens/bot/BotConversation';
 import { BOT_NAME } from '@/screens/bot/useBotConversation';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
@@ -15,13 +22,6 @@ import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 import { isBotConfigured } from '@/services/bot';
 
-import type {
-  AccountStackParamList,
-  BottomTabParamList,
-  FeedBackStackParamList,
-  ReportStackParamList,
-  RootStackParamList,
-} from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();

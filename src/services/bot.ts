@@ -1,7 +1,7 @@
 import type { RecognizeTextCommandOutput } from '@aws-sdk/client-lex-runtime-v2';
-import { randomUUID } from 'expo-crypto';
 
 import { awsConfig, botSettings, endpoints } from '@/config/appConfig';
+import { newUuid } from '@/lib/reportRecord';
 
 import { Auth } from './authService';
 import { loadAwsSdk, userClient } from './awsIdentity';
@@ -51,7 +51,7 @@ const sessions = new Map<string, string>();
 function sessionFor(botName: string): string {
   let id = sessions.get(botName);
   if (!id) {
-    id = randomUUID();
+    id = newUuid();
     sessions.set(botName, id);
   }
   return id;

@@ -9,13 +9,13 @@ import {
 } from 'react';
 
 import type { AlertBannerHandle } from '@/components/AlertBanner';
+import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
+import { buildBotReport } from '@/lib/reportRecord';
+import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot';
-import { formatClock, formatDay, formatLongDate, readLongDate } from '@/services/localDateTime';
 import { logError } from '@/services/log';
-import { buildBotReport } from '@/services/reportRecord';
-import type { Leader, Report, Tag, TagCatalog } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { Department, Organization } from '@/lib/types';
 import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
 import { botClient, type BotCompletionHandler } from '@/services/bot';
-import type { Department, Organization } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   lastRequestTo,
@@ -15,7 +15,7 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 import { BotConversation } from '../BotConversation';
 
