@@ -8,8 +8,6 @@ import { globalStyles } from './globalStyles';
 
 export type { AlertBannerHandle, AlertKind };
 
-
-
 interface ShownAlert {
   kind: AlertKind;
   title: string;

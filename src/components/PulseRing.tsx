@@ -1,32 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import {
-  PULSE_RING_DEFAULTS,
-  pulseTiming,
-  ringStyles,
-  type PulseRingProps,
-} from './pulseRingProps';
+import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. Driven by
  * the native animation driver: once started, no pulse costs a React render.
  */
-export function PulseRing({
-  color = PULSE_RING_DEFAULTS.color,
-  diameter = PULSE_RING_DEFAULTS.diameter,
-  duration = PULSE_RING_DEFAULTS.duration,
-  image,
-  initialDiameter = PULSE_RING_DEFAULTS.initialDiameter,
-  numPulses = PULSE_RING_DEFAULTS.numPulses,
-  pulseStyle,
-  speed = PULSE_RING_DEFAULTS.speed,
-  style,
-}: PulseRingProps) {
-  const count = Math.max(0, Math.floor(numPulses));
+export function PulseRing(props: PulseRingProps) {
+  const { image, pulseStyle, style } = props;
+  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+    resolvePulseRing(props);
   // -1 until a pulse's turn comes: it is not drawn before then.
   const [progress] = useState(() => Array.from({ length: count }, () => new Animated.Value(-1)));
-  const { cycleMs, initialScale, fadeFrom } = pulseTiming(diameter, initialDiameter, speed);
 
   useEffect(() => {
     const loops = progress.map((value) =>

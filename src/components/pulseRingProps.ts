@@ -27,6 +27,25 @@ export const PULSE_RING_DEFAULTS = {
   speed: 10,
 } as const;
 
+/** Every parameter with its default, and the timing the animation runs on. */
+export function resolvePulseRing(props: PulseRingProps) {
+  const {
+    color = PULSE_RING_DEFAULTS.color,
+    diameter = PULSE_RING_DEFAULTS.diameter,
+    duration = PULSE_RING_DEFAULTS.duration,
+    initialDiameter = PULSE_RING_DEFAULTS.initialDiameter,
+    numPulses = PULSE_RING_DEFAULTS.numPulses,
+    speed = PULSE_RING_DEFAULTS.speed,
+  } = props;
+  return {
+    color,
+    diameter,
+    duration,
+    count: Math.max(0, Math.floor(numPulses)),
+    ...pulseTiming(diameter, initialDiameter, speed),
+  };
+}
+
 export interface PulseTiming {
   /** One growth from the initial to the largest diameter, in milliseconds. */
   cycleMs: number;

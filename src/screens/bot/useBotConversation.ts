@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
@@ -340,35 +332,19 @@ export function useBotConversation(
 
   const cancelDateTime = useCallback(() => setDatePickerShown(false), []);
 
-  return useMemo(
-    () => ({
-      messages,
-      typing,
-      inputLocked,
-      datePickerShown,
-      inputText,
-      setInputText,
-      offerReportKinds,
-      sendChoice,
-      toggleTag,
-      sendSelectedTags,
-      skipTags,
-      confirmDateTime,
-      cancelDateTime,
-    }),
-    [
-      messages,
-      typing,
-      inputLocked,
-      datePickerShown,
-      inputText,
-      offerReportKinds,
-      sendChoice,
-      toggleTag,
-      sendSelectedTags,
-      skipTags,
-      confirmDateTime,
-      cancelDateTime,
-    ],
-  );
+  return {
+    messages,
+    typing,
+    inputLocked,
+    datePickerShown,
+    inputText,
+    setInputText,
+    offerReportKinds,
+    sendChoice,
+    toggleTag,
+    sendSelectedTags,
+    skipTags,
+    confirmDateTime,
+    cancelDateTime,
+  };
 }

@@ -5,7 +5,7 @@ import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
 import { botClient, type BotCompletionHandler } from '@/services/bot';
 import { useAppContext } from '@/state/AppContext';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -20,30 +20,10 @@ import {
 import { BotConversation } from '../BotConversation';
 
 // The platform's date-and-time picker has no stand-in: faked at its boundary.
-jest.mock('react-native-modal-datetime-picker', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function FakeDateTimePicker(props: {
-    isVisible: boolean;
-    onConfirm: (date: Date) => void;
-    onCancel: () => void;
-    cancelTextIOS?: string;
-  }) {
-    if (!props.isVisible) return null;
-    return (
-      <>
-        <Pressable
-          testID="date-confirm"
-          onPress={() => props.onConfirm(new Date(2021, 2, 2, 14, 30))}
-        >
-          <Text>Confirm</Text>
-        </Pressable>
-        <Pressable testID="date-cancel" onPress={props.onCancel}>
-          <Text>{props.cancelTextIOS ?? 'Cancel'}</Text>
-        </Pressable>
-      </>
-    );
-  };
-});
+jest.mock('react-native-modal-datetime-picker', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
+  require('@/test-support/platformFakes').FakeDateTimePicker,
+);
 
 jest.setTimeout(60_000);
 
@@ -53,6 +33,7 @@ let companyTree: Department[];
 
 beforeEach(async () => {
   resetPlatformFakes();
+  dateTimePicker.picked = new Date(2021, 2, 2, 14, 30);
   user = await newUser([101]);
   await signInAs(user);
   organization = await selectOrganization(user, 101);
