@@ -108,7 +108,6 @@ export const en = {
   closeReportSubPrompt: 'The data you entered will be lost',
   openChatBot: 'Open the report bot',
   closeChatBot: 'Close the report bot',
-  botConversation: 'Conversation with the report bot',
   chatMessage: 'Message',
   sendMessage: 'Send message',
   skip: 'Skip',

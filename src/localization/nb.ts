@@ -109,7 +109,6 @@ export const nb: Catalog = {
   closeReportSubPrompt: 'Opplysningene du har skrevet inn, går tapt',
   openChatBot: 'Åpne rapportboten',
   closeChatBot: 'Lukk rapportboten',
-  botConversation: 'Samtale med rapportboten',
   chatMessage: 'Melding',
   sendMessage: 'Send melding',
   skip: 'Hopp over',

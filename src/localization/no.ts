@@ -109,7 +109,6 @@ export const no: Catalog = {
   closeReportSubPrompt: 'Opplysningane du har skrive inn, går tapt',
   openChatBot: 'Opne rapportboten',
   closeChatBot: 'Lukk rapportboten',
-  botConversation: 'Samtale med rapportboten',
   chatMessage: 'Melding',
   sendMessage: 'Send melding',
   skip: 'Hopp over',

@@ -117,7 +117,6 @@ export function BotSheet({ visible, onClose, conversation, bannerRef }: BotSheet
             showsVerticalScrollIndicator={false}
             style={styles.list}
             contentContainerStyle={styles.listContent}
-            accessibilityLabel={t('botConversation')}
             testID="bot-messages"
           />
           {typing ? (
