@@ -9,12 +9,8 @@ import { build } from 'esbuild';
 const ROOT = resolve(__dirname, '..');
 const WINDOW_MS = 5000;
 
-/**
- * The chat button's ring in Chromium at a phone viewport: React commits per
- * second and script milliseconds per second while the button is shown, ours
- * beside the ring that sets React state from a timer, in the same run.
- */
-export async function runPulseRingBench(): Promise<string[]> {
+/** The page with the chat button ("?variant=ours") or the timer-driven ring ("?variant=naive"). */
+export async function buildRingPage(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'tovrel-ring-'));
   await build({
     entryPoints: [join(ROOT, 'bench/pulseRing/page.tsx')],
@@ -39,9 +35,19 @@ window.__commits = 0;
 window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { isDisabled: false, supportsFiber: true, renderers: new Map(),
   inject() { return 1; }, checkDCE() {}, onScheduleFiberRoot() {}, onCommitFiberUnmount() {},
   onPostCommitFiberRoot() {}, onCommitFiberRoot() { window.__commits += 1; } };
-</script></head><body style="margin:0"><div id="root" style="height:100vh"></div><script src="page.js"></script></body></html>`,
+</script></head><body style="margin:0"><div id="root" style="height:100vh;display:flex"></div><script src="page.js"></script></body></html>`,
   );
 
+  return dir;
+}
+
+/**
+ * The chat button's ring in Chromium at a phone viewport: React commits per
+ * second and script milliseconds per second while the button is shown, ours
+ * beside the ring that sets React state from a timer, in the same run.
+ */
+export async function runPulseRingBench(): Promise<string[]> {
+  const dir = await buildRingPage();
   const browser = await chromium.launch({
     executablePath:
       process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
