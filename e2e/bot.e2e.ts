@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
-import { shoot } from './screens';
+import { shoot } from './screenshots';
 import { createUser, signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
@@ -147,9 +147,7 @@ for (const { locale, code, openLabel, closeLabel } of [
     const sent = await savedBy(page, () => type(page, 'NONE'));
     await expect(sheet(page).getByText('Your report was created succesfully!')).toBeVisible();
     await expect(sheet(page).getByText('Create another report', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('bot-banner-title')).toHaveText(
-      'Your report successfully sent',
-    );
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
     await expect(active(page).getByRole('button')).toHaveText([
       ' Nonconformity ',
       ' Improvement Suggestion ',

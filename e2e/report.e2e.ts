@@ -5,7 +5,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
-import { shoot } from './screens';
+import { shoot } from './screenshots';
 import { signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };

@@ -12,6 +12,8 @@ import type {
   ReportStackParamList,
   RootStackParamList,
 } from '@/navigation/routes';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
 import { BOT_NAME } from '@/screens/bot/useBotConversation';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
@@ -21,7 +23,6 @@ import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 import { isBotConfigured } from '@/services/bot';
-
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -77,10 +78,14 @@ function AccountStackScreen() {
     <AccountStack.Navigator initialRouteName="AccountScreen">
       <AccountStack.Screen
         name="AccountScreen"
-        component={PlaceholderScreen}
+        component={AccountScreen}
         options={{ title: t('account'), headerBackVisible: false }}
       />
-      <AccountStack.Screen name="RatingScreen" component={PlaceholderScreen} />
+      <AccountStack.Screen
+        name="RatingScreen"
+        component={RatingScreen}
+        options={{ title: '', headerBackTitle: '', headerShadowVisible: false }}
+      />
     </AccountStack.Navigator>
   );
 }

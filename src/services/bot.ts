@@ -1,10 +1,12 @@
 import type { RecognizeTextCommandOutput } from '@aws-sdk/client-lex-runtime-v2';
 
 import { awsConfig, botSettings, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
 import { newUuid } from '@/lib/reportRecord';
 
 import { Auth } from './authService';
 import { loadAwsSdk, userClient } from './awsIdentity';
+import { deadlines } from './deadlines';
 
 export interface BotButton {
   text: string;
@@ -147,34 +149,10 @@ function reportCompletion(botName: string, answer: BotAnswer): void {
 }
 
 export const botClient = {
-  /** Sends one text turn of the signed-in user; all their turns form one session. */
-  async send(botName: string, text: string): Promise<BotAnswer> {
-    const bot = botNamed(botName);
-    const { LexRuntimeV2Client, RecognizeTextCommand } = await loadAwsSdk();
-    const client = await userClient(
-      `lex:${botName}`,
-      async (credentials) =>
-        new LexRuntimeV2Client({
-          region: bot.region,
-          credentials,
-          ...(endpoints.lex ? { endpoint: endpoints.lex } : {}),
-        }),
-    );
-    const output = await client.send(
-      new RecognizeTextCommand({
-        botId: botSettings.botId,
-        botAliasId: botSettings.botAliasId,
-        localeId: botSettings.localeId,
-        sessionId: sessionFor(botName),
-        text,
-      }),
-    );
-    const answer = toBotAnswer(output);
-    const action = output.sessionState?.dialogAction?.type;
-    // Each closing answer ends one conversation: one notice for it.
-    if (action === 'Close') reportCompletion(botName, answer);
-    if (action === 'Close' || action === 'ElicitIntent') sessions.delete(botName);
-    return answer;
+  /** Sends one text turn of the signed-in user; the turns of one report form one session. */
+  send(botName: string, text: string): Promise<BotAnswer> {
+    // One deadline over the token, the credentials and the turn.
+    return withDeadline(deadlines.requestMs, (signal) => sendTurn(botName, text, signal));
   },
 
   /** Starts a new conversation with this bot: the next turn opens a new session. */
@@ -187,3 +165,34 @@ export const botClient = {
     handlers.set(botName, handler);
   },
 };
+
+async function sendTurn(botName: string, text: string, signal: AbortSignal): Promise<BotAnswer> {
+  const bot = botNamed(botName);
+  const { LexRuntimeV2Client, RecognizeTextCommand } = await loadAwsSdk();
+  const client = await userClient(
+    `lex:${botName}`,
+    async (credentials) =>
+      new LexRuntimeV2Client({
+        region: bot.region,
+        credentials,
+        ...(endpoints.lex ? { endpoint: endpoints.lex } : {}),
+      }),
+    signal,
+  );
+  const output = await client.send(
+    new RecognizeTextCommand({
+      botId: botSettings.botId,
+      botAliasId: botSettings.botAliasId,
+      localeId: botSettings.localeId,
+      sessionId: sessionFor(botName),
+      text,
+    }),
+    { abortSignal: signal },
+  );
+  const answer = toBotAnswer(output);
+  const action = output.sessionState?.dialogAction?.type;
+  // Each closing answer ends one conversation: one notice for it.
+  if (action === 'Close') reportCompletion(botName, answer);
+  if (action === 'Close' || action === 'ElicitIntent') sessions.delete(botName);
+  return answer;
+}

@@ -10,14 +10,7 @@ import {
 
 import { storeOrgData } from '@/config/storage';
 import type { ReportFilter } from '@/lib/reportFilter';
-import type {
-  Comment,
-  Department,
-  OrgId,
-  Organization,
-  Report,
-  UserAttributes,
-} from '@/lib/types';
+import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
 

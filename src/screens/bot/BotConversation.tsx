@@ -1,6 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { ChatBotButton } from '@/components/ChatBotButton';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -14,9 +13,7 @@ import { useBotConversation } from './useBotConversation';
  */
 export function BotConversation() {
   const { t } = useLocalization();
-  // Set only while the sheet is drawn: alerts go to the app's banner otherwise.
-  const sheetBanner = useRef<AlertBannerHandle | null>(null);
-  const conversation = useBotConversation(sheetBanner);
+  const conversation = useBotConversation();
   const [sheetShown, setSheetShown] = useState(false);
   return (
     <>
@@ -25,7 +22,6 @@ export function BotConversation() {
         visible={sheetShown}
         onClose={() => setSheetShown(false)}
         conversation={conversation}
-        bannerRef={sheetBanner}
       />
     </>
   );

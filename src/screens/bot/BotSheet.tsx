@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { SheetBannerOutlet } from '@/state/DropDownContext';
 
 import type { ChatButton, ChatMessage } from './chatMessage';
 import { ChatMessageView, type ChatMessageActions } from './ChatMessageView';
@@ -32,12 +32,10 @@ export interface BotSheetProps {
   visible: boolean;
   onClose: () => void;
   conversation: BotConversation;
-  /** The sheet's own banner: the app's lies beneath the sheet. */
-  bannerRef: RefObject<AlertBannerHandle | null>;
 }
 
 /** The bot's sheet: header, the conversation from the bottom up, the typing dots and the input bar. */
-export function BotSheet({ visible, onClose, conversation, bannerRef }: BotSheetProps) {
+export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
   const { t } = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -156,7 +154,8 @@ export function BotSheet({ visible, onClose, conversation, bannerRef }: BotSheet
           onConfirm={confirmDateTime}
           onCancel={cancelDateTime}
         />
-        <AlertBanner ref={bannerRef} testID="bot-banner" />
+        {/* The app-wide banner (a save's result) would lie under the sheet. */}
+        <SheetBannerOutlet />
       </KeyboardAvoidingView>
     </Modal>
   );

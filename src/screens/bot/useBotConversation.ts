@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AlertBannerHandle } from '@/components/AlertBanner';
+import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
 import { buildBotReport } from '@/lib/reportRecord';
 import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
@@ -76,10 +76,7 @@ function lastQuestion(messages: ChatMessage[]): ChatMessage[] {
  * flags the chat view draws, and the operations its controls call. It lives
  * as long as the view that holds it; nothing of it is stored.
  */
-export function useBotConversation(
-  /** The sheet's own banner while the sheet is shown, which would hide the app's. */
-  sheetBanner?: RefObject<AlertBannerHandle | null>,
-): BotConversation {
+export function useBotConversation(): BotConversation {
   const { t } = useLocalization();
   const { ref: appBanner } = useDropDown();
   const { company_tree: companyTree, user, organization } = useAppContext();
@@ -198,8 +195,8 @@ export function useBotConversation(
 
   const alert = useCallback(
     (...shown: Parameters<AlertBannerHandle['alertWithType']>) =>
-      (sheetBanner?.current ?? appBanner.current)?.alertWithType(...shown),
-    [sheetBanner, appBanner],
+      appBanner.current?.alertWithType(...shown),
+    [appBanner],
   );
 
   const save = useCallback(

@@ -20,9 +20,11 @@ import {
 import { BotConversation } from '../BotConversation';
 
 // The platform's date-and-time picker has no stand-in: faked at its boundary.
-jest.mock('react-native-modal-datetime-picker', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
-  require('@/test-support/platformFakes').FakeDateTimePicker,
+jest.mock(
+  'react-native-modal-datetime-picker',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
+    require('@/test-support/platformFakes').FakeDateTimePicker,
 );
 
 jest.setTimeout(60_000);
@@ -147,7 +149,7 @@ test('a nonconformity made in the chat is saved as the conversation built it', a
   await type('Mark the floor');
 
   expect(await screen.findByText('Your report was created succesfully!')).toBeTruthy();
-  expect(screen.getByTestId('bot-banner-title').props.children).toBe(
+  expect(screen.getByTestId('alert-banner-title').props.children).toBe(
     'Your report successfully sent',
   );
   expect(screen.getByText('Create another report')).toBeTruthy();
@@ -232,7 +234,7 @@ test('a failed save keeps the report, and Retry sends the same one again', async
 
   await screen.findByText('Oops, something went wrong');
   await waitFor(() =>
-    expect(screen.getByTestId('bot-banner-title').props.children).toBe('Something went wrong'),
+    expect(screen.getByTestId('alert-banner-title').props.children).toBe('Something went wrong'),
   );
   const failed = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
     rep_id: string;
