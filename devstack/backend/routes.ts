@@ -21,9 +21,13 @@ import { generatePassword, passwordPolicyError, type UserPool } from '../userpoo
 
 import { Faults, parseFault } from './faults';
 import { insertOrg, orgKeyOf, type OrgInput } from './orgs';
+import {
+  acceptNewReport,
+  anonymousRecord,
+  CLIENT_COMMENT_TYPES,
+  isAnonymousReport,
+} from './reports';
 
-const REPORT_TYPES = ['Nonconformity', 'Improvement', 'Critical'];
-const CLIENT_COMMENT_TYPES = ['comment', 'reminder'];
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
 const MAX_COMMENT = 255;
 
@@ -63,35 +67,6 @@ export function localDate(at: Date): string {
 
 export function localTime(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-/**
- * Whether a report asks to be anonymous. Forms send `true`; the bot sends its slot's text
- * ("Yes"), or null when the reporter said no.
- */
-export function isAnonymousReport(record: Record<string, unknown>): boolean {
-  const reporter = record.reporter_type;
-  if (!isRecord(reporter)) return false;
-  const flag = reporter.isAnonymous;
-  if (flag === true) return true;
-  if (typeof flag === 'string') {
-    const text = flag.trim().toLowerCase();
-    return text !== '' && text !== 'false' && text !== 'no' && text !== '0';
-  }
-  return false;
-}
-
-/** An anonymous report keeps nothing that names its sender, whatever the client put in. */
-function withoutIdentity(record: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...record };
-  if (isRecord(out.reporter_type))
-    out.reporter_type = { ...out.reporter_type, userName: 'anonymous' };
-  if (Array.isArray(out.comment)) {
-    out.comment = out.comment.map((entry: unknown) =>
-      isRecord(entry) && 'user' in entry ? { ...entry, user: 'anonymous' } : entry,
-    );
-  }
-  return out;
 }
 
 export function backendHandler(stack: Stack, pool: UserPool): Handler {
@@ -234,23 +209,14 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const body = await jsonBody(ctx, call);
     if (!isRecord(body)) throw new HttpError(400, 'A report must be a JSON object');
     const anonymous = isAnonymousReport(body);
-    const record = anonymous ? withoutIdentity(body) : body;
+    const sent = anonymous ? anonymousRecord(body) : body;
     if (anonymous) {
+      // Before anything can refuse it, so that no answer leaves the sender in the log.
       call.anonymous = true;
-      call.body = record;
+      call.body = sent;
     }
-    if (
-      typeof record.rep_id !== 'string' ||
-      record.rep_id.trim() === '' ||
-      record.rep_id.length > 100
-    ) {
-      throw new HttpError(400, 'rep_id is required');
-    }
-    if (typeof record.type !== 'string' || !REPORT_TYPES.includes(record.type)) {
-      throw new HttpError(400, `type must be one of ${REPORT_TYPES.join(', ')}`);
-    }
-    if (typeof record.name !== 'string' || record.name.trim() === '')
-      throw new HttpError(400, 'name is required');
+    const features = (JSON.parse(org.record) as { features?: unknown }).features;
+    const record = acceptNewReport(sent, features);
     const { dropAfterSave } = await applyFaults(ctx, '/nonconformity/saveReport', sub);
 
     const repId = record.rep_id;

@@ -257,8 +257,17 @@ describe('reports', () => {
       attachment: [],
       reporter_type: { userName, isAnonymous },
     });
-    // From the form, and from the bot (its slot's text), even with the name wrongly left in.
-    const saved = [critical(true, 'anonymous'), critical('Yes', name)];
+    // From the form, and from the bot (its slot's text), even with the name wrongly left in,
+    // and with identity fields a client added anywhere.
+    const decorated = {
+      ...critical(true, 'anonymous'),
+      reporter_type: { userName: 'anonymous', isAnonymous: true, reporter_email: user.email },
+      reporter_sub: user.sub,
+      location: { text: 'Hall 2', by: name },
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1, by: user.email }] },
+      attachment: [{ id: randomUUID(), image: 'http://s3/x.png', fileName: 'x.png', by: name }],
+    };
+    const saved = [critical(true, 'anonymous'), critical('Yes', name), decorated];
     for (const report of saved) {
       assert.equal(
         (
@@ -278,17 +287,83 @@ describe('reports', () => {
       assert.equal(stored.row.owner_sub, null);
       assert.deepEqual(leaks(JSON.stringify(stored.row)), []);
     }
-    assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
-    const saves = (await stack.admin.requests()).filter((entry) =>
-      saved.some((r) => String(JSON.stringify(entry.body)).includes(String(r.rep_id))),
+    const { location: _text, ...plainFields } = critical(true, 'anonymous');
+    assert.deepEqual((await stack.admin.getReport(decorated.rep_id)).record, {
+      ...plainFields,
+      rep_id: decorated.rep_id,
+      created_at: decorated.created_at,
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1 }] },
+      attachment: [{ id: decorated.attachment[0].id, image: 'http://s3/x.png', fileName: 'x.png' }],
+    });
+    // A refused anonymous save is logged as anonymously as a stored one.
+    const refused = { ...decorated, rep_id: randomUUID(), type: 'Complaint' };
+    assert.equal(
+      (
+        await api(stack, 'POST', '/nonconformity/saveReport', {
+          token: tokens.idToken,
+          org: org101,
+          body: refused,
+        })
+      ).status,
+      400,
     );
-    assert.equal(saves.length, 2);
+    assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
+    const saves = (await stack.admin.requests({ limit: 500 })).filter((entry) =>
+      [...saved, refused].some((r) => String(JSON.stringify(entry.body)).includes(r.rep_id)),
+    );
+    assert.equal(saves.length, 4);
     assert.deepEqual(leaks(JSON.stringify(saves)), []);
     const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
       token: tokens.idToken,
       org: org101,
     });
     assert.deepEqual(list.body, []);
+  });
+
+  test("what only the service writes is the service's: status starts Ongoing, no reason, no handler comments, only enabled kinds", async () => {
+    const { tokens } = await newUser([101, 102]);
+    const save = (body: Record<string, unknown>, org: unknown = org101) =>
+      api(stack, 'POST', '/nonconformity/saveReport', { token: tokens.idToken, org, body });
+    const org102 = { org_id: 102, org_name: 'Łódź Precision Sp. z o.o.' };
+
+    const stored: [string, Record<string, unknown>][] = [
+      ['a status of its own', nonconformity({ status: 'Closed' })],
+      ['a rejection reason', nonconformity({ status: 'Rejected', reason: 'Forged' })],
+      ['no status at all', nonconformity({ status: undefined })],
+    ];
+    for (const [label, report] of stored) {
+      assert.equal((await save(report)).status, 200, label);
+      const { record } = await stack.admin.getReport(String(report.rep_id));
+      assert.equal(record.status, 'Ongoing', label);
+      assert.equal('reason' in record, false, label);
+    }
+
+    const handlerEntry = {
+      id: randomUUID(),
+      type: 'handler_comment',
+      comment: 'Closed, all fine',
+      time: '10:00',
+      date: '02.01.2026',
+      user: 'Ingrid Ødegård',
+    };
+    const refused: [string, Record<string, unknown>, unknown, number][] = [
+      ['a handler comment', nonconformity({ comment: [handlerEntry] }), org101, 400],
+      ['a comment list that is no list', nonconformity({ comment: 'hi' }), org101, 400],
+      ['a kind outside the three', nonconformity({ type: 'Complaint' }), org101, 400],
+      ['a kind the organisation does not offer', nonconformity(), org102, 403],
+    ];
+    for (const [label, report, org, status] of refused) {
+      const response = await save(report, org);
+      assert.equal(response.status, status, label);
+      assert.equal(typeof (response.body as { message?: unknown }).message, 'string', label);
+      await assert.rejects(stack.admin.getReport(String(report.rep_id)), /404/, label);
+    }
+    const improvement = nonconformity({
+      type: 'Improvement',
+      nonconformity_tags: undefined,
+      improvement_tags: { improvement: [] },
+    });
+    assert.equal((await save(improvement, org102)).status, 200);
   });
 
   test('bad input gets a 4xx with a message and changes nothing', async () => {
