@@ -17,6 +17,7 @@ import {
   type Ctx,
   type Handler,
 } from '../lib/http';
+import { JsonTooDeepError, parseJson } from '../lib/json';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
@@ -69,6 +70,10 @@ export function localTime(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
+function bodyProblem(error: unknown): string {
+  return error instanceof JsonTooDeepError ? error.message : 'The request body is not valid JSON';
+}
+
 export function backendHandler(stack: Stack, pool: UserPool): Handler {
   const { config, db, log } = stack;
   // The backend knows the user pool only by its published keys, as the real service does.
@@ -97,10 +102,11 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const raw = await readBody(ctx.req, config.maxJsonBytes);
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
+      body = parseJson(raw.toString('utf8'));
+    } catch (error) {
+      // The log keeps a refused body as the start of its text, which is always readable.
       call.body = raw.toString('utf8').slice(0, 4096);
-      throw new HttpError(400, 'The request body is not valid JSON');
+      throw new HttpError(400, bodyProblem(error));
     }
     call.body = body;
     return body;
@@ -422,9 +428,9 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const raw = await readBody(ctx.req, config.maxJsonBytes);
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8') || '{}');
-    } catch {
-      throw new HttpError(400, 'The request body is not valid JSON');
+      body = parseJson(raw.toString('utf8') || '{}');
+    } catch (error) {
+      throw new HttpError(400, bodyProblem(error));
     }
     if (!isRecord(body)) throw new HttpError(400, 'The body must be a JSON object');
     return body;

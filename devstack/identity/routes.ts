@@ -5,6 +5,7 @@ import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import { issueCredentials } from '../lib/awscreds';
 import type { Stack } from '../lib/context';
 import { header, isRecord, readBody, send, type Handler } from '../lib/http';
+import { parseJson } from '../lib/json';
 import { loginsProviderName } from '../settings';
 
 class IdentityError extends Error {
@@ -140,7 +141,7 @@ export function identityPoolHandler(stack: Stack): Handler {
     }
     let input: unknown;
     try {
-      input = JSON.parse((await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}');
+      input = parseJson((await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}');
     } catch {
       answer(
         400,

@@ -469,6 +469,55 @@ describe('reports', () => {
     assert.deepEqual(await stack.admin.pushTokens(user.sub), []);
   });
 
+  test('a body nested 10,000 levels deep gets a 400 from every party, and the request log stays readable', async () => {
+    const { user, tokens } = await newUser();
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    const report = (description: string) =>
+      JSON.stringify(nonconformity({ description: 0 })).replace(
+        '"description":0',
+        `"description":${description}`,
+      );
+    const save = (rawBody: string) =>
+      api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org: org101,
+        rawBody,
+      });
+
+    const refused = await save(report(deep));
+    assert.equal(refused.status, 400);
+    assert.match((refused.body as { message: string }).message, /nested deeper/);
+    // Brackets inside a text are no nesting.
+    assert.equal((await save(report(JSON.stringify('['.repeat(200))))).status, 200);
+
+    const others: [string, string, Record<string, string>][] = [
+      [
+        `${stack.urls.identityPool}/`,
+        'SerializationException',
+        {
+          'x-amz-target': 'AWSCognitoIdentityService.GetId',
+          'content-type': 'application/x-amz-json-1.1',
+        },
+      ],
+      [
+        `${stack.urls.push}/--/api/v2/push/getExpoPushToken`,
+        'VALIDATION_ERROR',
+        { 'content-type': 'application/json' },
+      ],
+    ];
+    for (const [url, error, headers] of others) {
+      const response = await fetch(url, { method: 'POST', headers, body: `{"a":${deep}}` });
+      assert.equal(response.status, 400, url);
+      assert.match(await response.text(), new RegExp(error), url);
+    }
+
+    const logged = (await stack.admin.requests({ sub: user.sub })).find(
+      (entry) => entry.status === 400,
+    );
+    assert.equal(typeof logged?.body, 'string');
+    assert.ok((await stack.admin.requests({ limit: 500 })).length > 0);
+  });
+
   test('comments, reminders and the handler path show in the reporter list', async () => {
     const { user, tokens } = await newUser();
     const report = nonconformity();
