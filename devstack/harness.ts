@@ -121,8 +121,15 @@ export interface DevstackAdmin {
   ): Promise<Record<string, unknown>>;
   addHandlerComment(repId: string, comment: string, user: string): Promise<Record<string, unknown>>;
   getReport(repId: string): Promise<StoredReport>;
-  requests(filter?: { sub?: string; limit?: number }): Promise<RecordedRequest[]>;
-  clearRequests(): Promise<void>;
+  /** The newest requests, oldest first; `path` and `query` match exactly, as they came. */
+  requests(filter?: {
+    sub?: string;
+    path?: string;
+    query?: string;
+    limit?: number;
+  }): Promise<RecordedRequest[]>;
+  /** Forgets the requests of one user, or of everyone (which other tests may still read). */
+  clearRequests(sub?: string): Promise<void>;
   log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
   mailbox(email?: string): Promise<MailMessage[]>;
   /** The newest code sent to this address, if any. */
@@ -261,8 +268,8 @@ export function createAdminClient(options: {
     requests: async (filter = {}) =>
       (await backend<{ requests: RecordedRequest[] }>('GET', `/_dev/requests${query(filter)}`))
         .requests,
-    clearRequests: async () => {
-      await backend('DELETE', '/_dev/requests');
+    clearRequests: async (sub) => {
+      await backend('DELETE', `/_dev/requests${query({ sub })}`);
     },
     log: async () =>
       (

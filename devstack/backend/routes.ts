@@ -2,8 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 
-// The request log's entries are what the test harness hands to its callers.
-import type { RecordedRequest } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -28,6 +26,7 @@ import {
   CLIENT_COMMENT_TYPES,
   isAnonymousReport,
 } from './reports';
+import { RequestLog } from './requestLog';
 
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
 const MAX_COMMENT = 255;
@@ -79,7 +78,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
   // The backend knows the user pool only by its published keys, as the real service does.
   const jwks = createRemoteJWKSet(new URL(config.urls.jwks));
   const faults = new Faults();
-  const requests: RecordedRequest[] = [];
+  const requests = new RequestLog();
 
   async function verifyIdToken(token: string): Promise<{ sub: string }> {
     try {
@@ -388,7 +387,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       else if (name === 'cookie') headers[name] = '[cookie]';
       else headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    requests.push({
+    requests.add({
       at: new Date().toISOString(),
       method: ctx.method,
       path: ctx.rawPath,
@@ -399,7 +398,6 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       // An anonymous notification's request is kept without the person who sent it.
       ...(call.sub && !call.anonymous ? { sub: call.sub } : {}),
     });
-    if (requests.length > 500) requests.splice(0, requests.length - 500);
   }
 
   async function prod(ctx: Ctx): Promise<void> {
@@ -588,14 +586,17 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         }
       }
       if (path === '/_dev/requests' && method === 'GET') {
-        const sub = params.get('sub');
-        const limit = Math.min(Number(params.get('limit') ?? 100) || 100, 500);
-        const list = (sub ? requests.filter((entry) => entry.sub === sub) : requests).slice(-limit);
+        const list = requests.list({
+          sub: params.get('sub') ?? undefined,
+          path: params.get('path') ?? undefined,
+          query: params.get('query') ?? undefined,
+          limit: Math.min(Number(params.get('limit') ?? 100) || 100, 500),
+        });
         sendJson(ctx.res, 200, { requests: list });
         return;
       }
       if (path === '/_dev/requests' && method === 'DELETE') {
-        requests.length = 0;
+        requests.clear(params.get('sub') ?? undefined);
         sendJson(ctx.res, 200, {});
         return;
       }

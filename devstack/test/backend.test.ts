@@ -4,6 +4,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { generateKeyPair, SignJWT } from 'jose';
 
+import { RequestLog } from '../backend/requestLog';
+import type { RecordedRequest } from '../harness';
 import { DEMO_USERS } from '../seed/data';
 
 import { api, forgeIdToken, signIn, startTestStack, type TestStack } from './helpers';
@@ -308,7 +310,9 @@ describe('reports', () => {
       400,
     );
     assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
-    const saves = (await stack.admin.requests({ limit: 500 })).filter((entry) =>
+    const saves = (
+      await stack.admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
+    ).filter((entry) =>
       [...saved, refused].some((r) => String(JSON.stringify(entry.body)).includes(r.rep_id)),
     );
     assert.equal(saves.length, 4);
@@ -626,5 +630,40 @@ describe('browser access', () => {
       });
       assert.equal(refused.headers.get('access-control-allow-origin'), null, url);
     }
+  });
+});
+
+describe('request log', () => {
+  test("a user's requests outlive a flood of other requests, and path and query pick exactly", () => {
+    const log = new RequestLog({ all: 10, perSub: 3, subs: 2 });
+    const entry = (sub: string | undefined, path: string, query = ''): RecordedRequest => ({
+      at: new Date().toISOString(),
+      method: 'GET',
+      path,
+      query,
+      status: 200,
+      headers: {},
+      body: undefined,
+      ...(sub ? { sub } : {}),
+    });
+    log.add(entry('mine', '/prod/a'));
+    log.add(entry('mine', '/prod/b', 'probe=1'));
+    for (let n = 0; n < 50; n += 1) log.add(entry(n % 2 ? 'other' : undefined, '/prod/a'));
+
+    assert.deepEqual(
+      log.list({ sub: 'mine' }).map((e) => e.path),
+      ['/prod/a', '/prod/b'],
+    );
+    assert.deepEqual(log.list({ sub: 'mine', query: 'probe=1' }).length, 1);
+    assert.equal(log.list({ path: '/prod/b' }).length, 0, 'flooded out of the shared list');
+    assert.equal(log.list({ sub: 'other', limit: 100 }).length, 3);
+    log.add(entry('third', '/prod/c'));
+    log.add(entry('fourth', '/prod/c'));
+    assert.equal(log.list({ sub: 'mine' }).length, 0, 'the user heard from longest ago goes first');
+    log.clear('other');
+    assert.equal(
+      log.list({ limit: 100 }).some((e) => e.sub === 'other'),
+      false,
+    );
   });
 });
