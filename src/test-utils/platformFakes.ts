@@ -47,9 +47,17 @@ const linkListeners = new Set<LinkListener>();
 export const links = {
   /** Addresses the app opened as links. */
   opened: [] as string[],
-  /** Delivers an incoming link, as the platform does for the app's own scheme. */
-  deliver(url: string): void {
-    setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
+  /**
+   * Delivers an incoming link, as the platform does for the app's own scheme:
+   * later, as an event. Resolves once every listener has been called.
+   */
+  deliver(url: string): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        linkListeners.forEach((listener) => listener({ url }));
+        resolve();
+      }, 0);
+    });
   },
 };
 
@@ -63,7 +71,7 @@ export const fakeLinking = {
   openURL: async (url: string) => {
     links.opened.push(url);
     // The app owns tovrel://, so the link comes back to it.
-    if (url.startsWith('tovrel:')) links.deliver(url);
+    if (url.startsWith('tovrel:')) void links.deliver(url);
     return true;
   },
 };

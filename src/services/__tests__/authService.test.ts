@@ -96,8 +96,7 @@ describe('hosted sign-in', () => {
     hostedPages.signInNext(user.email, user.password);
 
     await Auth.federatedSignIn();
-    links.deliver(returned);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await links.deliver(returned);
 
     expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
     await expect(Auth.currentTokens()).resolves.toMatchObject({ idToken: expect.any(String) });
@@ -107,8 +106,7 @@ describe('hosted sign-in', () => {
   test('a closed page, or a link that answers another request, leaves the user signed out', async () => {
     hostedPages.closeNext();
     await Auth.federatedSignIn();
-    links.deliver('tovrel://?code=forged-code&state=forged-state');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await links.deliver('tovrel://?code=forged-code&state=forged-state');
 
     expect(events).not.toContain('signIn');
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');

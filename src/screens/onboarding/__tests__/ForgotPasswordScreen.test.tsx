@@ -27,7 +27,7 @@ async function toCodeStep(email: string) {
   await act(async () => {
     fireEvent.press(submit());
   });
-  await screen.findByTestId('reset-code-input', {}, { timeout: 8000 });
+  await screen.findByTestId('reset-code-input');
 }
 
 function typePasswords(code: string, password: string, repeated: string) {
@@ -109,7 +109,7 @@ describe('password reset', () => {
     await act(async () => {
       fireEvent.press(submit());
     });
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']), { timeout: 8000 });
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
     expect(screen.getByTestId('alert-banner-title')).toHaveTextContent('Password reset successful');
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent('Please login again');
     await expect(
@@ -125,7 +125,7 @@ describe('password reset', () => {
     await act(async () => {
       fireEvent.press(submit());
     });
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']), { timeout: 8000 });
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
     expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
       'Invalid verification code provided, please try again.',
     );
@@ -138,9 +138,9 @@ describe('password reset', () => {
     await act(async () => {
       fireEvent.press(submit());
     });
-    expect(
-      await screen.findByTestId('alert-banner-title', {}, { timeout: 8000 }),
-    ).toHaveTextContent('Username/client id combination not found.');
+    expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
+      'Username/client id combination not found.',
+    );
     expect(screen.queryByTestId('alert-banner-message')).toBeNull();
     expect(screen.getByTestId('reset-email-input')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-curtain')).toBeNull();

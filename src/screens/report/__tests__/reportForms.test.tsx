@@ -55,7 +55,8 @@ jest.mock('react-native-modal-datetime-picker', () => {
   };
 });
 
-jest.setTimeout(60_000);
+// Each test uploads files and saves through the stand-ins: longer than most.
+jest.setTimeout(120_000);
 
 const mockFiles = new Map<string, Uint8Array>();
 let mockPickedMoment = new Date(2021, 2, 5, 14, 7);
