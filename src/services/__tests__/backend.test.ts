@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Callback } from '@/lib/callback';
+import {
+  completeNonconformityReport,
+  newNonconformityReport,
+  newUuid,
+} from '@/lib/reportRecord';
+import type { AuthenticateResult } from '@/lib/types';
 import { Auth } from '@/services/authService';
 import {
   addCommentReminder,
@@ -11,15 +18,8 @@ import {
   saveReport,
   updatePushToken,
 } from '@/services/backend';
-import type { Callback } from '@/services/callback';
-import {
-  completeNonconformityReport,
-  newNonconformityReport,
-  newUuid,
-} from '@/services/reportRecord';
-import type { AuthenticateResult } from '@/services/types';
-import { eventually } from '@/test-utils/conditions';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
+import { eventually } from '@/test-support/conditions';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
   lastRequestTo,
@@ -27,7 +27,7 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 /**
  * The first answer of an operation and how often its callback ran, counted

@@ -5,14 +5,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { getAllTags, saveReport } from '@/services/backend';
-import { nextAuthEvent } from '@/test-utils/conditions';
+import { nextAuthEvent } from '@/test-support/conditions';
 import {
   hostedPages,
   links,
   resetPlatformFakes,
   secureStoreItems,
-} from '@/test-utils/platformFakes';
-import { admin, newUser, selectOrganization, signInOnHostedPage } from '@/test-utils/standIns';
+} from '@/test-support/platformFakes';
+import { admin, newUser, selectOrganization, signInOnHostedPage } from '@/test-support/standIns';
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
