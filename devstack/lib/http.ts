@@ -342,7 +342,11 @@ export async function listenParty(options: {
   }
 
   const h1 = http.createServer(listener);
-  h1.keepAliveTimeout = 5000;
+  // Clients reuse an idle connection until just before the time the server announces; with
+  // a short one, a client whose event loop stalls (a loaded machine) sends on a connection
+  // the server has just closed, and the request fails. A minute, as load balancers keep them.
+  h1.keepAliveTimeout = 60_000;
+  h1.headersTimeout = 65_000;
   const h2 = http2.createServer({}, listener);
   const sockets = new Set<net.Socket>();
 
