@@ -134,8 +134,14 @@ export interface DevstackAdmin {
   ): Promise<{ token: string; org_id: number | string | null; updated_at: string }[]>;
   expireRefreshTokens(sub: string): Promise<number>;
   revokeRefreshTokens(sub: string): Promise<number>;
-  /** The next `count` token sets (all of them when left out) get this lifetime; for one user or all. */
-  setNextTokenLifetime(seconds: number, options?: { sub?: string; count?: number }): Promise<void>;
+  /**
+   * The next `count` token sets (all of them when left out) get this lifetime; for one user or
+   * all. `withoutExpiry` leaves `exp` out of them, as no real pool would.
+   */
+  setNextTokenLifetime(
+    seconds: number,
+    options?: { sub?: string; count?: number; withoutExpiry?: boolean },
+  ): Promise<void>;
   clearTokenLifetimes(): Promise<void>;
 }
 

@@ -496,6 +496,14 @@ describe('reports', () => {
 
     const others: [string, string, Record<string, string>][] = [
       [
+        `${stack.urls.userPool}/`,
+        'SerializationException',
+        {
+          'x-amz-target': 'AWSCognitoIdentityProviderService.ForgotPassword',
+          'content-type': 'application/x-amz-json-1.1',
+        },
+      ],
+      [
         `${stack.urls.identityPool}/`,
         'SerializationException',
         {

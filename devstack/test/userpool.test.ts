@@ -248,6 +248,49 @@ describe('hosted sign-in', () => {
   });
 });
 
+describe('tokens without an expiry', () => {
+  test('are refused by the user pool, the backend and the identity pool alike', async () => {
+    const user = await stack.admin.createUser({ org_ids: [101] });
+    await stack.admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    const tokens = await signIn(stack, user.email, user.password);
+    assert.equal(decodeJwt(tokens.idToken).exp, undefined);
+    assert.equal(decodeJwt(tokens.accessToken).exp, undefined);
+
+    await assert.rejects(cognito.send(new GetUserCommand({ AccessToken: tokens.accessToken })), {
+      name: 'NotAuthorizedException',
+    });
+    const info = await fetch(`${stack.urls.userPool}/oauth2/userInfo`, {
+      headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    });
+    assert.equal(info.status, 401);
+    const backend = await fetch(`${stack.urls.api}/auth/authenticatemobile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id_token: tokens.idToken }),
+    });
+    assert.equal(backend.status, 401);
+    const identity = await fetch(`${stack.urls.identityPool}/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityService.GetId',
+      },
+      body: JSON.stringify({
+        IdentityPoolId: stack.settings.identityPoolId,
+        Logins: { [stack.settings.loginsProvider]: tokens.idToken },
+      }),
+    });
+    assert.equal(identity.status, 400);
+    assert.match(await identity.text(), /NotAuthorizedException/);
+    // The next sign-in has its expiry again, and every party takes it.
+    const next = await signIn(stack, user.email, user.password);
+    assert.equal(
+      (await cognito.send(new GetUserCommand({ AccessToken: next.accessToken }))).Username,
+      user.sub,
+    );
+  });
+});
+
 describe('password reset through the JSON API', () => {
   test('a wrong code gives CodeMismatchException, the right one changes the password, and tries are limited', async () => {
     const user = await stack.admin.createUser({

@@ -9,6 +9,7 @@ import {
   sendJson,
   type Ctx,
 } from '../lib/http';
+import { parseJson } from '../lib/json';
 import { mailboxMessages } from '../lib/mailbox';
 
 import type { UserPool } from './core';
@@ -52,7 +53,7 @@ export function adminRoutes(stack: Stack, pool: UserPool) {
     if (!requireAdmin(ctx, config)) return;
     const body =
       ctx.method === 'POST'
-        ? (JSON.parse((await readBody(ctx.req, 16 * 1024)).toString('utf8') || '{}') as unknown)
+        ? parseJson((await readBody(ctx.req, 16 * 1024)).toString('utf8') || '{}')
         : {};
     const input = isRecord(body) ? body : {};
     if (ctx.rawPath === '/_dev/refresh-tokens' && ctx.method === 'POST') {
@@ -75,8 +76,19 @@ export function adminRoutes(stack: Stack, pool: UserPool) {
       }
       const count =
         typeof input.count === 'number' && input.count >= 1 ? Math.floor(input.count) : undefined;
-      pool.setNextLifetime(seconds, typeof input.sub === 'string' ? input.sub : undefined, count);
-      sendJson(ctx.res, 200, { seconds, sub: input.sub ?? null, count: count ?? null });
+      const withoutExpiry = input.withoutExpiry === true;
+      pool.setNextLifetime(
+        seconds,
+        typeof input.sub === 'string' ? input.sub : undefined,
+        count,
+        withoutExpiry,
+      );
+      sendJson(ctx.res, 200, {
+        seconds,
+        sub: input.sub ?? null,
+        count: count ?? null,
+        withoutExpiry,
+      });
       return;
     }
     if (ctx.rawPath === '/_dev/token-lifetime' && ctx.method === 'DELETE') {

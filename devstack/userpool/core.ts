@@ -85,6 +85,8 @@ export function generatePassword(): string {
 interface Lifetime {
   seconds: number;
   remaining: number;
+  /** Leave `exp` out of the tokens, as no real pool would: for the client's refusal of them. */
+  withoutExpiry: boolean;
 }
 
 /** The user pool's state and rules; the hosted pages and the JSON API both call it. */
@@ -173,23 +175,32 @@ export class UserPool {
 
   // --- tokens ----------------------------------------------------------------------------
 
-  setNextLifetime(seconds: number, sub: string | undefined, count: number | undefined): void {
-    this.lifetimes.set(sub ?? '*', { seconds, remaining: count ?? Number.POSITIVE_INFINITY });
+  setNextLifetime(
+    seconds: number,
+    sub: string | undefined,
+    count: number | undefined,
+    withoutExpiry = false,
+  ): void {
+    this.lifetimes.set(sub ?? '*', {
+      seconds,
+      remaining: count ?? Number.POSITIVE_INFINITY,
+      withoutExpiry,
+    });
   }
 
   clearLifetimes(): void {
     this.lifetimes.clear();
   }
 
-  private lifetimeFor(sub: string): number {
+  private lifetimeFor(sub: string): { seconds: number; withoutExpiry: boolean } {
     for (const key of [sub, '*']) {
       const override = this.lifetimes.get(key);
       if (!override) continue;
       override.remaining -= 1;
       if (override.remaining <= 0) this.lifetimes.delete(key);
-      return override.seconds;
+      return override;
     }
-    return this.stack.config.tokenLifetimeSeconds;
+    return { seconds: this.stack.config.tokenLifetimeSeconds, withoutExpiry: false };
   }
 
   /** Starts a sign-in: a refresh token whose id (origin_jti) every token of the sign-in carries. */
@@ -227,10 +238,10 @@ export class UserPool {
     nonce: string | undefined,
   ): Promise<IssuedTokens> {
     const { config, signing } = this.stack;
-    const lifetime = this.lifetimeFor(user.sub);
+    const { seconds: lifetime, withoutExpiry } = this.lifetimeFor(user.sub);
     const iat = nowSeconds();
     // Lifetimes are exact, so `exp - iat` always equals the `expires_in` we answer.
-    const exp = iat + lifetime;
+    const expiry = withoutExpiry ? {} : { exp: iat + lifetime };
     const eventId = randomUUID();
     const header = { alg: 'RS256', kid: signing.kid };
     const scopes = scope.split(' ');
@@ -243,7 +254,7 @@ export class UserPool {
       token_use: 'access',
       scope,
       auth_time: authTime,
-      exp,
+      ...expiry,
       iat,
       jti: randomUUID(),
       username: user.username,
@@ -265,7 +276,7 @@ export class UserPool {
         token_use: 'id',
         auth_time: authTime,
         name: user.name,
-        exp,
+        ...expiry,
         iat,
         jti: randomUUID(),
         email: user.email,
@@ -339,6 +350,8 @@ export class UserPool {
       ({ payload: claims } = await jwtVerify(token, this.stack.signing.publicKey, {
         issuer: this.stack.config.urls.issuer,
         algorithms: ['RS256'],
+        // A token without it would never expire.
+        requiredClaims: ['exp'],
       }));
     } catch (error) {
       return { ok: false, reason: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };

@@ -13,7 +13,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
-import { jwtClaims } from '@/lib/jwt';
+import { jwtClaims, jwtExpiry } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 
 import type {
@@ -55,8 +55,7 @@ function secondsNow(): number {
 function expiresSoon(tokens: StoredTokens): boolean {
   const expiries = [tokens.idToken, tokens.accessToken].map((token) => {
     try {
-      const { exp } = jwtClaims(token);
-      return typeof exp === 'number' ? exp : 0;
+      return jwtExpiry(token);
     } catch {
       return 0;
     }
@@ -128,6 +127,9 @@ function createAuthService(): AuthService {
   }
 
   async function keep(tokens: StoredTokens): Promise<void> {
+    // Checked before anything is kept: a sign-in or renewal that brings such a token fails.
+    jwtExpiry(tokens.idToken);
+    jwtExpiry(tokens.accessToken);
     session = tokens;
     await tokenStore.save(tokens);
   }

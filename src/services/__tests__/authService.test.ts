@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 
 import { awsConfig } from '@/config/appConfig';
+import { jwtExpiry } from '@/lib/jwt';
 import { Auth } from '@/services/authService';
 import type { AuthEventName } from '@/services/authTypes';
 import {
@@ -122,6 +123,25 @@ describe('tokens', () => {
 
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
     expect(secureStoreItems.size).toBe(0);
+  });
+
+  test('tokens without an expiry are refused, at sign-in and at renewal, and nothing of them is kept', async () => {
+    const user = await newUser([101]);
+    await admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    await expect(signInAs(user)).rejects.toThrow('The token has no expiry');
+    expect(events).not.toContain('signIn');
+    expect(secureStoreItems.size).toBe(0);
+
+    // Tokens that are due for renewal at once; the renewal brings tokens without an expiry.
+    await admin.setNextTokenLifetime(1, { sub: user.sub, count: 1 });
+    await signInAs(user);
+    const kept = secureStoreItems.get('tovrel.auth.idToken');
+    await admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    await expect(Auth.currentTokens()).rejects.toThrow('The token has no expiry');
+    expect(secureStoreItems.get('tovrel.auth.idToken')).toBe(kept);
+    // The next renewal brings proper tokens again.
+    const renewed = await Auth.currentTokens();
+    expect(jwtExpiry(renewed.idToken)).toBeGreaterThan(Date.now() / 1000 + 60);
   });
 
   test('sign-out revokes the refresh token, forgets the tokens and publishes "signOut"', async () => {
