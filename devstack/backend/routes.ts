@@ -15,7 +15,7 @@ import {
 } from '../lib/http';
 import { idTokenVerifier } from '../lib/idToken';
 import { JsonTooDeepError, parseJson } from '../lib/json';
-import { mailboxMessages } from '../lib/mailbox';
+import { mailboxMessages, refuseRemoteMailboxReader } from '../lib/mailbox';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
@@ -594,6 +594,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         return;
       }
       if (path === '/_dev/mailbox' && method === 'GET') {
+        if (refuseRemoteMailboxReader(ctx)) return;
         sendJson(ctx.res, 200, { messages: mailboxMessages(db, params.get('email')) });
         return;
       }

@@ -127,12 +127,9 @@ export function escapeHtml(text: string): string {
 }
 
 export function isLoopback(address: string): boolean {
-  return (
-    address === '127.0.0.1' ||
-    address === '::1' ||
-    address === '::ffff:127.0.0.1' ||
-    address.startsWith('127.')
-  );
+  // IPv4 peers of a dual-stack socket arrive as "::ffff:a.b.c.d".
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || v4.startsWith('127.');
 }
 
 // --- CORS -----------------------------------------------------------------------------------

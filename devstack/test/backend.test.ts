@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
 import { generateKeyPair, SignJWT } from 'jose';
@@ -9,6 +10,13 @@ import type { RecordedRequest } from '../harness';
 import { DEMO_USERS } from '../seed/data';
 
 import { api, forgeIdToken, signIn, startTestStack, type TestStack } from './helpers';
+
+/** An address of this machine that is not loopback, if it has one. */
+function outwardAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+}
 
 let stack: TestStack;
 let solo: { idToken: string; accessToken: string; refreshToken: string };
@@ -674,4 +682,33 @@ describe('request log', () => {
       false,
     );
   });
+});
+
+describe('the mailbox', () => {
+  const outward = outwardAddress();
+  test(
+    'answers only this machine, on both parties that serve it, even to the admin token',
+    { skip: outward ? false : 'this machine has no address but loopback' },
+    async () => {
+      const open = await startTestStack({ host: '0.0.0.0' });
+      try {
+        const headers = { 'x-devstack-admin': open.adminToken };
+        const paths = [
+          [open.urls.backend, '/_dev/mailbox'],
+          [open.urls.userPool, '/mailbox.json'],
+          [open.urls.userPool, '/mailbox'],
+        ];
+        for (const [base, path] of paths) {
+          const port = new URL(base).port;
+          const local = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+          assert.equal(local.status, 200, `${path} from loopback`);
+          const remote = await fetch(`http://${outward}:${port}${path}`, { headers });
+          assert.equal(remote.status, 403, `${path} from ${outward}`);
+          assert.doesNotMatch(await remote.text(), /code/i);
+        }
+      } finally {
+        await open.cleanup();
+      }
+    },
+  );
 });

@@ -2,7 +2,6 @@ import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import {
   escapeHtml,
-  isLoopback,
   isRecord,
   readBody,
   sendHtml,
@@ -10,7 +9,7 @@ import {
   type Ctx,
 } from '../lib/http';
 import { parseJson } from '../lib/json';
-import { mailboxMessages } from '../lib/mailbox';
+import { mailboxMessages, refuseRemoteMailboxReader } from '../lib/mailbox';
 
 import type { UserPool } from './core';
 import { page } from './page';
@@ -19,11 +18,7 @@ import { page } from './page';
 export function adminRoutes(stack: Stack, pool: UserPool) {
   const { config } = stack;
   function mailbox(ctx: Ctx, asJson: boolean): void {
-    // Reset codes are as good as passwords: only this machine may read them.
-    if (!isLoopback(ctx.remoteAddress)) {
-      sendJson(ctx.res, 403, { message: 'The mailbox answers only on this machine' });
-      return;
-    }
+    if (refuseRemoteMailboxReader(ctx)) return;
     const messages = mailboxMessages(stack.db, ctx.url.searchParams.get('to'), {
       limitForAddress: 100,
     });
