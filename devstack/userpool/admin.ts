@@ -1,13 +1,6 @@
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
-import {
-  escapeHtml,
-  isRecord,
-  readBody,
-  sendHtml,
-  sendJson,
-  type Ctx,
-} from '../lib/http';
+import { escapeHtml, isRecord, readBody, sendHtml, sendJson, type Ctx } from '../lib/http';
 import { parseJson } from '../lib/json';
 import { mailboxMessages, refuseRemoteMailboxReader } from '../lib/mailbox';
 

@@ -68,13 +68,6 @@ export function operationHelpers(pool: UserPool) {
     return value;
   };
 
-  const userFor = (login: string): UserRow => {
-    const user = pool.findUser(login);
-    if (!user)
-      throw new CognitoError('UserNotFoundException', 'Username/client id combination not found.');
-    return user;
-  };
-
   async function userOfAccessToken(
     input: Record<string, unknown>,
   ): Promise<{ user: UserRow; originJti: string }> {
@@ -117,7 +110,7 @@ export function operationHelpers(pool: UserPool) {
     ChallengeParameters: {},
   });
 
-  return { text, userFor, userOfAccessToken, authResult };
+  return { text, userOfAccessToken, authResult };
 }
 
 export type OperationHelpers = ReturnType<typeof operationHelpers>;
