@@ -15,6 +15,8 @@ export type AuthListener = (event: AuthEvent) => void;
 /** Shows a hosted page; resolves when the page's view has ended. */
 export type HostedPageOpener = (url: string, redirectUrl?: string) => Promise<unknown>;
 
+export type HostedSignOutResult = 'cancel' | 'returned';
+
 export interface AuthTokens {
   idToken: string;
   accessToken: string;
@@ -40,16 +42,26 @@ export interface ForgotPasswordResult {
 export type AuthConfiguration =
   AwsConfig | { oauth: OAuthConfig & { urlOpener: HostedPageOpener } };
 
+/** The caller's deadline, when the call is one step of a larger one. */
+export interface WithSignal {
+  signal?: AbortSignal;
+}
+
 export interface AuthService {
   configure(configuration: AuthConfiguration): void;
   /** Subscribes to the event channel; the returned function removes the listener. */
   listen(listener: AuthListener): () => void;
   federatedSignIn(): Promise<void>;
-  currentAuthenticatedUser(): Promise<AuthUser>;
-  currentTokens(): Promise<AuthTokens>;
-  currentUserInfo(): Promise<UserInfo | undefined>;
+  /**
+   * Shows the hosted sign-out page, which ends the hosted session and
+   * returns to the app; "cancel" when the user closed it first.
+   */
+  hostedSignOut(): Promise<HostedSignOutResult>;
+  currentAuthenticatedUser(options?: WithSignal): Promise<AuthUser>;
+  currentTokens(options?: WithSignal): Promise<AuthTokens>;
+  currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined>;
   signIn(username: string, password: string): Promise<void>;
-  signOut(options?: { global?: boolean }): Promise<void>;
+  signOut(options?: { global?: boolean } & WithSignal): Promise<void>;
   forgotPassword(username: string): Promise<ForgotPasswordResult>;
   forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
   resendSignUp(username: string): Promise<unknown>;
