@@ -118,16 +118,16 @@ describe('hosted sign-in', () => {
       `tovrel://reports/42?code=forged&state=${state}`,
       'tovrel://?code=forged&state=forged-state',
     ]) {
-      links.deliver(link);
+      await links.deliver(link);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(events).not.toContain('signIn_failure');
 
     const signedIn = new Promise<void>((resolve) => {
       const stop = Auth.listen(({ event }) => event === 'signIn' && (stop(), resolve()));
     });
-    links.deliver(current);
+    await links.deliver(current);
     await signedIn;
+    // Any exchange a foreign link had started went out before the real one and is over by now.
+    expect(events).not.toContain('signIn_failure');
     expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
   });
 
