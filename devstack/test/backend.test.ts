@@ -277,19 +277,16 @@ describe('reports', () => {
       critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1, by: user.email }] },
       attachment: [{ id: randomUUID(), image: 'http://s3/x.png', fileName: 'x.png', by: name }],
     };
+    const save = async (body: unknown) =>
+      (
+        await api(stack, 'POST', '/nonconformity/saveReport', {
+          token: tokens.idToken,
+          org: org101,
+          body,
+        })
+      ).status;
     const saved = [critical(true, 'anonymous'), critical('Yes', name), decorated];
-    for (const report of saved) {
-      assert.equal(
-        (
-          await api(stack, 'POST', '/nonconformity/saveReport', {
-            token: tokens.idToken,
-            org: org101,
-            body: report,
-          })
-        ).status,
-        200,
-      );
-    }
+    for (const report of saved) assert.equal(await save(report), 200);
     const identity = [user.sub, user.email, name];
     const leaks = (text: string) => identity.filter((value) => text.includes(value));
     for (const report of saved) {
@@ -307,16 +304,7 @@ describe('reports', () => {
     });
     // A refused anonymous save is logged as anonymously as a stored one.
     const refused = { ...decorated, rep_id: randomUUID(), type: 'Complaint' };
-    assert.equal(
-      (
-        await api(stack, 'POST', '/nonconformity/saveReport', {
-          token: tokens.idToken,
-          org: org101,
-          body: refused,
-        })
-      ).status,
-      400,
-    );
+    assert.equal(await save(refused), 400);
     assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
     const saves = (
       await stack.admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })

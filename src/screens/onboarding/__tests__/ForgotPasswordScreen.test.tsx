@@ -128,26 +128,11 @@ describe('password reset', () => {
     ).resolves.toBeUndefined();
   });
 
-  test('a wrong code shows the service message and returns to sign-in', async () => {
-    const user = await resetUser();
-    const app = await openReset();
-    await toCodeStep(user.email);
-    typePasswords('000000', 'Fresh-start-2026', 'Fresh-start-2026');
-    await act(async () => {
-      fireEvent.press(submit());
-    });
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
-    expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
-      'Invalid verification code provided, please try again.',
-    );
-    expect(screen.queryByTestId('alert-banner-message')).toBeNull();
-  });
-
   test.each([
     ['with an account', async () => (await resetUser()).email],
     ['without one', async () => `reset-${Date.now()}-nobody@tovrel.no`],
   ])(
-    'an address %s reads the same: the code "sent", then the wrong-code alert',
+    'an address %s reads the same: the code "sent", then a wrong code shows the service message and returns to sign-in',
     async (_, address) => {
       const email = await address();
       const app = await openReset();
@@ -163,6 +148,7 @@ describe('password reset', () => {
       expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
         'Invalid verification code provided, please try again.',
       );
+      expect(screen.queryByTestId('alert-banner-message')).toBeNull();
     },
   );
 
