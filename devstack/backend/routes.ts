@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { ReportRow } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -39,15 +40,6 @@ interface OrgRow {
   company_tree: string;
   tags: string;
   leaders: string;
-}
-
-interface ReportRow {
-  rep_id: string;
-  org_key: string;
-  owner_sub: string | null;
-  record: string;
-  saved_at: string;
-  seeded: number;
 }
 
 /** What one /prod call learned, for its entry in the request log. */

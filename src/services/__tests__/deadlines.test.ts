@@ -33,8 +33,10 @@ afterEach(async () => {
 /** Signed in with tokens that need renewing at once, so every call first goes to the token endpoint. */
 async function signedInWithTokensDue(): Promise<CreatedUser> {
   const user = await newUser([101]);
-  // The sign-in's tokens and the renewal made while picking the organisation.
-  await admin.setNextTokenLifetime(1, { sub: user.sub, count: 2 });
+  // The sign-in's tokens and the renewal made while picking the organisation: inside the renewal
+  // margin, so every call renews first, yet long enough that a slow machine cannot see them expire
+  // before the backend has read them.
+  await admin.setNextTokenLifetime(30, { sub: user.sub, count: 2 });
   await signInAs(user);
   await selectOrganization(user, 101);
   return user;
