@@ -191,6 +191,8 @@ export const notifications = {
   channels: [] as ({ id: string } & Record<string, unknown>)[],
   /** Set to make the push service fail. */
   failure: undefined as Error | undefined,
+  /** Set to make the push service take the request and never answer. */
+  silent: false,
 };
 
 export const fakeDevice: Record<string, unknown> = {
@@ -231,6 +233,7 @@ export const fakeNotifications = {
   // token (fixed here) goes to the push service, which gives the app's token.
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
     if (notifications.failure) throw notifications.failure;
+    if (notifications.silent) return new Promise<never>(() => undefined);
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
     const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
       method: 'POST',
@@ -262,4 +265,5 @@ export function resetPlatformFakes(): void {
   notifications.prompts = 0;
   notifications.channels.length = 0;
   notifications.failure = undefined;
+  notifications.silent = false;
 }
