@@ -6,6 +6,8 @@
  */
 import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 
+import { createElement, Fragment } from 'react';
+
 // --- expo-crypto: Node's crypto behind the same calls ------------------------------------
 
 export const fakeCrypto = {
@@ -47,9 +49,17 @@ const linkListeners = new Set<LinkListener>();
 export const links = {
   /** Addresses the app opened as links. */
   opened: [] as string[],
-  /** Delivers an incoming link, as the platform does for the app's own scheme. */
-  deliver(url: string): void {
-    setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
+  /**
+   * Delivers an incoming link, as the platform does for the app's own scheme:
+   * later, as an event. Resolves once every listener has been called.
+   */
+  deliver(url: string): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        linkListeners.forEach((listener) => listener({ url }));
+        resolve();
+      }, 0);
+    });
   },
 };
 
@@ -63,7 +73,7 @@ export const fakeLinking = {
   openURL: async (url: string) => {
     links.opened.push(url);
     // The app owns tovrel://, so the link comes back to it.
-    if (url.startsWith('tovrel:')) links.deliver(url);
+    if (url.startsWith('tovrel:')) void links.deliver(url);
     return true;
   },
 };
@@ -246,6 +256,7 @@ export const fakeNotifications = {
 };
 
 export function resetPlatformFakes(): void {
+  dateTimePicker.picked = new Date(2021, 2, 5, 14, 7);
   secureStoreItems.clear();
   links.opened.length = 0;
   hostedPages.opened.length = 0;
@@ -258,4 +269,32 @@ export function resetPlatformFakes(): void {
   notifications.channels.length = 0;
   notifications.failure = undefined;
   notifications.silent = false;
+}
+
+// --- react-native-modal-datetime-picker: its two outcomes as buttons ------------------------
+
+export const dateTimePicker = {
+  /** What "Confirm" picks. */
+  picked: new Date(2021, 2, 5, 14, 7),
+};
+
+interface PickerProps {
+  isVisible: boolean;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+  cancelTextIOS?: string;
+}
+
+/** Install with `jest.mock('react-native-modal-datetime-picker', () => require(…).FakeDateTimePicker)`. */
+export function FakeDateTimePicker(props: PickerProps) {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  if (!props.isVisible) return null;
+  const button = (testID: string, onPress: () => void, label: string) =>
+    createElement(Pressable, { testID, onPress }, createElement(Text, null, label));
+  return createElement(
+    Fragment,
+    null,
+    button('date-confirm', () => props.onConfirm(dateTimePicker.picked), 'Confirm'),
+    button('date-cancel', props.onCancel, props.cancelTextIOS ?? 'Cancel'),
+  );
 }
