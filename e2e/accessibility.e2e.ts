@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { shoot } from './screenshots';
+import { animationsDone, shoot } from './screenshots';
 import { createUser, DEMO_PASSWORD } from './signIn';
 
 const PICTURE = {
@@ -31,12 +31,6 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
     await page.keyboard.press('Tab');
   }
   expect(await focusedTestId(page), `Tab never reached ${testId}`).toBe(testId);
-}
-
-async function animationsDone(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
-  );
 }
 
 /** The hosted page is the sign-in service's own; it is walked with the keyboard too. */
@@ -191,6 +185,29 @@ test.describe('with a screen reader and a keyboard', () => {
     await expectAccessible(page, 'account');
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('the report bot opens from the chooser by keyboard as a named dialog, and Escape closes it', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-button')).toBeVisible();
+  await signInWithKeyboard(page, 'solo@tovrel.no', DEMO_PASSWORD);
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+
+  await tabTo(page, 'chat-bot-button');
+  await page.keyboard.press('Enter');
+  const bot = page.getByRole('dialog', { name: 'Tovrel Bot' });
+  await expect(bot).toBeVisible();
+  await expect(page.getByTestId('chat-message-active')).toBeVisible();
+  await expect(page.getByTestId('bot-typing')).toHaveCount(0);
+  await animationsDone(page);
+  await expectAccessible(page, 'report bot');
+  await page.keyboard.press('Escape');
+  await expect(bot).toHaveCount(0);
+  expect(await focusedTestId(page)).toBe('chat-bot-button');
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe('at 200 % zoom on a 390 × 844 phone', () => {

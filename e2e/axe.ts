@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { animationsDone } from './screenshots';
+
 /** What fails a journey; minor and moderate findings are left to review. */
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -10,9 +12,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * what to mend without a second run.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

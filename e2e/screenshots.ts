@@ -7,11 +7,10 @@ import { ARTIFACTS } from './env';
 const SCREENS = `${ARTIFACTS}/screens`;
 
 /**
- * A picture of the screen once every fade has ended, for looking at by eye;
- * also copied to SHOTS_DIR when that is set. Endless animations (the chat
+ * Resolves once every slide and fade has ended. Endless animations (the chat
  * button's ring) never end, so they are not waited for.
  */
-export async function shoot(page: Page, name: string): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await Promise.all(
       document
@@ -20,6 +19,14 @@ export async function shoot(page: Page, name: string): Promise<void> {
         .map((animation) => animation.finished),
     );
   });
+}
+
+/**
+ * A picture of the screen once every fade has ended, for looking at by eye;
+ * also copied to SHOTS_DIR when that is set.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
   const path = `${SCREENS}/${name}.png`;
   await page.screenshot({ path });
   if (process.env.SHOTS_DIR) {

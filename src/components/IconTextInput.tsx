@@ -61,7 +61,7 @@ export function IconTextInput({
           style={styles.iconButton}
           testID="icon-text-input-icon"
         >
-          <Entypo name={icon} size={20} color={colorPurple} />
+          <Entypo aria-hidden name={icon} size={20} color={colorPurple} />
         </Pressable>
       ) : null}
     </View>
