@@ -36,8 +36,10 @@ export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardPro
 }
 
 const styles = StyleSheet.create({
+  // With large text a label too long for the row moves under the picture.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     backgroundColor: 'white',
@@ -54,6 +56,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f5fc' },
   image: { width: 64, height: 64 },
-  label: { flex: 1, flexShrink: 1, color: colorDark, fontWeight: '500' },
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: colorDark, fontWeight: '500' },
   arrow: { width: 16, height: 16 },
 });
