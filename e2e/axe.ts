@@ -13,7 +13,10 @@ const BLOCKING = new Set(['serious', 'critical']);
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await animationsDone(page);
+  // Legacy mode runs in the page alone: the modern one opens a page of its own to
+  // gather frames, which a journey that closes every new page would take away.
   const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode(true)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const blocking = violations
@@ -22,7 +25,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary}`),
+      nodes: violation.nodes.map(
+        (node) => `${node.target.join(' ')} ${node.html.slice(0, 300)} :: ${node.failureSummary}`,
+      ),
     }));
   expect(blocking, `axe on ${screen}`).toEqual([]);
 }

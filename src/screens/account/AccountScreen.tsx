@@ -54,8 +54,9 @@ function SettingRow({
         {/* Shown off and fixed: these settings are not offered yet. */}
         <Switch
           accessibilityLabel={label}
-          aria-disabled={true}
-          aria-checked={false}
+          // The native switch states itself only through this; in a browser its own
+          // input does, and aria props here would land on a role-less wrapper.
+          accessibilityState={{ disabled: true, checked: false }}
           disabled
           value={false}
           testID={testID}

@@ -54,8 +54,8 @@ export const ReportListRow = memo(function ReportListRow({
     <View style={styles.slot}>
       <Pressable
         accessibilityRole="button"
-        // The visible texts in the order shown, so a voice user can say what they see.
-        accessibilityLabel={`${t('openReport')}: ${[statusText, date ?? '', name ?? '', typeText, departmentName(department)].filter((part) => part !== '').join(', ')}`}
+        // Named by its visible texts, so a voice user can say what they see; the hint tells what a tap does.
+        accessibilityHint={t('openReport')}
         onPress={() => {
           selectReport(report);
           navigateTo('ReportViewScreen');
