@@ -11,6 +11,7 @@ import {
 
 import { appConfig } from '@/config/appConfig';
 import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
+import { useLocalization } from '@/localization/LocalizationContext';
 import { downloadToDocuments } from '@/services/files';
 import { errorParts } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
@@ -39,6 +40,7 @@ function tileTestID({ uploading, attachmentId }: AttachmentTileProps): string {
 }
 
 function PictureTile(props: AttachmentTileProps) {
+  const { t } = useLocalization();
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState(false);
@@ -59,7 +61,7 @@ function PictureTile(props: AttachmentTileProps) {
         />
         {loading || uploading ? (
           <View style={styles.veil}>
-            <ActivityIndicator size="small" color="white" />
+            <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="white" />
           </View>
         ) : null}
       </Pressable>
@@ -72,6 +74,7 @@ function PictureTile(props: AttachmentTileProps) {
 }
 
 function FileCard(props: AttachmentTileProps) {
+  const { t } = useLocalization();
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const appBanner = useDropDown().ref;
   const displayName = displayNameOf(image, appConfig.s3BucketUrl);
@@ -98,7 +101,9 @@ function FileCard(props: AttachmentTileProps) {
     >
       <View style={styles.cardIcon}>
         <Image source={documentImage} style={styles.documentImage} />
-        {uploading ? <ActivityIndicator size="small" color={colorPurple} /> : null}
+        {uploading ? (
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
+        ) : null}
       </View>
       <View style={styles.cardText}>
         <Text numberOfLines={1} style={styles.cardTitle}>

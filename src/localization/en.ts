@@ -122,6 +122,7 @@ export const en = {
   botIsTyping: 'The bot is writing',
   close: 'Close',
   language: 'Language',
+  loading: 'Loading',
 } as const;
 
 export type CatalogKey = keyof typeof en;

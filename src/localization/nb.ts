@@ -123,4 +123,5 @@ export const nb: Catalog = {
   botIsTyping: 'Boten skriver',
   close: 'Lukk',
   language: 'Språk',
+  loading: 'Laster inn',
 };

@@ -123,4 +123,5 @@ export const no: Catalog = {
   botIsTyping: 'Boten skriv',
   close: 'Lukk',
   language: 'Språk',
+  loading: 'Lastar inn',
 };

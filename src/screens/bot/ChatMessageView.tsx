@@ -111,7 +111,7 @@ export const ChatMessageView = memo(function ChatMessageView({
                 style={[styles.tagButton, styles.skip]}
                 testID="tags-skip"
               >
-                <Text style={styles.skipText}>Skip</Text>
+                <Text style={styles.skipText}>{t('skip')}</Text>
               </Pressable>
             ) : null}
             {tags.showSendButton ? (

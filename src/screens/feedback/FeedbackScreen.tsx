@@ -160,7 +160,11 @@ function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefre
   return (
     <View style={styles.refreshBar}>
       {refreshing ? (
-        <ActivityIndicator color={colorPurple} testID="feedback-refreshing" />
+        <ActivityIndicator
+          accessibilityLabel={t('loading')}
+          color={colorPurple}
+          testID="feedback-refreshing"
+        />
       ) : (
         <Pressable
           accessibilityRole="button"

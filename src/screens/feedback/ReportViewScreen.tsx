@@ -247,7 +247,7 @@ export function ReportViewScreen() {
         testID="send-reminder"
       >
         {sending.reminder ? (
-          <ActivityIndicator color={colorDark} />
+          <ActivityIndicator accessibilityLabel={t('loading')} color={colorDark} />
         ) : (
           <Image source={reminderImage} style={styles.reminderIcon} />
         )}
@@ -288,7 +288,7 @@ export function ReportViewScreen() {
           testID="send-comment"
         >
           {sending.comment ? (
-            <ActivityIndicator color="white" />
+            <ActivityIndicator accessibilityLabel={t('loading')} color="white" />
           ) : (
             <Image source={sendImage} style={styles.sendIcon} />
           )}

@@ -64,6 +64,7 @@ export function PickCompanyScreen() {
       >
         {organizations.length === 0 ? (
           <ActivityIndicator
+            accessibilityLabel={t('loading')}
             color={colorPurple}
             size="large"
             style={styles.busy}
