@@ -8,11 +8,19 @@ import {
   resetPlatformFakes,
   type PermissionStatus,
 } from '@/test-support/platformFakes';
-import { lastRequestTo, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
+import {
+  configureAuth,
+  lastRequestTo,
+  newUser,
+  selectOrganization,
+  signInAs,
+} from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());
