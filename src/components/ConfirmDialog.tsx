@@ -1,9 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple } from './palette';
+import { holdTapsBeneathDialog } from './tapGuard';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -16,10 +18,22 @@ export interface ConfirmDialogProps {
 
 /**
  * A confirmation with Cancel and Okay, drawn by the app itself: the system
- * dialog of React Native does nothing in a browser.
+ * dialog of React Native does nothing in a browser. One showing acts once:
+ * a second tap on its fading buttons neither repeats the action nor falls
+ * through to what lies beneath.
  */
 export function ConfirmDialog({ visible, title, message, onCancel, onOk }: ConfirmDialogProps) {
   const { t } = useLocalization();
+  const acted = useRef(false);
+  useEffect(() => {
+    if (visible) acted.current = false;
+  }, [visible]);
+  const once = (action: () => void) => () => {
+    if (acted.current) return;
+    acted.current = true;
+    holdTapsBeneathDialog();
+    action();
+  };
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.scrim}>
@@ -29,7 +43,7 @@ export function ConfirmDialog({ visible, title, message, onCancel, onOk }: Confi
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              onPress={onCancel}
+              onPress={once(onCancel)}
               style={styles.button}
               testID="confirm-cancel"
             >
@@ -38,7 +52,7 @@ export function ConfirmDialog({ visible, title, message, onCancel, onOk }: Confi
             <View style={styles.divider} />
             <Pressable
               accessibilityRole="button"
-              onPress={onOk}
+              onPress={once(onOk)}
               style={styles.button}
               testID="confirm-ok"
             >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalization } from '@/localization/LocalizationContext';
 import { fromDateTimeInput, toDateTimeInput } from '@/services/localDateTime';
 
 import { DateButton } from './DateButton';
@@ -8,8 +9,18 @@ import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple } from './palette';
 import { formatPickedDateTime, type DateTimeFieldProps } from './pickedDateTime';
 
-/** In a browser the picker is the browser's own `datetime-local` input, in a small dialog. */
+/** The language tag of the input for the app's locale: Nynorsk is stored as "no". */
+function inputLanguage(locale: string): string {
+  const language = locale.split('-')[0];
+  return language === 'no' ? 'nn' : language;
+}
+
+/**
+ * In a browser the picker is the browser's own `datetime-local` input, in a
+ * small dialog whose texts follow the app's language, not the browser's.
+ */
 export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateTimeFieldProps) {
+  const { t, locale } = useLocalization();
   const [value, setValue] = useState<string | undefined>(undefined);
   const shown = value !== undefined;
   const moment = value ? fromDateTimeInput(value) : undefined;
@@ -36,6 +47,8 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
               value={value ?? ''}
               onChange={(event) => setValue(event.currentTarget.value)}
               data-testid="date-input"
+              lang={inputLanguage(locale)}
+              aria-label={`${t('date')} ${t('time')}`}
               style={inputStyle}
             />
             <View style={styles.buttons}>
@@ -45,7 +58,7 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
                 style={styles.button}
                 testID="date-cancel"
               >
-                <Text style={[globalStyles.body, styles.cancel]}>{cancelLabel ?? 'Cancel'}</Text>
+                <Text style={[globalStyles.body, styles.cancel]}>{cancelLabel ?? t('cancel')}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -59,7 +72,7 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
                 style={styles.button}
                 testID="date-confirm"
               >
-                <Text style={[globalStyles.body, styles.confirm]}>Confirm</Text>
+                <Text style={[globalStyles.body, styles.confirm]}>{t('confirm')}</Text>
               </Pressable>
             </View>
           </View>

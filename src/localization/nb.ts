@@ -107,4 +107,13 @@ export const nb: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningene du har skrevet inn, går tapt',
+  confirm: 'Bekreft',
+  loading: 'Laster inn …',
+  sendingReport: 'Sender rapporten din …',
+  uploadingFile: 'Laster opp filen …',
+  fileTooLarge: 'Filen er for stor',
+  largestFileYouCanAttach: 'Den største filen du kan legge ved, er',
+  removeAttachment: 'Fjern vedlegget',
+  noCompanyTitle: 'Du er ikke medlem av noe selskap',
+  noCompanyMessage: 'Be administratoren din om å legge deg til i et selskap, og logg inn igjen.',
 };

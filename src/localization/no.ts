@@ -107,4 +107,13 @@ export const no: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningane du har skrive inn, går tapt',
+  confirm: 'Stadfest',
+  loading: 'Lastar inn …',
+  sendingReport: 'Sender rapporten din …',
+  uploadingFile: 'Lastar opp fila …',
+  fileTooLarge: 'Fila er for stor',
+  largestFileYouCanAttach: 'Den største fila du kan leggje ved, er',
+  removeAttachment: 'Fjern vedlegget',
+  noCompanyTitle: 'Du er ikkje medlem av noko selskap',
+  noCompanyMessage: 'Be administratoren din om å leggje deg til i eit selskap, og logg inn att.',
 };

@@ -18,7 +18,7 @@ import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
-export function NonConformityScreen({ toggleModal }: ReportFormProps) {
+export function NonConformityScreen({ toggleModal, companyTreeLoading = false }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
   const form = useReportForm(newNonconformityReport, toggleModal);
@@ -26,7 +26,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
   const [causeTags, setCauseTags] = useState<Tag[]>([]);
   const [department, chooseDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) => {
+  const tagsLoading = useTagCatalog((catalog) => {
     setTypeTags(catalog.nonconformity_tags?.type ?? []);
     setCauseTags(catalog.nonconformity_tags?.cause ?? []);
   });
@@ -49,7 +49,8 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={toggleModal}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(department, typeTags, causeTags)}
       testID="nonconformity-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
@@ -59,6 +60,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
           departments={company_tree}
           selectedDept={department}
           setSelectedDepartment={chooseDepartment}
+          loading={companyTreeLoading}
         />
       </FormSection>
       <FormTextField
@@ -74,6 +76,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('category')}
         tags={typeTags}
         setTags={setTypeTags}
+        loading={tagsLoading}
         pickerTestID="tag-picker"
         chipsTestID="type-chips"
       />
@@ -81,6 +84,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('cause')}
         tags={causeTags}
         setTags={setCauseTags}
+        loading={tagsLoading}
         pickerTestID="cause-picker"
         chipsTestID="cause-chips"
       />
