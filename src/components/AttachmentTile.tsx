@@ -96,6 +96,7 @@ function FileCard(props: AttachmentTileProps) {
         accessibilityRole="button"
         accessibilityLabel={`${title} ${extension}`}
         accessibilityState={{ disabled: uploading, busy: uploading }}
+        aria-busy={uploading}
         disabled={uploading}
         onPress={download}
         style={styles.cardBody}

@@ -15,6 +15,11 @@ function inputLanguage(locale: string): string {
   return language === 'no' ? 'nn' : language;
 }
 
+function previewOf(moment: Date): string {
+  const { date, time } = formatPickedDateTime(moment);
+  return `${date} ${time}`;
+}
+
 /**
  * In a browser the picker is the browser's own `datetime-local` input, in a
  * small dialog whose texts follow the app's language, not the browser's.
@@ -51,6 +56,10 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
               aria-label={`${t('date')} ${t('time')}`}
               style={inputStyle}
             />
+            {/* The input draws the date in the browser's own format; this shows it as the report will carry it. */}
+            <Text style={[globalStyles.callout, styles.preview]} testID="date-preview">
+              {moment ? previewOf(moment) : ' '}
+            </Text>
             <View style={styles.buttons}>
               <Pressable
                 accessibilityRole="button"
@@ -88,7 +97,7 @@ const inputStyle = {
   borderRadius: 8,
   border: '1px solid #d6d6d6',
   color: colorDark,
-  fontFamily: 'inherit',
+  fontFamily: 'system-ui, -apple-system, Roboto, "Helvetica Neue", Arial, sans-serif',
   width: '100%',
   boxSizing: 'border-box',
 } as const;
@@ -106,6 +115,7 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingBottom: 28,
   },
+  preview: { color: colorDark, marginTop: 10, paddingHorizontal: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   cancel: { color: colorDark },

@@ -13,6 +13,7 @@ export function LoadingRow({ testID }: { testID?: string }) {
       role="progressbar"
       accessibilityLabel={t('loading')}
       accessibilityState={{ busy: true }}
+      aria-busy
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={styles.row}

@@ -31,6 +31,7 @@ export function PickerOpenButton({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       onPress={onPress}
       style={styles.button}
       testID={testID}

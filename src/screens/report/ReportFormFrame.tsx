@@ -76,6 +76,7 @@ export function ReportFormFrame({
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !submitEnabled, busy: saving }}
+            aria-busy={saving}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
             style={[
