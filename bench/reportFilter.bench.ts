@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
-import type { Report } from '../src/services/types';
-import { filterReports } from '../src/state/reportFilter';
+import { filterReports } from '../src/lib/reportFilter';
+import type { Report } from '../src/lib/types';
 
 /**
  * Search, filter and sort of the report list at 10,000 and 100,000 reports,

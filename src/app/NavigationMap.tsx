@@ -4,6 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type {
+  AccountStackParamList,
+  BottomTabParamList,
+  FeedBackStackParamList,
+  ReportStackParamList,
+  RootStackParamList,
+} from '@/navigation/routes';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { RatingScreen } from '@/screens/account/RatingScreen';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
@@ -11,13 +20,6 @@ import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 
-import type {
-  AccountStackParamList,
-  BottomTabParamList,
-  FeedBackStackParamList,
-  ReportStackParamList,
-  RootStackParamList,
-} from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
@@ -61,10 +63,14 @@ function AccountStackScreen() {
     <AccountStack.Navigator initialRouteName="AccountScreen">
       <AccountStack.Screen
         name="AccountScreen"
-        component={PlaceholderScreen}
+        component={AccountScreen}
         options={{ title: t('account'), headerBackVisible: false }}
       />
-      <AccountStack.Screen name="RatingScreen" component={PlaceholderScreen} />
+      <AccountStack.Screen
+        name="RatingScreen"
+        component={RatingScreen}
+        options={{ title: '', headerBackTitle: '', headerShadowVisible: false }}
+      />
     </AccountStack.Navigator>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fromDateTimeInput, toDateTimeInput } from '@/lib/localDateTime';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { fromDateTimeInput, toDateTimeInput } from '@/services/localDateTime';
 
 import { DateButton } from './DateButton';
 import { globalStyles } from './globalStyles';

@@ -2,9 +2,9 @@ import { create, type AxiosInstance } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
 import { getOrgData } from '@/config/storage';
+import type { Organization } from '@/lib/types';
 
 import { Auth } from './authService';
-import type { Organization } from './types';
 
 /**
  * A dead connection must not keep a loading curtain up for ever. No backend
@@ -47,6 +47,12 @@ function clearIdentityHeaders(): void {
   delete apiClient.defaults.headers.common.Authorization;
   delete apiClient.defaults.headers.common['X-Selected-Org'];
 }
+
+// The signed-out user's identity token must not wait in memory for the
+// next request to replace it.
+Auth.listen(({ event }) => {
+  if (event === 'signOut') clearIdentityHeaders();
+});
 
 /** The shared client, its two identity headers brought up to date first. Never fails. */
 export async function getApiClient(): Promise<AxiosInstance> {

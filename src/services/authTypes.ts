@@ -1,6 +1,5 @@
 import type { AwsConfig, OAuthConfig } from '@/config/appConfig';
-
-import type { UserInfo } from './types';
+import type { UserInfo } from '@/lib/types';
 
 /** The events the authentication service publishes on its channel. */
 export type AuthEventName =
@@ -15,6 +14,8 @@ export type AuthListener = (event: AuthEvent) => void;
 
 /** Shows a hosted page; resolves when the page's view has ended. */
 export type HostedPageOpener = (url: string, redirectUrl?: string) => Promise<unknown>;
+
+export type HostedSignOutResult = 'cancel' | 'returned';
 
 export interface AuthTokens {
   idToken: string;
@@ -46,6 +47,11 @@ export interface AuthService {
   /** Subscribes to the event channel; the returned function removes the listener. */
   listen(listener: AuthListener): () => void;
   federatedSignIn(): Promise<void>;
+  /**
+   * Shows the hosted sign-out page, which ends the hosted session and
+   * returns to the app; "cancel" when the user closed it first.
+   */
+  hostedSignOut(): Promise<HostedSignOutResult>;
   currentAuthenticatedUser(): Promise<AuthUser>;
   currentTokens(): Promise<AuthTokens>;
   currentUserInfo(): Promise<UserInfo | undefined>;

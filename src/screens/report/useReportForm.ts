@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { alertFileTooLarge } from '@/components/AttachmentButton';
 import { isBlank } from '@/lib/blankText';
+import { newUuid } from '@/lib/reportRecord';
+import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { saveReport } from '@/services/backend';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
-import { newUuid } from '@/services/reportRecord';
-import type { DepartmentRef, Report, Tag } from '@/services/types';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 
 import { appConfig } from '@/config/appConfig';
+import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
 import { Auth } from '@/services/authService';
-import type { Organization } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
@@ -14,7 +14,7 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 import { ReportScreen } from '../ReportScreen';
 

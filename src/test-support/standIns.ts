@@ -5,9 +5,9 @@
 import { openHostedPage } from '@/app/openHostedPage';
 import { awsConfig } from '@/config/appConfig';
 import { storeOrgData } from '@/config/storage';
+import type { Organization } from '@/lib/types';
 import { getApiClient } from '@/services/apiClient';
 import { Auth } from '@/services/authService';
-import type { Organization } from '@/services/types';
 
 import { devstackFromEnv, type CreatedUser, type RecordedRequest } from '../../devstack/harness';
 
@@ -31,6 +31,20 @@ export const admin = standIns.admin;
 export function configureAuth(): void {
   Auth.configure(awsConfig);
   Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: openHostedPage } });
+}
+
+/** What the token endpoint says to a refresh token, as another client holding it would hear. */
+export async function refreshStatus(refreshToken: string): Promise<number> {
+  const response = await fetch(`${standIns.urls.userPool}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      client_id: awsConfig.Auth.userPoolWebClientId,
+      refresh_token: refreshToken,
+    }).toString(),
+  });
+  return response.status;
 }
 
 /** A user of its own for one test, a member of the given organisations (seeded 101, 102, "c-303"). */

@@ -1,4 +1,4 @@
-import type { Report } from '@/services/types';
+import type { Report } from '@/lib/types';
 
 export type ReportSort = 'latest' | 'alphabetically';
 export type ReportTypeFilter = 'all' | 'Nonconformity' | 'Improvement' | 'Critical';
