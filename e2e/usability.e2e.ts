@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { shoot as shootScreen, still } from './screenshots';
 import { signInOnHostedPage } from './signIn';
 
-const SCREENS = 'e2e/.artifacts/screens';
+const shoot = (page: Page, name: string) => shootScreen(page, `usability-${name}`);
 const ADMIN = {
   'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token',
   'content-type': 'application/json',
@@ -38,23 +39,6 @@ const TEXTS = {
     noCompany: 'Du er ikkje medlem av noko selskap',
   },
 } as const;
-
-/** Slides and fades have ended; spinners turn for ever and are not waited for. */
-async function still(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shoot(page: Page, name: string) {
-  await still(page);
-  await page.screenshot({ path: `${SCREENS}/usability-${name}.png` });
-}
 
 /** Sheets slide in: a test acts once the sheet has reached the top. */
 async function settled(page: Page, testId: string) {
@@ -263,6 +247,33 @@ test.describe('no lost work, no dead end, visible waiting', () => {
       await expect(card).toHaveCount(0);
 
       expect(warnings.filter((text) => text.includes('expo-notifications'))).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    });
+
+    test(`a user of no organisation is told so and signs out (${tag})`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      await openApp(page, locale, 'none@tovrel.no');
+      await expect(page.getByTestId('no-company')).toBeVisible();
+      await expect(page.getByRole('heading', { name: TEXTS[tag].noCompany })).toBeVisible();
+      await expect(page.getByTestId('org-list-busy')).toHaveCount(0);
+      await shoot(page, `no-company-${tag}`);
+
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByTestId('no-company-sign-out').click(),
+      ]);
+      await popup.waitForEvent('close');
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+      expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+      // The hosted session ended too: the next sign-in asks for credentials again.
+      const [again] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByTestId('sign-in-button').click(),
+      ]);
+      await expect(again.locator('input[name="username"]')).toBeVisible();
+      await again.close();
       expect(consoleErrors).toEqual([]);
     });
   }
