@@ -60,6 +60,14 @@ async function openForm(page: Page, kind: 'nonconformity' | 'improvement' | 'cri
   await settled(page, `${kind}-form`);
 }
 
+async function attachPdf(page: Page, name: string, buffer: Buffer) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('attachment-button').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/pdf', buffer });
+}
+
 async function setFault(route: string, latencyMs: number) {
   const reply = await fetch(`${standIns.backend}/_dev/faults`, {
     method: 'POST',
@@ -153,15 +161,7 @@ test.describe('no lost work, no dead end, visible waiting', () => {
     test(`a file over the limit says so and names the limit (${tag})`, async ({ page }) => {
       await openApp(page, locale);
       await openForm(page, 'critical');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByTestId('attachment-button').click(),
-      ]);
-      await chooser.setFiles({
-        name: 'site-video.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.alloc(25 * 1024 * 1024 + 1),
-      });
+      await attachPdf(page, 'site-video.pdf', Buffer.alloc(25 * 1024 * 1024 + 1));
       await expect(page.getByTestId('form-banner-title')).toHaveText(TEXTS[tag].tooLarge);
       await expect(page.getByTestId('form-banner-message')).toHaveText(TEXTS[tag].limit);
       await settled(page, 'form-banner');
@@ -224,15 +224,7 @@ test.describe('no lost work, no dead end, visible waiting', () => {
       await page.getByTestId('date-confirm').click();
       await expect(page.getByTestId('date-button')).toHaveText('05.03.2026 14:07');
 
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByTestId('attachment-button').click(),
-      ]);
-      await chooser.setFiles({
-        name: 'inspection.report.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
-      });
+      await attachPdf(page, 'inspection.report.pdf', Buffer.from('%PDF-1.4\n%%EOF\n'));
       await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
       expect(await page.locator('[role="button"] [role="button"], button button').count()).toBe(0);
       const card = page.locator('[data-testid^="attachment-tile-"][data-testid$="-download"]');

@@ -5,7 +5,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple } from './palette';
-import { holdTapsBeneathDialog } from './tapGuard';
+import { holdTapsBeneathDialog, releaseTapsBeneathDialog } from './tapGuard';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -49,7 +49,13 @@ export function ConfirmDialog({
     action();
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      onDismiss={releaseTapsBeneathDialog}
+    >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.

@@ -4,20 +4,26 @@ import { useRef } from 'react';
  * A dialog fades out for a moment after one of its buttons acted, and while
  * it fades the browser lets taps through to what lies beneath: the second tap
  * of a quick double tap on Okay would land on whatever lies under the button.
- * Taps that begin in that moment count as taps on the dialog, not on what is
- * beneath. The fade takes 250 ms on the web; the hold is a little longer.
+ * Taps that begin before the dialog has gone count as taps on the dialog, not
+ * on what is beneath. The dialog says when it has gone where the platform
+ * tells it (the web, iOS); elsewhere the hold ends after the fade's time.
  */
 const HOLD_MS = 400;
 
-let heldUntil = 0;
+let held = false;
+let fallback: ReturnType<typeof setTimeout> | undefined;
 
 /** Called by a dialog's button as it acts. */
 export function holdTapsBeneathDialog(): void {
-  heldUntil = Date.now() + HOLD_MS;
+  held = true;
+  clearTimeout(fallback);
+  fallback = setTimeout(releaseTapsBeneathDialog, HOLD_MS);
 }
 
-function tapsHeld(): boolean {
-  return Date.now() < heldUntil;
+/** Called when the dialog has gone from the screen. */
+export function releaseTapsBeneathDialog(): void {
+  clearTimeout(fallback);
+  held = false;
 }
 
 /**
@@ -28,7 +34,7 @@ export function useGuardedPress(onPress: () => void) {
   const beganHeld = useRef(false);
   return {
     onPressIn: () => {
-      beganHeld.current = tapsHeld();
+      beganHeld.current = held;
     },
     onPress: () => {
       const ignored = beganHeld.current;
