@@ -42,6 +42,8 @@ export function ConfirmDialog({
   useEffect(() => {
     if (visible) acted.current = false;
   }, [visible]);
+  // A dialog inside a sheet may go with the sheet before its own fade ends.
+  useEffect(() => releaseTapsBeneathDialog, []);
   const once = (action: () => void) => () => {
     if (acted.current) return;
     acted.current = true;

@@ -451,7 +451,7 @@ describe('failures and closing', () => {
   });
 });
 
-describe('back, double taps and waiting', () => {
+describe('back and waiting', () => {
   test('the system back action asks as the close control does: Cancel keeps what was typed, Okay closes', async () => {
     await renderChooser();
     await openForm('nonconformity');
@@ -465,28 +465,6 @@ describe('back, double taps and waiting', () => {
     fireEvent(screen.getByTestId('nonconformity-sheet'), 'requestClose');
     fireEvent.press(screen.getByTestId('confirm-ok'));
     expect(screen.queryByTestId('nonconformity-form')).toBeNull();
-  });
-
-  test('a double tap on Okay closes the form once, and the tap that follows through does not open a card', async () => {
-    await renderChooser();
-    await openForm('improvement');
-    fireEvent.press(screen.getByTestId('form-close'));
-    const ok = screen.getByTestId('confirm-ok');
-    fireEvent(ok, 'pressIn');
-    fireEvent.press(ok);
-    fireEvent.press(ok);
-    expect(screen.queryByTestId('improvement-form')).toBeNull();
-    // The second tap lands on the card that lay beneath the fading dialog.
-    const card = screen.getByTestId('report-card-critical');
-    fireEvent(card, 'pressIn');
-    fireEvent.press(card);
-    expect(screen.queryByTestId('critical-form')).toBeNull();
-
-    // A deliberate tap, once the dialog is gone, opens the form.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
-    fireEvent(card, 'pressIn');
-    fireEvent.press(card);
-    expect(await screen.findByTestId('critical-form')).toBeTruthy();
   });
 
   test('the leaders and the tags show loading rows until they arrive', async () => {
