@@ -58,6 +58,14 @@ export interface CreatedUser {
 }
 
 export interface Fault {
+  /**
+   * The backend (default), or another party told to accept requests and never
+   * answer (`silent: true`): "userPool" (route "/oauth2/token"), "identityPool"
+   * (route an operation such as "GetCredentialsForIdentity"), "s3" ("PutObject"),
+   * "lex" ("RecognizeText"); "*" or no route for all of the party's requests.
+   */
+  party?: 'backend' | 'userPool' | 'identityPool' | 's3' | 'lex';
+  silent?: boolean;
   /** A path under /prod, such as "/nonconformity/saveReport", or "*". */
   route: string;
   latencyMs?: number;

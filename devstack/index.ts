@@ -9,6 +9,7 @@ import { loadOrCreateSecret, loadOrCreateSigningKey } from './lib/crypto';
 import { openDatabase } from './lib/db';
 import { corsOriginsFrom, isLoopback, listenParty, type PartyServer } from './lib/http';
 import { Logger } from './lib/log';
+import { Silences } from './lib/silence';
 import { pushHandler } from './push/routes';
 import { s3Handler } from './s3/routes';
 import { DEMO_USERS } from './seed/data';
@@ -184,7 +185,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     const signing = await loadOrCreateSigningKey(keysDir);
     const credentialsKey = loadOrCreateSecret(keysDir, 'aws-credentials.key');
     db = openDatabase(join(dataDir, 'devstack.sqlite'));
-    const stack: Stack = { config, db, log, signing, credentialsKey };
+    const stack: Stack = { config, db, log, signing, credentialsKey, silences: new Silences() };
     const pool = new UserPool(stack);
     if (!isSeeded(stack)) seedDatabase(stack, pool);
     else followObjectStore(stack);

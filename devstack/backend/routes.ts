@@ -17,6 +17,7 @@ import {
 } from '../lib/http';
 import { idTokenVerifier } from '../lib/idToken';
 import { mailboxMessages } from '../lib/mailbox';
+import { parseSilence } from '../lib/silence';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
@@ -532,7 +533,15 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         return;
       }
       if (path === '/_dev/faults' && method === 'POST') {
-        const fault = parseFault(await adminBody(ctx));
+        const input = await adminBody(ctx);
+        if (input.party !== undefined && input.party !== 'backend') {
+          const silence = parseSilence(input);
+          if (typeof silence === 'string') throw new HttpError(400, silence);
+          stack.silences.add(silence);
+          sendJson(ctx.res, 200, { faults: faults.all(), silences: stack.silences.all() });
+          return;
+        }
+        const fault = parseFault(input);
         if (typeof fault === 'string') throw new HttpError(400, fault);
         faults.add(fault);
         sendJson(ctx.res, 200, { faults: faults.all() });
@@ -544,6 +553,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       }
       if (path === '/_dev/faults' && method === 'DELETE') {
         faults.clear(params.get('sub') ?? undefined);
+        stack.silences.clear(params.get('sub') ?? undefined);
         sendJson(ctx.res, 200, { faults: faults.all() });
         return;
       }

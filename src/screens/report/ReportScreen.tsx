@@ -8,6 +8,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
 import { useAppContext, useAppOperations } from '@/state/AppContext';
+import { SheetBannerOutlet } from '@/state/DropDownContext';
 
 import { CriticalNotificationScreen } from './CriticalNotificationScreen';
 import { FormSheet } from './FormSheet';
@@ -124,6 +125,8 @@ export function ReportScreen() {
                 companyTreeLoading={companyTreeLoading}
               />
             ) : null}
+            {/* The app-wide banner (a download's result) would lie under the sheet. */}
+            {open[type] ? <SheetBannerOutlet /> : null}
           </FormSheet>
         );
       })}
