@@ -117,6 +117,11 @@ export const en = {
   removeAttachment: 'Remove attachment',
   noCompanyTitle: 'You are not a member of any company',
   noCompanyMessage: 'Ask your administrator to add you to a company, then sign in again.',
+  commentNotSent: 'Your comment was not sent',
+  reminderNotSent: 'Your reminder was not sent',
+  closeFilters: 'Close filters',
+  refresh: 'Refresh',
+  openReport: 'Open report',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -118,4 +118,9 @@ export const nb: Catalog = {
   removeAttachment: 'Fjern vedlegget',
   noCompanyTitle: 'Du er ikke medlem av noe selskap',
   noCompanyMessage: 'Be administratoren din om å legge deg til i et selskap, og logg inn igjen.',
+  commentNotSent: 'Kommentaren din ble ikke sendt',
+  reminderNotSent: 'Påminnelsen din ble ikke sendt',
+  closeFilters: 'Lukk filtre',
+  refresh: 'Oppdater',
+  openReport: 'Åpne rapport',
 };

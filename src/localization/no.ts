@@ -118,4 +118,9 @@ export const no: Catalog = {
   removeAttachment: 'Fjern vedlegget',
   noCompanyTitle: 'Du er ikkje medlem av noko selskap',
   noCompanyMessage: 'Be administratoren din om å leggje deg til i eit selskap, og logg inn att.',
+  commentNotSent: 'Kommentaren din vart ikkje send',
+  reminderNotSent: 'Påminninga di vart ikkje send',
+  closeFilters: 'Lukk filter',
+  refresh: 'Oppdater',
+  openReport: 'Opne rapport',
 };
