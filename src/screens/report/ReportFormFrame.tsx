@@ -8,6 +8,7 @@ import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
 import { StatusAnnouncer } from '@/components/StatusAnnouncer';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { useSheetBack } from './FormSheet';
@@ -15,7 +16,7 @@ import type { ReportForm } from './useReportForm';
 
 export interface ReportFormFrameProps {
   /** Catalog key of the header title. */
-  title: string;
+  title: CatalogKey;
   submitEnabled: boolean;
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark } from '@/components/palette';
 import { useGuardedPress } from '@/components/tapGuard';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
@@ -14,7 +15,7 @@ const IMAGES: Record<string, ImageSourcePropType> = { nonconformity, improvement
 
 export interface ReportTypeCardProps {
   /** Catalog key of the label. */
-  name: string;
+  name: CatalogKey;
   type: string;
   onReportSelect: (type: string) => void;
 }
