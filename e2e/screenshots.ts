@@ -20,7 +20,8 @@ export async function still(page: Page): Promise<void> {
 
 /**
  * A picture of the screen once every fade has ended, for looking at by eye;
- * also copied to SHOTS_DIR when that is set.
+ * also copied to SHOTS_DIR when that is set. Endless animations (the chat
+ * button's ring) never end, so they are not waited for.
  */
 export async function shoot(page: Page, name: string): Promise<void> {
   await still(page);
