@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
-import { addPushTokenToDB } from '@/services/pushToken';
+import { addPushTokenToDB, removePushTokenFromDB } from '@/services/pushToken';
 import {
   device,
   notifications,
@@ -12,6 +12,7 @@ import {
   configureAuth,
   lastRequestTo,
   newUser,
+  requestsOf,
   selectOrganization,
   signInAs,
 } from '@/test-support/standIns';
@@ -111,5 +112,20 @@ test('a failing push service is logged and sends nothing', async () => {
     'push service unreachable',
   );
   await expect(lastRequestTo(user, '/nonconformity/updatePushToken')).rejects.toThrow();
+  logged.mockRestore();
+});
+
+test('with no company stored there is nothing to withdraw, and nothing is sent or logged', async () => {
+  notifications.permission = 'granted';
+  const user = await newUser([]);
+  await signInAs(user);
+  const logged = jest.spyOn(console, 'error');
+
+  await removePushTokenFromDB();
+
+  expect((await requestsOf(user)).map((request) => request.path)).not.toContain(
+    '/prod/nonconformity/updatePushToken',
+  );
+  expect(logged).not.toHaveBeenCalled();
   logged.mockRestore();
 });
