@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { animationsDone, shoot } from './screenshots';
+import { shoot, still as animationsDone } from './screenshots';
 import { createUser, DEMO_PASSWORD } from './signIn';
 
 const PICTURE = {
@@ -176,7 +176,11 @@ test.describe('with a screen reader and a keyboard', () => {
     await expect(page.getByTestId('report-view-title')).toHaveText(
       'Forklift parked in the fire exit',
     );
-    await expect(page.getByText(PICTURE.name)).toBeVisible();
+    await expect(
+      page
+        .getByTestId('report-view')
+        .locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
+    ).toHaveCount(1);
     await expectAccessible(page, 'report detail');
 
     await tabTo(page, 'tab-AccountStack');

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-import { animationsDone } from './screenshots';
+import { still } from './screenshots';
 
 /** What fails a journey; minor and moderate findings are left to review. */
 const BLOCKING = new Set(['serious', 'critical']);
@@ -12,7 +12,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * what to mend without a second run.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await animationsDone(page);
+  await still(page);
   // Legacy mode runs in the page alone: the modern one opens a page of its own to
   // gather frames, which a journey that closes every new page would take away.
   const { violations } = await new AxeBuilder({ page })

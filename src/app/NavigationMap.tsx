@@ -70,6 +70,9 @@ function FeedBackStackScreen() {
           headerTitle: FeedbackHeader,
           headerTitleAlign: 'center',
           headerBackVisible: false,
+          // On the web the back link still showed when new tabs were put over old ones,
+          // cramped beside the filter control.
+          headerLeft: () => null,
         }}
       />
       <FeedBackStack.Screen

@@ -5,6 +5,7 @@ import type { DepartmentRef, SubDepartment } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { pressOnKeys, SPACE } from './keyboardPress';
+import { LoadingRow } from './LoadingRow';
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
 import { PickerSheet } from './PickerSheet';
@@ -23,6 +24,8 @@ export interface DepartmentPickerProps {
   setSelectedDepartment: (id: string) => void;
   /** True when the list holds the leaders who receive a critical notification. */
   isCriticalReporting?: boolean;
+  /** The list is still on its way. */
+  loading?: boolean;
 }
 
 export function DepartmentPicker({
@@ -30,6 +33,7 @@ export function DepartmentPicker({
   selectedDept,
   setSelectedDepartment,
   isCriticalReporting = false,
+  loading = false,
 }: DepartmentPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
@@ -45,6 +49,7 @@ export function DepartmentPicker({
       <PickerOpenButton
         label={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
         onPress={() => setShown(true)}
+        loading={loading}
         testID="department-picker-open"
       />
       <PickerSheet
@@ -54,6 +59,9 @@ export function DepartmentPicker({
         testID="department-picker"
       >
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {loading && entries.length === 0 ? (
+            <LoadingRow testID="department-picker-loading-row" />
+          ) : null}
           {entries.map((entry) => {
             const chosen = entry.id === selectedDept.id;
             const text = chosen ? styles.chosenText : styles.otherText;

@@ -6,6 +6,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
 import { pressOnKeys, SPACE } from './keyboardPress';
+import { LoadingRow } from './LoadingRow';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorGreyMenu, textMuted } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
@@ -17,6 +18,8 @@ export interface TagPickerProps {
   tagData: Tag[];
   /** Receives the working list, with its marks, whenever the sheet closes. */
   setSelectedTags: (tags: Tag[]) => void;
+  /** The tag lists are still on their way. */
+  loading?: boolean;
   /** Prefix of the test ids, for a form that holds two pickers. */
   testID?: string;
 }
@@ -40,7 +43,12 @@ function matching(tags: Tag[], search: string): Tag[] {
   );
 }
 
-export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: TagPickerProps) {
+export function TagPicker({
+  tagData,
+  setSelectedTags,
+  loading = false,
+  testID = 'tag-picker',
+}: TagPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
   const [search, setSearch] = useState('');
@@ -63,7 +71,12 @@ export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: T
 
   return (
     <>
-      <PickerOpenButton label={t('pickType')} onPress={open} testID={`${testID}-open`} />
+      <PickerOpenButton
+        label={t('pickType')}
+        onPress={open}
+        loading={loading}
+        testID={`${testID}-open`}
+      />
       <PickerSheet visible={shown} title={t('pickType')} onClose={close} testID={testID}>
         <TextInput
           value={search}
@@ -76,6 +89,7 @@ export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: T
           testID={`${testID}-search`}
         />
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {loading && working.length === 0 ? <LoadingRow testID={`${testID}-loading-row`} /> : null}
           {matching(working, search).map((tag) => (
             <Pressable
               key={String(tag.id)}

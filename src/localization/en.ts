@@ -108,6 +108,15 @@ export const en = {
   submitReportPrompt: 'Are you sure you want submit your report?',
   closeReportPrompt: 'Are you sure you want to close the report?',
   closeReportSubPrompt: 'The data you entered will be lost',
+  confirm: 'Confirm',
+  loading: 'Loading…',
+  sendingReport: 'Sending your report…',
+  uploadingFile: 'Uploading the file…',
+  fileTooLarge: 'The file is too large',
+  largestFileYouCanAttach: 'The largest file you can attach is',
+  removeAttachment: 'Remove attachment',
+  noCompanyTitle: 'You are not a member of any company',
+  noCompanyMessage: 'Ask your administrator to add you to a company, then sign in again.',
   commentNotSent: 'Your comment was not sent',
   reminderNotSent: 'Your reminder was not sent',
   closeFilters: 'Close filters',
@@ -122,7 +131,6 @@ export const en = {
   botIsTyping: 'The bot is writing',
   close: 'Close',
   language: 'Language',
-  loading: 'Loading',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -1,13 +1,18 @@
-import { useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
+import { AlertBanner } from '@/components/AlertBanner';
+import { useLeaveGuard } from '@/components/browserGuards';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { StatusAnnouncer } from '@/components/StatusAnnouncer';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+
+import { useSheetBack } from './FormSheet';
+import type { ReportForm } from './useReportForm';
 
 export interface ReportFormFrameProps {
   /** Catalog key of the header title. */
@@ -16,7 +21,10 @@ export interface ReportFormFrameProps {
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;
   toggleModal: (shown: boolean) => void;
-  bannerRef: RefObject<AlertBannerHandle | null>;
+  /** The form's banner and what it is waiting for. */
+  form: Pick<ReportForm, 'bannerRef' | 'saving' | 'uploading'>;
+  /** Something was typed, picked or attached: leaving the page asks first. */
+  unsaved: boolean;
   testID: string;
   children: ReactNode;
 }
@@ -24,20 +32,26 @@ export interface ReportFormFrameProps {
 /**
  * The frame of every report form: a pinned header with the close control,
  * the title and Submit; the scrolling fields; the two confirmations; and the
- * form's own banner on top.
+ * form's own banner on top. A back action asks as the close control does.
  */
 export function ReportFormFrame({
   title,
   submitEnabled,
   onSubmit,
   toggleModal,
-  bannerRef,
+  form,
+  unsaved,
   testID,
   children,
 }: ReportFormFrameProps) {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState<'submit' | 'close' | undefined>(undefined);
+  const askToClose = useCallback(() => setConfirming('close'), []);
+  useSheetBack(askToClose);
+  useLeaveGuard(unsaved);
+  const { bannerRef, saving, uploading } = form;
+  const waitingFor = saving ? t('sendingReport') : uploading ? t('uploadingFile') : '';
 
   return (
     <View style={styles.fill} testID={testID}>
@@ -52,7 +66,7 @@ export function ReportFormFrame({
             accessibilityRole="button"
             accessibilityLabel={t('close')}
             hitSlop={8}
-            onPress={() => setConfirming('close')}
+            onPress={askToClose}
             testID="form-close"
           >
             <OutlineIcon name="close-outline" size={30} color={colorDark} />
@@ -64,14 +78,18 @@ export function ReportFormFrame({
             accessibilityLabel={t('submit')}
             accessibilityRole="button"
             aria-disabled={!submitEnabled}
+            aria-busy={saving}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
             style={[
               styles.submit,
-              { backgroundColor: submitEnabled ? colorPurple : colorGreyMenu },
+              { backgroundColor: submitEnabled || saving ? colorPurple : colorGreyMenu },
             ]}
             testID="form-submit"
           >
+            {saving ? (
+              <ActivityIndicator aria-hidden size="small" color="white" testID="form-submit-busy" />
+            ) : null}
             <Text style={styles.submitText}>Submit </Text>
           </Pressable>
         </View>
@@ -97,6 +115,7 @@ export function ReportFormFrame({
           toggleModal(false);
         }}
       />
+      <StatusAnnouncer message={waitingFor} testID="form-status" />
       <AlertBanner ref={bannerRef} testID="form-banner" />
     </View>
   );
@@ -124,7 +143,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colorDark,
   },
-  submit: { marginLeft: 'auto', borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  submit: {
+    marginLeft: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   submitText: { color: 'white', fontWeight: '700', fontSize: 16 },
   fields: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
 });
