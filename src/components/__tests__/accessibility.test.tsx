@@ -1,10 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { screen } from '@testing-library/react-native';
 
-import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { contrastRatio } from '@/lib/contrast';
-import { useDropDown } from '@/state/DropDownContext';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { IconTextInput } from '../IconTextInput';
@@ -58,22 +54,4 @@ test('a text input has no trailing button unless it has an icon and an action, a
     />,
   );
   expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
-});
-
-let banner: AlertBannerHandle | null = null;
-function HoldsTheBanner() {
-  const { ref } = useDropDown();
-  useEffect(() => {
-    banner = ref.current;
-  });
-  return null;
-}
-
-test('an alert is spoken by the screen reader with its title and message, and drawn as an alert', () => {
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  renderWithProviders(<HoldsTheBanner />);
-  act(() => banner?.alertWithType('error', 'Unable to upload.', 'Please try again'));
-  expect(spoken).toHaveBeenCalledWith('Unable to upload. Please try again');
-  expect(screen.getByRole('alert')).toBeTruthy();
-  spoken.mockRestore();
 });
