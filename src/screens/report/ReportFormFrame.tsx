@@ -88,7 +88,12 @@ export function ReportFormFrame({
             testID="form-submit"
           >
             {saving ? (
-              <ActivityIndicator aria-hidden size="small" color="white" testID="form-submit-busy" />
+              <ActivityIndicator
+                accessibilityLabel={t('loading')}
+                size="small"
+                color="white"
+                testID="form-submit-busy"
+              />
             ) : null}
             <Text style={styles.submitText}>Submit </Text>
           </Pressable>
