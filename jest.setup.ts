@@ -27,5 +27,9 @@ jest.mock('expo-linking', () => require('@/test-utils/platformFakes').fakeLinkin
 jest.mock('expo-web-browser', () => require('@/test-utils/platformFakes').fakeWebBrowser);
 jest.mock('expo-device', () => require('@/test-utils/platformFakes').fakeDevice);
 jest.mock('expo-notifications', () => require('@/test-utils/platformFakes').fakeNotifications);
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => require('@/test-utils/platformFakes').fakeDateTimePicker,
+);
 /* eslint-enable @typescript-eslint/no-require-imports */
 // ---- end of services block ----

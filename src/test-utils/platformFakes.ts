@@ -6,6 +6,9 @@
  */
 import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
 // --- expo-crypto: Node's crypto behind the same calls ------------------------------------
 
 export const fakeCrypto = {
@@ -47,8 +50,11 @@ const linkListeners = new Set<LinkListener>();
 export const links = {
   /** Addresses the app opened as links. */
   opened: [] as string[],
+  /** Incoming links the platform handed the app. */
+  delivered: [] as string[],
   /** Delivers an incoming link, as the platform does for the app's own scheme. */
   deliver(url: string): void {
+    links.delivered.push(url);
     setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
   },
 };
@@ -124,8 +130,12 @@ async function openAuthSessionAsync(url: string, redirectUrl?: string) {
   let address = url;
   let request: RequestInit = { method: 'GET' };
   for (let hop = 0; hop < 10; hop += 1) {
-    if (redirectUrl && address.startsWith(redirectUrl))
+    if (redirectUrl && address.startsWith(redirectUrl)) {
+      // Android hands the app its own scheme as an incoming link too; the
+      // iOS authentication view keeps it to itself.
+      if (Platform.OS === 'android') links.deliver(address);
       return { type: 'success' as const, url: address };
+    }
     const response = await fetch(address, {
       ...request,
       redirect: 'manual',
@@ -242,9 +252,74 @@ export const fakeNotifications = {
   },
 };
 
+// --- @react-native-community/datetimepicker: the platform's picker ------------------------
+
+interface PickerChange {
+  type: 'set' | 'dismissed';
+  nativeEvent: { timestamp?: number; utcOffset?: number };
+}
+
+interface PickerProps {
+  mode?: 'date' | 'time' | 'datetime';
+  value: Date;
+  is24Hour?: boolean;
+  onChange?: (event: PickerChange, date?: Date) => void;
+}
+
+let shown: { props: PickerProps; owner: object } | undefined;
+
+/**
+ * The picker the app shows: on iOS a wheel inside the modal's sheet (its
+ * Confirm and Cancel are the modal library's own buttons), on Android a
+ * system dialog of one mode at a time that closes when the user sets or
+ * dismisses it.
+ */
+export const datePicker = {
+  /** What the shown picker asks for, or undefined when none is shown. */
+  get shown(): { mode: string; value: Date; is24Hour?: boolean } | undefined {
+    if (!shown) return undefined;
+    const { mode = 'date', value, is24Hour } = shown.props;
+    return { mode, value, is24Hour };
+  },
+  /** The user sets this moment: turns the wheel on iOS, presses OK in the dialog on Android. */
+  choose(moment: Date): void {
+    if (!shown) throw new Error('No date picker is shown');
+    shown.props.onChange?.({ type: 'set', nativeEvent: { timestamp: moment.getTime() } }, moment);
+  },
+  /** The user dismisses the Android dialog (Back, or a tap outside it). */
+  dismiss(): void {
+    if (!shown) throw new Error('No date picker is shown');
+    shown.props.onChange?.({ type: 'dismissed', nativeEvent: {} });
+  },
+};
+
+function FakeDateTimePicker(props: PickerProps): null {
+  // The newest props on every draw: the modal library hands the picker a
+  // new change handler and, on Android, a new mode for the second step.
+  const [owner] = useState(() => ({}));
+  useLayoutEffect(() => {
+    shown = { props, owner };
+  });
+  useEffect(
+    () => () => {
+      if (shown?.owner === owner) shown = undefined;
+    },
+    [owner],
+  );
+  return null;
+}
+
+export const fakeDateTimePicker = {
+  __esModule: true,
+  default: FakeDateTimePicker,
+  DateTimePickerAndroid: { open: () => undefined, dismiss: () => undefined },
+};
+
 export function resetPlatformFakes(): void {
+  shown = undefined;
   secureStoreItems.clear();
   links.opened.length = 0;
+  links.delivered.length = 0;
   hostedPages.opened.length = 0;
   hostedPages.plans.length = 0;
   cookieJar.clear();

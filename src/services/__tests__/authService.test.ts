@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { awsConfig } from '@/config/appConfig';
 import { Auth } from '@/services/authService';
@@ -58,7 +59,10 @@ describe('hosted sign-in', () => {
     const page = new URL(hostedPages.opened[0]);
     expect(page.searchParams.get('code_challenge_method')).toBe('S256');
     expect(page.searchParams.get('redirect_uri')).toBe('tovrel://');
-    expect(links.opened).toEqual([expect.stringMatching(/^tovrel:\/\/\?code=/)]);
+    // iOS replays the return address as a link; Android delivers it by itself.
+    expect(links.opened).toEqual(
+      Platform.OS === 'ios' ? [expect.stringMatching(/^tovrel:\/\/\?code=/)] : [],
+    );
     expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
     expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
     expect(secureStoreItems.get('tovrel.auth.refreshToken')).toBeTruthy();
