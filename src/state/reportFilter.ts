@@ -1,3 +1,4 @@
+import { textOrderFor, type TextOrder } from '@/lib/textOrder';
 import type { Report } from '@/services/types';
 
 export type ReportSort = 'latest' | 'alphabetically';
@@ -17,7 +18,7 @@ export type ReportFilter =
  * (what `localeCompare` does) costs seconds on Hermes for a few thousand
  * reports. `undefined` means the device's own locale.
  */
-const deviceCollator = new Intl.Collator(undefined);
+const deviceOrder = textOrderFor(undefined);
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
@@ -52,16 +53,25 @@ function sortByLatest(reports: Report[]): Report[] {
   return dated.map((entry) => entry.report).concat(undated);
 }
 
-function sortByName(reports: Report[], collator: Intl.Collator): Report[] {
-  const keyed = reports.map((report, index) => ({ report, name: report.name ?? '', index }));
-  keyed.sort((a, b) => collator.compare(a.name, b.name) || a.index - b.index);
+function sortByName(reports: Report[], order: TextOrder): Report[] {
+  const { sortKey } = order;
+  const keyed = reports.map((report, index) => {
+    const name = report.name ?? '';
+    return { report, name: sortKey ? sortKey(name) : name, index };
+  });
+  if (sortKey) {
+    // Keys computed once per report, compared by code unit.
+    keyed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.index - b.index));
+  } else {
+    keyed.sort((a, b) => order.compare(a.name, b.name) || a.index - b.index);
+  }
   return keyed.map((entry) => entry.report);
 }
 
 export function filterReports(
   reports: readonly Report[],
   filter: ReportFilter,
-  collator: Intl.Collator = deviceCollator,
+  order: TextOrder = deviceOrder,
 ): Report[] {
   if ('name' in filter) return searchReports(reports, filter.name ?? '');
   const { status, type, sort } = filter;
@@ -69,5 +79,5 @@ export function filterReports(
     (report) =>
       (status === 'all' || report.status === status) && (type === 'all' || report.type === type),
   );
-  return sort === 'latest' ? sortByLatest(kept) : sortByName(kept, collator);
+  return sort === 'latest' ? sortByLatest(kept) : sortByName(kept, order);
 }
