@@ -1,3 +1,5 @@
+// Installs crypto.getRandomValues where the engine lacks it (Hermes), before anything draws an id.
+import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from '@/app/AppRoot';

@@ -21,15 +21,15 @@ Object.defineProperty(globalThis, 'fetch', {
   configurable: true,
 });
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories are hoisted above imports, so they require */
-jest.mock('expo-crypto', () => require('@/test-utils/platformFakes').fakeCrypto);
-jest.mock('expo-secure-store', () => require('@/test-utils/platformFakes').fakeSecureStore);
-jest.mock('expo-linking', () => require('@/test-utils/platformFakes').fakeLinking);
-jest.mock('expo-web-browser', () => require('@/test-utils/platformFakes').fakeWebBrowser);
-jest.mock('expo-device', () => require('@/test-utils/platformFakes').fakeDevice);
-jest.mock('expo-notifications', () => require('@/test-utils/platformFakes').fakeNotifications);
+jest.mock('expo-crypto', () => require('@/test-support/platformFakes').fakeCrypto);
+jest.mock('expo-secure-store', () => require('@/test-support/platformFakes').fakeSecureStore);
+jest.mock('expo-linking', () => require('@/test-support/platformFakes').fakeLinking);
+jest.mock('expo-web-browser', () => require('@/test-support/platformFakes').fakeWebBrowser);
+jest.mock('expo-device', () => require('@/test-support/platformFakes').fakeDevice);
+jest.mock('expo-notifications', () => require('@/test-support/platformFakes').fakeNotifications);
 jest.mock(
   '@react-native-community/datetimepicker',
-  () => require('@/test-utils/platformFakes').fakeDateTimePicker,
+  () => require('@/test-support/platformFakes').fakeDateTimePicker,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 // ---- end of services block ----

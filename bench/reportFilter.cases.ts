@@ -1,6 +1,6 @@
+import { filterReports } from '../src/lib/reportFilter';
 import { textOrderFor, type TextOrder } from '../src/lib/textOrder';
-import type { Report } from '../src/services/types';
-import { filterReports } from '../src/state/reportFilter';
+import type { Report } from '../src/lib/types';
 
 /**
  * Search, filter and sort of the report list at 10,000 and 100,000 reports,

@@ -15,6 +15,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import type { MailboxMessage } from './lib/mailbox';
 import {
   ADMIN_HEADER,
   DEFAULT_SEED_PASSWORD,
@@ -80,14 +81,8 @@ export interface RecordedRequest {
   sub?: string;
 }
 
-export interface MailMessage {
-  id: number;
-  to: string;
-  subject: string;
-  body: string;
-  code: string | null;
-  sent_at: string;
-}
+// Only a type import of the stand-ins' own code: this file loads nothing but Node's built-ins.
+export type MailMessage = MailboxMessage;
 
 export interface StoredReport {
   record: Record<string, unknown>;

@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
-
 // The request log's entries are what the test harness hands to its callers.
 import type { RecordedRequest } from '../harness';
 import { requireAdmin } from '../lib/admin';
@@ -17,6 +15,8 @@ import {
   type Ctx,
   type Handler,
 } from '../lib/http';
+import { idTokenVerifier } from '../lib/idToken';
+import { mailboxMessages } from '../lib/mailbox';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
@@ -97,25 +97,14 @@ function withoutIdentity(record: Record<string, unknown>): Record<string, unknow
 export function backendHandler(stack: Stack, pool: UserPool): Handler {
   const { config, db, log } = stack;
   // The backend knows the user pool only by its published keys, as the real service does.
-  const jwks = createRemoteJWKSet(new URL(config.urls.jwks));
+  const checkIdToken = idTokenVerifier(config);
   const faults = new Faults();
   const requests: RecordedRequest[] = [];
 
   async function verifyIdToken(token: string): Promise<{ sub: string }> {
-    try {
-      const { payload } = await jwtVerify(token, jwks, {
-        issuer: config.urls.issuer,
-        audience: config.settings.appClientId,
-        algorithms: ['RS256'],
-      });
-      if (payload.token_use !== 'id' || typeof payload.sub !== 'string')
-        throw new Error('not an identity token');
-      return { sub: payload.sub };
-    } catch (error) {
-      if (error instanceof joseErrors.JWTExpired)
-        throw new HttpError(401, 'The incoming token has expired');
-      throw new HttpError(401, 'Unauthorized');
-    }
+    const check = await checkIdToken(token);
+    if (check.ok) return { sub: check.sub };
+    throw new HttpError(401, check.expired ? 'The incoming token has expired' : 'Unauthorized');
   }
 
   async function jsonBody(ctx: Ctx, call: Call): Promise<unknown> {
@@ -632,29 +621,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         return;
       }
       if (path === '/_dev/mailbox' && method === 'GET') {
-        const email = params.get('email');
-        const rows = (
-          email
-            ? db.prepare('SELECT * FROM mailbox WHERE to_address = ? ORDER BY id DESC').all(email)
-            : db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT 100').all()
-        ) as {
-          id: number;
-          to_address: string;
-          subject: string;
-          body: string;
-          code: string | null;
-          sent_at: string;
-        }[];
-        sendJson(ctx.res, 200, {
-          messages: rows.map((row) => ({
-            id: row.id,
-            to: row.to_address,
-            subject: row.subject,
-            body: row.body,
-            code: row.code,
-            sent_at: row.sent_at,
-          })),
-        });
+        sendJson(ctx.res, 200, { messages: mailboxMessages(db, params.get('email')) });
         return;
       }
       if (path === '/_dev/push-tokens' && method === 'GET') {

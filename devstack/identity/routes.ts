@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
-
 import { issueCredentials } from '../lib/awscreds';
+import { awsJsonAnswer } from '../lib/awsJson';
 import type { Stack } from '../lib/context';
-import { header, isRecord, readBody, send, type Handler } from '../lib/http';
+import { header, isRecord, readBody, type Handler } from '../lib/http';
+import { idTokenVerifier } from '../lib/idToken';
 import { loginsProviderName } from '../settings';
 
 class IdentityError extends Error {
@@ -21,7 +21,7 @@ class IdentityError extends Error {
 export function identityPoolHandler(stack: Stack): Handler {
   const { config, db } = stack;
   // Like any relying party, the identity pool learns the user pool's keys from its JWKS.
-  const jwks = createRemoteJWKSet(new URL(config.urls.jwks));
+  const checkIdToken = idTokenVerifier(config);
   // The provider name is Cognito's; the issuer's own host form is taken too, since here they differ.
   const providerNames = new Set([
     loginsProviderName(),
@@ -45,23 +45,14 @@ export function identityPoolHandler(stack: Stack): Handler {
     const token = entries[0][1];
     if (typeof token !== 'string')
       throw new IdentityError('NotAuthorizedException', 'Invalid login token.');
-    try {
-      const { payload } = await jwtVerify(token, jwks, {
-        issuer: config.urls.issuer,
-        audience: config.settings.appClientId,
-        algorithms: ['RS256'],
-      });
-      if (payload.token_use !== 'id' || typeof payload.sub !== 'string')
-        throw new Error('not an identity token');
-      return payload.sub;
-    } catch (error) {
-      if (error instanceof joseErrors.JWTExpired)
-        throw new IdentityError('NotAuthorizedException', 'Invalid login token. Token expired.');
-      throw new IdentityError(
-        'NotAuthorizedException',
-        'Invalid login token. Not a valid OpenId Connect identity token.',
-      );
-    }
+    const check = await checkIdToken(token);
+    if (check.ok) return check.sub;
+    throw new IdentityError(
+      'NotAuthorizedException',
+      check.expired
+        ? 'Invalid login token. Token expired.'
+        : 'Invalid login token. Not a valid OpenId Connect identity token.',
+    );
   }
 
   function checkPool(poolId: unknown): void {
@@ -111,13 +102,7 @@ export function identityPoolHandler(stack: Stack): Handler {
   };
 
   return async (ctx) => {
-    const requestId = randomUUID();
-    const answer = (status: number, body: unknown, type?: string) =>
-      send(ctx.res, status, JSON.stringify(body), {
-        'content-type': 'application/x-amz-json-1.1',
-        'x-amzn-requestid': requestId,
-        ...(type ? { 'x-amzn-errortype': `${type}:` } : {}),
-      });
+    const answer = awsJsonAnswer(ctx);
     if (ctx.rawPath !== '/' || ctx.method !== 'POST') {
       answer(
         404,

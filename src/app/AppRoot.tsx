@@ -4,6 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertBanner } from '@/components/AlertBanner';
 import { LocalizationProvider } from '@/localization/LocalizationContext';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
@@ -30,7 +31,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <LocalizationProvider>
-        <DropDownComponentProvider>
+        <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
           <NavigationContainer theme={DefaultTheme}>
             <AppContextProvider>
               <KeyboardAvoidingView

@@ -4,6 +4,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type {
+  AccountStackParamList,
+  BottomTabParamList,
+  FeedBackStackParamList,
+  ReportStackParamList,
+  RootStackParamList,
+} from '@/navigation/routes';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
@@ -11,13 +18,6 @@ import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 
-import type {
-  AccountStackParamList,
-  BottomTabParamList,
-  FeedBackStackParamList,
-  ReportStackParamList,
-  RootStackParamList,
-} from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();

@@ -2,14 +2,13 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AlertBannerHandle, AlertKind } from '@/lib/alertBanner';
+
 import { globalStyles } from './globalStyles';
 
-export type AlertKind = 'success' | 'error' | 'warn';
+export type { AlertBannerHandle, AlertKind };
 
-export interface AlertBannerHandle {
-  alertWithType(kind: AlertKind, title: string, message?: string): void;
-  dismiss(): void;
-}
+
 
 interface ShownAlert {
   kind: AlertKind;

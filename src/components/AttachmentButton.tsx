@@ -2,13 +2,13 @@ import Entypo from '@expo/vector-icons/Entypo';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { isAllowedFile } from '@/lib/attachmentNames';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { pickDocument, readFileBytes } from '@/services/files';
 import { logWarn } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import type { AlertBannerHandle } from './AlertBanner';
-import { isAllowedFile } from './attachmentNames';
 
 export interface AttachmentButtonProps {
   upload: (fileName: string, content: Uint8Array, localUri: string) => void;

@@ -9,11 +9,13 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { appConfig } from '@/config/appConfig';
+import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
 import { downloadToDocuments } from '@/services/files';
 import { describe } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 
-import { cardTitle, displayNameOf, extensionOf, isPicture } from './attachmentNames';
+
 import { ImageViewer } from './ImageViewer';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorPurple, reportTitle } from './palette';
@@ -73,7 +75,7 @@ function PictureTile(props: AttachmentTileProps) {
 function FileCard(props: AttachmentTileProps) {
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const appBanner = useDropDown().ref;
-  const displayName = displayNameOf(image);
+  const displayName = displayNameOf(image, appConfig.s3BucketUrl);
 
   const download = async () => {
     try {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fromDateTimeInput, toDateTimeInput } from '@/services/localDateTime';
+import { fromDateTimeInput, toDateTimeInput } from '@/lib/localDateTime';
 
 import { DateButton } from './DateButton';
 import { globalStyles } from './globalStyles';

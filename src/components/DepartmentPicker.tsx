@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { DepartmentRef, SubDepartment } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { DepartmentRef, SubDepartment } from '@/services/types';
 
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrgId, Organization } from '@/services/types';
+import type { OrgId, Organization } from '@/lib/types';
 
 import { globalStyles } from './globalStyles';
 import { OutlineIcon } from './OutlineIcon';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { Tag } from '@/services/types';
 
 import { globalStyles } from './globalStyles';
 import { OutlineIcon } from './OutlineIcon';

@@ -1,4 +1,4 @@
-import { formatClock, formatDay } from '@/services/localDateTime';
+import { formatClock, formatDay } from '@/lib/localDateTime';
 
 export interface PickedDateTime {
   date: string;

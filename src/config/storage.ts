@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Organization } from '@/services/types';
+import type { Organization } from '@/lib/types';
 
 const ORG_KEY = 'X-Selected-Org';
 const LOCALE_KEY = 'X-Selected-Locale';

@@ -2,9 +2,9 @@ import { create, type AxiosInstance } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
 import { getOrgData } from '@/config/storage';
+import type { Organization } from '@/lib/types';
 
 import { Auth } from './authService';
-import type { Organization } from './types';
 
 /**
  * A dead connection must not keep a loading curtain up for ever. No backend

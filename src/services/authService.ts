@@ -13,6 +13,8 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
+import { jwtClaims } from '@/lib/jwt';
+import type { UserAttributes, UserInfo } from '@/lib/types';
 
 import type {
   AuthConfiguration,
@@ -24,11 +26,9 @@ import type {
   ForgotPasswordResult,
   HostedPageOpener,
 } from './authTypes';
-import { jwtClaims } from './jwt';
 import { logWarn } from './log';
 import { tokenStore } from './tokenStore';
 import type { StoredTokens } from './tokenStoreTypes';
-import type { UserAttributes, UserInfo } from './types';
 import { callUserPool } from './userPoolApi';
 
 const NOT_SIGNED_IN = 'The user is not authenticated';

@@ -1,6 +1,5 @@
 import type { AwsConfig, OAuthConfig } from '@/config/appConfig';
-
-import type { UserInfo } from './types';
+import type { UserInfo } from '@/lib/types';
 
 /** The events the authentication service publishes on its channel. */
 export type AuthEventName =

@@ -1,11 +1,12 @@
 import { clearLocalStorage } from '@/config/storage';
+import type { Callback } from '@/lib/callback';
+import type { UserInfo } from '@/lib/types';
 
 import { Auth } from './authService';
 import type { ForgotPasswordResult } from './authTypes';
-import type { Callback } from './callback';
 import { logError } from './log';
 import { removePushTokenFromDB } from './pushToken';
-import type { UserInfo } from './types';
+
 
 export type { ForgotPasswordResult };
 

@@ -1,10 +1,11 @@
 import type { AwsCredentialIdentity, AwsCredentialIdentityProvider } from '@smithy/types';
 
 import { awsConfig, endpoints } from '@/config/appConfig';
+import { jwtClaims } from '@/lib/jwt';
 
 import { Auth } from './authService';
+
 import './awsRuntime';
-import { jwtClaims } from './jwt';
 
 export type AwsSdk = typeof import('./awsSdk');
 

@@ -1,12 +1,13 @@
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
+import type { Callback } from '@/lib/callback';
+import type { AuthenticateResult, Comment, Department, Leader, Report, TagCatalog } from '@/lib/types';
 
 import { getApiClient, REQUEST_TIMEOUT_MS } from './apiClient';
 import { Auth } from './authService';
-import type { Callback } from './callback';
 import { logError } from './log';
-import type { AuthenticateResult, Comment, Department, Leader, Report, TagCatalog } from './types';
+
 
 export interface PushTokenRequest {
   push_token?: string;

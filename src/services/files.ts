@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
-import { localFileName, type PickedDocument } from './fileNames';
+import { localFileName, type PickedDocument } from '@/lib/fileNames';
 
 export type { PickedDocument };
 

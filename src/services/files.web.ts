@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { localFileName, type PickedDocument } from './fileNames';
+import { localFileName, type PickedDocument } from '@/lib/fileNames';
 
 export type { PickedDocument };
 

@@ -1,7 +1,7 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
+import { newUuid } from '@/lib/reportRecord';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
-import { newUuid } from './reportRecord';
 
 /** A file may take this long to reach the object store; backend requests get far less. */
 const UPLOAD_TIMEOUT_MS = 300_000;

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { storeOrgData } from '@/config/storage';
+import type { ReportFilter } from '@/lib/reportFilter';
 import type {
   Comment,
   Department,
@@ -16,10 +17,9 @@ import type {
   Organization,
   Report,
   UserAttributes,
-} from '@/services/types';
+} from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
-import type { ReportFilter } from './reportFilter';
 
 export interface AppOperations {
   selectTab(index: number): void;

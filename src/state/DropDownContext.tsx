@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
+import type { AlertBannerHandle } from '@/lib/alertBanner';
 
 export interface DropDownValue {
   ref: RefObject<AlertBannerHandle | null>;
@@ -9,15 +9,24 @@ export interface DropDownValue {
 
 export const DropDownContext = createContext<DropDownValue | undefined>(undefined);
 
-/** Draws its children first and then the one app-wide banner, so the banner lies above every screen. */
-export function DropDownComponentProvider({ children }: { children: ReactNode }) {
+/**
+ * Draws its children first and then the one app-wide banner, so the banner lies above every screen.
+ * The root hands the banner in: the store holds its ref but does not know how it looks.
+ */
+export function DropDownComponentProvider({
+  children,
+  renderBanner,
+}: {
+  children: ReactNode;
+  renderBanner: (ref: RefObject<AlertBannerHandle | null>) => ReactNode;
+}) {
   const ref = useRef<AlertBannerHandle | null>(null);
   const value = useMemo<DropDownValue>(() => ({ ref }), []);
   return (
     <DropDownContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
-        <AlertBanner ref={ref} />
+        {renderBanner(ref)}
       </View>
     </DropDownContext.Provider>
   );

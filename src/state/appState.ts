@@ -1,3 +1,4 @@
+import { filterReports, type ReportFilter } from '@/lib/reportFilter';
 import type {
   Comment,
   Department,
@@ -5,9 +6,8 @@ import type {
   Organization,
   Report,
   UserAttributes,
-} from '@/services/types';
+} from '@/lib/types';
 
-import { filterReports, type ReportFilter } from './reportFilter';
 
 export interface AppState {
   user: UserAttributes | undefined;

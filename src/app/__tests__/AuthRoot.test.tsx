@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Auth } from '@/services/authService';
 import type { AuthEventName, AuthListener } from '@/services/authTypes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { AuthRoot } from '../AuthRoot';
 

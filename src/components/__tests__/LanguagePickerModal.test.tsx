@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { LanguagePickerModal } from '../LanguagePickerModal';
 import { colorPurple, veryLightBlue } from '../palette';

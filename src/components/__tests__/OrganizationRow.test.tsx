@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Organization } from '@/services/types';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import type { Organization } from '@/lib/types';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { OrganizationRow } from '../OrganizationRow';
 import { colorPurple } from '../palette';

@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { useRef } from 'react';
 
 import { appConfig } from '@/config/appConfig';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { AlertBanner, type AlertBannerHandle } from '../AlertBanner';
 import { AttachmentButton } from '../AttachmentButton';

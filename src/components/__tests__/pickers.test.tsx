@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import type { DepartmentRef, Tag } from '@/services/types';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import type { DepartmentRef, Tag } from '@/lib/types';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { DepartmentPicker, type PickerEntry } from '../DepartmentPicker';
 import { colorDark, colorGreyMenu } from '../palette';

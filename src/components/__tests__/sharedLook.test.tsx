@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { IconTextInput } from '../IconTextInput';
 import { colorPurple, lightBlueGrey, veryLightPink } from '../palette';

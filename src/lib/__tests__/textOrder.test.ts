@@ -1,4 +1,4 @@
-import type { Report } from '@/services/types';
+import type { Report } from '@/lib/types';
 import type * as AppStateModule from '@/state/appState';
 
 import { plainTextOrder, textOrderFor } from '../textOrder';

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '@/app/navigationActions';
-import { isEmailAddress } from '@/components/emailAddress';
 import { globalStyles } from '@/components/globalStyles';
 import { IconTextInput } from '@/components/IconTextInput';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { colorDark, colorGreyMenu } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { isEmailAddress } from '@/lib/emailAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { navigateTo } from '@/navigation/navigationActions';
 import { forgotPassword, forgotPasswordSubmit } from '@/services/authentication';
 import { logWarn } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';

@@ -3,16 +3,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceRoute } from '@/app/navigationActions';
 import { globalStyles } from '@/components/globalStyles';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
 import { colorDark, colorPurple } from '@/components/palette';
+import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { replaceRoute } from '@/navigation/navigationActions';
 import { authenticateUser } from '@/services/backend';
 import { logWarn } from '@/services/log';
 import { addPushTokenToDB } from '@/services/pushToken';
-import type { OrgId } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';

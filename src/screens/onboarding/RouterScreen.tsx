@@ -2,16 +2,16 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { replaceRoute } from '@/app/navigationActions';
-import type { RootRouteName } from '@/app/routes';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
+import type { AuthenticateResult, OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { replaceRoute } from '@/navigation/navigationActions';
+import type { RootRouteName } from '@/navigation/routes';
 import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { authenticateUser } from '@/services/backend';
 import { logInfo, logWarn } from '@/services/log';
-import type { AuthenticateResult, OrgId } from '@/services/types';
 import { useAppOperations } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';

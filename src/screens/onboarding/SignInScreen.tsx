@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigateTo, replaceRoute } from '@/app/navigationActions';
 import { globalStyles } from '@/components/globalStyles';
 import { LanguagePickerModal } from '@/components/LanguagePickerModal';
 import { colorDark, colorGreyMenu } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
 import { Auth } from '@/services/authService';
 import { logWarn } from '@/services/log';
 import { useAppContext } from '@/state/AppContext';

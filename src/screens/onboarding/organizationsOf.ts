@@ -1,4 +1,4 @@
-import type { AuthenticateResult, Organization } from '@/services/types';
+import type { AuthenticateResult, Organization } from '@/lib/types';
 
 /** The reply's organisations; a reply without a list of them counts as none. */
 export function organizationsOf(reply: AuthenticateResult | null | undefined): Organization[] {

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { colorDark, colorPurple } from '@/components/palette';
+import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
+import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
-import { completeCriticalReport, newCriticalReport } from '@/services/reportRecord';
-import type { Leader, Tag } from '@/services/types';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';

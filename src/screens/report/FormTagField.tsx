@@ -1,5 +1,5 @@
 import { TagPicker } from '@/components/TagPicker';
-import type { Tag } from '@/services/types';
+import type { Tag } from '@/lib/types';
 
 import { FormSection } from './FormSection';
 import { TagChips } from './TagChips';

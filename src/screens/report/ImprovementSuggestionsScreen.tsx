@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { DepartmentPicker } from '@/components/DepartmentPicker';
+import { completeImprovementReport, newImprovementReport } from '@/lib/reportRecord';
+import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { completeImprovementReport, newImprovementReport } from '@/services/reportRecord';
-import type { Tag } from '@/services/types';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colorDark } from '@/components/palette';
-import type { Tag } from '@/services/types';
+import type { Tag } from '@/lib/types';
 
 /** The selected tags of a list, in list order; chips do nothing when tapped. */
 export function TagChips({ tags, testID }: { tags: Tag[]; testID?: string }) {

@@ -1,4 +1,4 @@
-import type { DepartmentRef } from '@/services/types';
+import type { DepartmentRef } from '@/lib/types';
 
 export interface ReportFormProps {
   /** Sets whether the form's sheet is shown; the form closes itself with false. */

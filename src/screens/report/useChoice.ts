@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { DepartmentRef } from '@/services/types';
+import type { DepartmentRef } from '@/lib/types';
 
 import { NO_CHOICE } from './reportFormProps';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AlertBannerHandle } from '@/components/AlertBanner';
+import { newUuid } from '@/lib/reportRecord';
+import type { Report } from '@/lib/types';
 import { userInfo } from '@/services/authentication';
 import { saveReport } from '@/services/backend';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
-import { newUuid } from '@/services/reportRecord';
-import type { Report } from '@/services/types';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import type { TagCatalog } from '@/lib/types';
 import { getAllTags } from '@/services/backend';
 import { logError } from '@/services/log';
-import type { TagCatalog } from '@/services/types';
 
 /**
  * Loads the tag lists once per opening of a form. A failure is only logged,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
 import { getAllReports } from '@/services/backend';
-import { resetPlatformFakes, secureStoreItems } from '@/test-utils/platformFakes';
+import { resetPlatformFakes, secureStoreItems } from '@/test-support/platformFakes';
 import {
   admin,
   newUser,
@@ -10,7 +10,7 @@ import {
   lastRequestTo,
   selectOrganization,
   signInAs,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();

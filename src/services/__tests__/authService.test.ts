@@ -10,7 +10,7 @@ import {
   links,
   resetPlatformFakes,
   secureStoreItems,
-} from '@/test-utils/platformFakes';
+} from '@/test-support/platformFakes';
 import {
   admin,
   configureAuth,
@@ -18,7 +18,7 @@ import {
   signInAs,
   signInOnHostedPage,
   standIns,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 let events: AuthEventName[] = [];
 let stopListening: () => void = () => undefined;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLocaleOnLocalStorage } from '@/config/storage';
+import type { Callback } from '@/lib/callback';
 import {
   forgotPassword,
   type ForgotPasswordResult,
@@ -11,8 +12,7 @@ import {
   userInfo,
 } from '@/services/authentication';
 import { Auth } from '@/services/authService';
-import type { Callback } from '@/services/callback';
-import { notifications, resetPlatformFakes } from '@/test-utils/platformFakes';
+import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
   configureAuth,
@@ -20,7 +20,7 @@ import {
   newUser,
   selectOrganization,
   signInAs,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 function answer<T>(start: (callback: Callback<T>) => Promise<void>) {
   return new Promise<{ error: unknown; result: T | null }>((resolve) => {

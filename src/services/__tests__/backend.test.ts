@@ -1,5 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Callback } from '@/lib/callback';
+import {
+  completeNonconformityReport,
+  newNonconformityReport,
+  newUuid,
+} from '@/lib/reportRecord';
+import type { AuthenticateResult } from '@/lib/types';
 import { Auth } from '@/services/authService';
 import {
   addCommentReminder,
@@ -11,14 +18,7 @@ import {
   saveReport,
   updatePushToken,
 } from '@/services/backend';
-import type { Callback } from '@/services/callback';
-import {
-  completeNonconformityReport,
-  newNonconformityReport,
-  newUuid,
-} from '@/services/reportRecord';
-import type { AuthenticateResult } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
   lastRequestTo,
@@ -26,7 +26,7 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 function answer<T>(start: (callback: Callback<T>) => Promise<void>) {
   return new Promise<{ error: unknown; result: T | null; calls: number }>((resolve) => {

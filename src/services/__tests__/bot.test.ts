@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
 import { botClient, type BotSlotValues } from '@/services/bot';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { newUser, signInAs } from '@/test-utils/standIns';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();

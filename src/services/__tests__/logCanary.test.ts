@@ -10,8 +10,8 @@ import {
   links,
   resetPlatformFakes,
   secureStoreItems,
-} from '@/test-utils/platformFakes';
-import { admin, newUser, selectOrganization, signInOnHostedPage } from '@/test-utils/standIns';
+} from '@/test-support/platformFakes';
+import { admin, newUser, selectOrganization, signInOnHostedPage } from '@/test-support/standIns';
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 

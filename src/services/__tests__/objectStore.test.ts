@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConfig } from '@/config/appConfig';
 import { Auth } from '@/services/authService';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { newUser, signInAs } from '@/test-utils/standIns';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();

@@ -7,8 +7,8 @@ import {
   notifications,
   resetPlatformFakes,
   type PermissionStatus,
-} from '@/test-utils/platformFakes';
-import { lastRequestTo, newUser, selectOrganization, signInAs } from '@/test-utils/standIns';
+} from '@/test-support/platformFakes';
+import { lastRequestTo, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();

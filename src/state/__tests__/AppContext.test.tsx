@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 beforeEach(() => AsyncStorage.clear());
 

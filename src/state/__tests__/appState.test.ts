@@ -1,7 +1,7 @@
-import type { Comment, Organization, Report } from '@/services/types';
+import { filterReports } from '@/lib/reportFilter';
+import type { Comment, Organization, Report } from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from '../appState';
-import { filterReports } from '../reportFilter';
 
 const report = (name: string, extra: Partial<Report> = {}): Report => ({
   rep_id: name,

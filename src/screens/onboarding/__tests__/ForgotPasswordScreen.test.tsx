@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { admin, signInAs } from '@/test-utils/standIns';
+import { freshInstall, renderApp } from '@/test-support/renderApp';
+import { admin, signInAs } from '@/test-support/standIns';
 
-import { freshInstall, renderApp } from '../__testing__/renderApp';
 
 const submit = () => screen.getByTestId('reset-submit');
 const isEnabled = () => submit().props.accessibilityState?.disabled !== true;

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { admin, newUser, selectOrganization, signInAs } from '@/test-utils/standIns';
+import { freshInstall, renderApp } from '@/test-support/renderApp';
+import { admin, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
 
-import { freshInstall, renderApp } from '../__testing__/renderApp';
 
 const isMarked = (orgId: string) =>
   screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;

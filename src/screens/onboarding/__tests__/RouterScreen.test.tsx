@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { RootRouteName } from '@/app/routes';
-import type { OrgId } from '@/services/types';
-import { admin, newUser, signInAs } from '@/test-utils/standIns';
-
-import { freshInstall, renderApp } from '../__testing__/renderApp';
+import type { OrgId } from '@/lib/types';
+import type { RootRouteName } from '@/navigation/routes';
+import { freshInstall, renderApp } from '@/test-support/renderApp';
+import { admin, newUser, signInAs } from '@/test-support/standIns';
 
 const ORG_KEY = 'X-Selected-Org';
 const LOCALE_KEY = 'X-Selected-Locale';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { hostedPages } from '@/test-utils/platformFakes';
-import { newUser, signInAs } from '@/test-utils/standIns';
+import { hostedPages } from '@/test-support/platformFakes';
+import { freshInstall, renderApp } from '@/test-support/renderApp';
+import { newUser, signInAs } from '@/test-support/standIns';
 
-import { freshInstall, renderApp } from '../__testing__/renderApp';
 
 beforeEach(freshInstall);
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Organization } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { admin, newUser, requestsOf, selectOrganization, signInAs } from '@/test-utils/standIns';
+import type { Organization } from '@/lib/types';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
+import { admin, newUser, requestsOf, selectOrganization, signInAs } from '@/test-support/standIns';
 
 import { ReportScreen } from '../ReportScreen';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 
 import { appConfig } from '@/config/appConfig';
+import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
-import type { Organization } from '@/services/types';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
@@ -13,7 +13,7 @@ import {
   selectOrganization,
   signInAs,
   type CreatedUser,
-} from '@/test-utils/standIns';
+} from '@/test-support/standIns';
 
 import { ReportScreen } from '../ReportScreen';
 

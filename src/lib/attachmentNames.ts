@@ -1,5 +1,3 @@
-import { appConfig } from '@/config/appConfig';
-
 /** Compared exactly as written: PHOTO.JPG is not a jpg. */
 export const ALLOWED_EXTENSIONS = [
   'png',
@@ -35,10 +33,7 @@ export function isPicture(address: string): boolean {
  * name is the key's last segment, the file's own name; an address outside
  * the object store is shown whole.
  */
-export function displayNameOf(
-  address: string,
-  storeAddress: string = appConfig.s3BucketUrl,
-): string {
+export function displayNameOf(address: string, storeAddress: string): string {
   const at = address.indexOf(storeAddress);
   if (at < 0) return address;
   const key = address.slice(at + storeAddress.length);

@@ -1,5 +1,5 @@
 import { textOrderFor, type TextOrder } from '@/lib/textOrder';
-import type { Report } from '@/services/types';
+import type { Report } from '@/lib/types';
 
 export type ReportSort = 'latest' | 'alphabetically';
 export type ReportTypeFilter = 'all' | 'Nonconformity' | 'Improvement' | 'Critical';

@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertBanner } from '@/components/AlertBanner';
 import {
   LocalizationProvider,
   useLocalization,
@@ -58,7 +59,7 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
     return (
       <SafeAreaProvider initialMetrics={metrics}>
         <LocalizationProvider initialLocale={locale}>
-          <DropDownComponentProvider>
+          <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
             {withNavigation ? <NavigationContainer>{inner}</NavigationContainer> : inner}
           </DropDownComponentProvider>
         </LocalizationProvider>

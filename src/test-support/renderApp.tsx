@@ -3,11 +3,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { screen } from '@testing-library/react-native';
 
 import { AuthRoot } from '@/app/AuthRoot';
-import type { RootRouteName, RootStackParamList } from '@/app/routes';
+import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
 import { Auth } from '@/services/authService';
-import { resetPlatformFakes } from '@/test-utils/platformFakes';
-import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { configureAuth } from '@/test-utils/standIns';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
+import { configureAuth } from '@/test-support/standIns';
 
 /** A fresh install: nobody signed in, nothing stored. */
 export async function freshInstall(): Promise<void> {

@@ -5,9 +5,9 @@
 import { openHostedPage } from '@/app/openHostedPage';
 import { awsConfig } from '@/config/appConfig';
 import { storeOrgData } from '@/config/storage';
+import type { Organization } from '@/lib/types';
 import { getApiClient } from '@/services/apiClient';
 import { Auth } from '@/services/authService';
-import type { Organization } from '@/services/types';
 
 import { devstackFromEnv, type CreatedUser, type RecordedRequest } from '../../devstack/harness';
 

@@ -1,11 +1,14 @@
-import { randomUUID } from 'expo-crypto';
-
 import { formatClock, formatDay } from './localDateTime';
 import type { Department, DepartmentRef, Report, ReporterType, Tag } from './types';
 
 /** A random (version 4) UUID in its 36-character form. */
 export function newUuid(): string {
-  return randomUUID();
+  // The standard global: browsers and Node have it, and the app's entry installs it on native.
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const ANONYMOUS = 'anonymous';

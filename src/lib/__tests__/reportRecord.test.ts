@@ -7,8 +7,8 @@ import {
   newImprovementReport,
   newNonconformityReport,
   selectedTags,
-} from '@/services/reportRecord';
-import type { Department, Report, Tag } from '@/services/types';
+} from '@/lib/reportRecord';
+import type { Department, Report, Tag } from '@/lib/types';
 
 const OPENED = new Date('2026-03-02T09:15:00.000Z');
 const department = {

@@ -1,0 +1,7 @@
+export type AlertKind = 'success' | 'error' | 'warn';
+
+/** What the one app-wide banner offers to whoever holds its ref. */
+export interface AlertBannerHandle {
+  alertWithType(kind: AlertKind, title: string, message?: string): void;
+  dismiss(): void;
+}
