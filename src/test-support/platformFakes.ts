@@ -224,26 +224,32 @@ export const fakeNotifications = {
     notifications.permission = notifications.answer;
     return permission();
   },
+  // Only Android has channels; elsewhere the library answers null and does nothing.
   setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
-    notifications.channels.push({ id, ...settings });
-    return null;
+    if (Platform.OS !== 'android') return null;
+    const channel = { id, ...settings };
+    notifications.channels.push(channel);
+    return channel;
   },
   setNotificationHandler: () => undefined,
   // What the library does with a custom service address: the device's own
   // token (fixed here) goes to the push service, which gives the app's token.
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
     if (notifications.failure) throw notifications.failure;
+    if (!options.projectId) throw new Error('No "projectId" found.');
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
+    // The device's own token as each platform's push service issues it.
+    const ios = Platform.OS === 'ios';
     const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        type: 'apns',
+        type: ios ? 'apns' : 'fcm',
         deviceId: 'fake-installation',
         development: false,
         appId: 'no.tovrel.app',
-        deviceToken: 'fake-apns-device-token',
-        projectId: options.projectId ?? '',
+        deviceToken: ios ? 'fake-apns-device-token' : 'fake-fcm-registration-token',
+        projectId: options.projectId,
       }),
     });
     if (!response.ok) throw new Error(`push service answered ${response.status}`);

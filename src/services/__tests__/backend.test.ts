@@ -1,11 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Callback } from '@/lib/callback';
-import {
-  completeNonconformityReport,
-  newNonconformityReport,
-  newUuid,
-} from '@/lib/reportRecord';
+import { completeNonconformityReport, newNonconformityReport, newUuid } from '@/lib/reportRecord';
 import type { AuthenticateResult } from '@/lib/types';
 import { Auth } from '@/services/authService';
 import {

@@ -1,0 +1,24 @@
+import { Auth } from '@/services/authService';
+import { obtainPushToken } from '@/services/pushToken';
+import { hostedPages, notifications, resetPlatformFakes } from '@/test-support/platformFakes';
+import { configureAuth } from '@/test-support/standIns';
+
+beforeEach(() => {
+  resetPlatformFakes();
+  configureAuth();
+});
+
+describe('in the browser', () => {
+  test("the hosted sign-in returns to the page's own address, not tovrel://", async () => {
+    hostedPages.closeNext();
+    await Auth.federatedSignIn();
+
+    const page = new URL(hostedPages.opened[0]);
+    expect(page.searchParams.get('redirect_uri')).toBe(`${window.location.origin}/`);
+  });
+
+  test('there is no push token to obtain, and no permission prompt', async () => {
+    await expect(obtainPushToken()).resolves.toBeUndefined();
+    expect(notifications.prompts).toBe(0);
+  });
+});
