@@ -76,37 +76,52 @@ export function reportFilterFigures(
 ): Figure[] {
   const figures: Figure[] = [];
   const order: TextOrder = textOrderFor('nb');
+  const all = { type: 'all', status: 'all' };
   for (const count of counts) {
     const reports = fixture(count);
-    const cases: [string, () => unknown, () => unknown][] = [
+    const closed = reports.filter((r) => r.status === 'Closed');
+    // Each naive form is measured once and stands beside every row of its kind.
+    const naiveForms: Record<string, () => unknown> = {
+      search: () => reports.filter((r) => r.name?.toLowerCase().includes('pump')),
+      latest: () => naive(reports, 'latest'),
+      name: () => naive(reports, 'alphabetically'),
+      closedByName: () => naive(closed, 'alphabetically'),
+    };
+    // "First Apply" hands over a freshly loaded list each run (a copy, as a
+    // load replaces the list), so no order from an earlier run is reused.
+    const cases: [string, () => unknown, string][] = [
+      ['search "pump"', () => filterReports(reports, { name: 'PUMP' }), 'search'],
       [
-        'search "pump"',
-        () => filterReports(reports, { name: 'PUMP' }),
-        () => reports.filter((r) => r.name?.toLowerCase().includes('pump')),
+        'sort latest, first Apply after a load',
+        () => filterReports(reports.slice(), { sort: 'latest', ...all }, order),
+        'latest',
       ],
       [
-        'sort latest',
-        () => filterReports(reports, { sort: 'latest', type: 'all', status: 'all' }, order),
-        () => naive(reports, 'latest'),
+        'sort latest, Apply again',
+        () => filterReports(reports, { sort: 'latest', ...all }, order),
+        'latest',
       ],
       [
-        'sort by name',
-        () => filterReports(reports, { sort: 'alphabetically', type: 'all', status: 'all' }, order),
-        () => naive(reports, 'alphabetically'),
+        'sort by name, first Apply after a load',
+        () => filterReports(reports.slice(), { sort: 'alphabetically', ...all }, order),
+        'name',
       ],
       [
-        'filter Closed + sort by name',
+        'sort by name, Apply again',
+        () => filterReports(reports, { sort: 'alphabetically', ...all }, order),
+        'name',
+      ],
+      [
+        'filter Closed + sort by name, Apply again',
         () =>
           filterReports(reports, { sort: 'alphabetically', type: 'all', status: 'Closed' }, order),
-        () =>
-          naive(
-            reports.filter((r) => r.status === 'Closed'),
-            'alphabetically',
-          ),
+        'closedByName',
       ],
     ];
-    for (const [label, ours, baseline] of cases) {
-      figures.push({ count, label, ours: time(now, ours), naive: time(now, baseline) });
+    const naiveTimes: Record<string, number> = {};
+    for (const [label, ours, naiveForm] of cases) {
+      naiveTimes[naiveForm] ??= time(now, naiveForms[naiveForm]);
+      figures.push({ count, label, ours: time(now, ours), naive: naiveTimes[naiveForm] });
     }
   }
   return figures;

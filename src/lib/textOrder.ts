@@ -40,9 +40,27 @@ export function hasCollator(): boolean {
   return typeof Intl !== 'undefined' && typeof Intl.Collator === 'function';
 }
 
-/** The order of `locale` (the device's when undefined), or the plain order without `Intl`. */
+const orders = new Map<string | undefined, TextOrder>();
+
+/**
+ * The order of `locale` (the device's when undefined), or the plain order
+ * without `Intl`. Made on first use and kept: one collator per language for
+ * the whole run, and the same object each time, so that orders computed
+ * with it can be reused.
+ */
 export function textOrderFor(locale?: string): TextOrder {
-  if (!hasCollator()) return plainTextOrder;
-  const collator = new Intl.Collator(locale);
-  return { compare: collator.compare };
+  let order = orders.get(locale);
+  if (!order) {
+    if (!hasCollator()) order = plainTextOrder;
+    else {
+      try {
+        order = { compare: new Intl.Collator(locale).compare };
+      } catch {
+        // A tag the engine cannot read sorts as the device does.
+        order = locale === undefined ? plainTextOrder : textOrderFor(undefined);
+      }
+    }
+    orders.set(locale, order);
+  }
+  return order;
 }
