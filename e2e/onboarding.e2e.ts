@@ -2,21 +2,12 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { shoot } from './screenshots';
 import { createUser, signInOnHostedPage } from './signIn';
-
-const SCREENS = 'e2e/.artifacts/screens';
 
 async function openSignIn(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-}
-
-/** A picture of the screen once every fade has ended, for looking at by eye. */
-async function shoot(page: Page, name: string) {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
 const mainTabs = (page: Page) => page.getByTestId('tab-ReportStack');

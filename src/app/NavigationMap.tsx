@@ -11,6 +11,8 @@ import type {
   ReportStackParamList,
   RootStackParamList,
 } from '@/navigation/routes';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { RatingScreen } from '@/screens/account/RatingScreen';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
@@ -61,10 +63,14 @@ function AccountStackScreen() {
     <AccountStack.Navigator initialRouteName="AccountScreen">
       <AccountStack.Screen
         name="AccountScreen"
-        component={PlaceholderScreen}
+        component={AccountScreen}
         options={{ title: t('account'), headerBackVisible: false }}
       />
-      <AccountStack.Screen name="RatingScreen" component={PlaceholderScreen} />
+      <AccountStack.Screen
+        name="RatingScreen"
+        component={RatingScreen}
+        options={{ title: '', headerBackTitle: '', headerShadowVisible: false }}
+      />
     </AccountStack.Navigator>
   );
 }

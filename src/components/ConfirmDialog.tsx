@@ -12,17 +12,41 @@ export interface ConfirmDialogProps {
   /** Only closes the dialog. */
   onCancel: () => void;
   onOk: () => void;
+  /** Catalog keys of the two buttons. */
+  cancelTitle?: string;
+  okTitle?: string;
+  /** A touch on the dimmed backdrop cancels too. */
+  cancelOnBackdrop?: boolean;
 }
 
 /**
  * A confirmation with Cancel and Okay, drawn by the app itself: the system
  * dialog of React Native does nothing in a browser.
  */
-export function ConfirmDialog({ visible, title, message, onCancel, onOk }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  onCancel,
+  onOk,
+  cancelTitle = 'cancel',
+  okTitle = 'ok',
+  cancelOnBackdrop = false,
+}: ConfirmDialogProps) {
   const { t } = useLocalization();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.scrim}>
+        {cancelOnBackdrop ? (
+          // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
+          <Pressable
+            accessibilityLabel={t(cancelTitle)}
+            accessibilityRole="button"
+            onPress={onCancel}
+            style={StyleSheet.absoluteFill}
+            testID="confirm-backdrop"
+          />
+        ) : null}
         <View accessibilityRole="alert" style={styles.dialog} testID="confirm-dialog">
           <Text style={[globalStyles.body, styles.title]}>{title}</Text>
           {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
@@ -33,7 +57,7 @@ export function ConfirmDialog({ visible, title, message, onCancel, onOk }: Confi
               style={styles.button}
               testID="confirm-cancel"
             >
-              <Text style={[globalStyles.body, styles.cancel]}>{t('cancel')}</Text>
+              <Text style={[globalStyles.body, styles.cancel]}>{t(cancelTitle)}</Text>
             </Pressable>
             <View style={styles.divider} />
             <Pressable
@@ -42,7 +66,7 @@ export function ConfirmDialog({ visible, title, message, onCancel, onOk }: Confi
               style={styles.button}
               testID="confirm-ok"
             >
-              <Text style={[globalStyles.body, styles.ok]}>{t('ok')}</Text>
+              <Text style={[globalStyles.body, styles.ok]}>{t(okTitle)}</Text>
             </Pressable>
           </View>
         </View>

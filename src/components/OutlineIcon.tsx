@@ -16,6 +16,9 @@ const GLYPHS = {
   'search-outline': 'search-outline',
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
+  'external-link-outline': 'open-outline',
+  star: 'star',
+  'star-outline': 'star-outline',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineIconName = keyof typeof GLYPHS;

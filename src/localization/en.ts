@@ -71,6 +71,8 @@ export const en = {
   reportTo: 'Report To',
   search: 'Search',
   send: 'Send',
+  star: 'star',
+  stars: 'stars',
   sendFeedback: 'send feedback',
   sendReminder: 'Send reminder',
   submit: 'Submit',

@@ -72,6 +72,8 @@ export const no: Catalog = {
   reportTo: 'Rapporter til',
   search: 'Søk',
   send: 'Send',
+  star: 'stjerne',
+  stars: 'stjerner',
   sendFeedback: 'Send tilbakemelding',
   sendReminder: 'Send påminning',
   submit: 'Send inn',

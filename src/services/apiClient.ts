@@ -48,6 +48,12 @@ function clearIdentityHeaders(): void {
   delete apiClient.defaults.headers.common['X-Selected-Org'];
 }
 
+// The signed-out user's identity token must not wait in memory for the
+// next request to replace it.
+Auth.listen(({ event }) => {
+  if (event === 'signOut') clearIdentityHeaders();
+});
+
 /** The shared client, its two identity headers brought up to date first. Never fails. */
 export async function getApiClient(): Promise<AxiosInstance> {
   let organization: Organization | undefined;

@@ -25,6 +25,7 @@ import type {
   AuthUser,
   ForgotPasswordResult,
   HostedPageOpener,
+  HostedSignOutResult,
 } from './authTypes';
 import { logWarn } from './log';
 import { tokenStore } from './tokenStore';
@@ -88,6 +89,13 @@ function isSuccessWithUrl(result: unknown): result is { type: 'success'; url: st
   );
 }
 
+function closedByUser(result: unknown): boolean {
+  const type =
+    typeof result === 'object' && result !== null ? (result as { type?: unknown }).type : undefined;
+  // A browser popup has no "cancel": closing it before it came back reports "dismiss".
+  return type === 'cancel' || (Platform.OS === 'web' && type === 'dismiss');
+}
+
 function createAuthService(): AuthService {
   const listeners = new Set<AuthListener>();
   let settings: AwsConfig['Auth'] | undefined;
@@ -117,10 +125,12 @@ function createAuthService(): AuthService {
 
   // On the web the hosted page returns to the app's own address (its origin
   // and "/"), which the user pool's app client registers beside tovrel://.
-  const redirectUri = (): string =>
+  const webAppAddress = (): string | undefined =>
     Platform.OS === 'web' && typeof window !== 'undefined' && window.location
       ? `${window.location.origin}/`
-      : (oauth?.redirectSignIn ?? 'tovrel://');
+      : undefined;
+  const redirectUri = (): string => webAppAddress() ?? oauth?.redirectSignIn ?? 'tovrel://';
+  const signOutUri = (): string => webAppAddress() ?? oauth?.redirectSignOut ?? 'tovrel://';
 
   async function currentSession(): Promise<StoredTokens | null> {
     if (session === undefined) session = (await tokenStore.load()) ?? null;
@@ -287,6 +297,22 @@ function createAuthService(): AuthService {
       // link may also arrive after the view reported itself dismissed. Either
       // completes this attempt later, through the link listener.
       if (current.done) return current.done;
+    },
+
+    async hostedSignOut(): Promise<HostedSignOutResult> {
+      await configured;
+      const show = opener;
+      if (!show) throw new Error('The hosted sign-out is not configured');
+      // The return address is the one sign-in uses too: a link arriving now
+      // must not be taken for the answer to an old sign-in attempt.
+      attempt = undefined;
+      const returnUri = signOutUri();
+      // The hosted UI's own form of the address, its values joined as they stand.
+      const url = `${endpoints.hostedUi}/logout?client_id=${clientId()}&logout_uri=${returnUri}`;
+      // Given the return address, the view closes by itself once the page has
+      // ended the session, rather than waiting for the user to close it.
+      const result = await show(url, returnUri);
+      return closedByUser(result) ? 'cancel' : 'returned';
     },
 
     async currentAuthenticatedUser(): Promise<AuthUser> {

@@ -15,6 +15,8 @@ export type AuthListener = (event: AuthEvent) => void;
 /** Shows a hosted page; resolves when the page's view has ended. */
 export type HostedPageOpener = (url: string, redirectUrl?: string) => Promise<unknown>;
 
+export type HostedSignOutResult = 'cancel' | 'returned';
+
 export interface AuthTokens {
   idToken: string;
   accessToken: string;
@@ -45,6 +47,11 @@ export interface AuthService {
   /** Subscribes to the event channel; the returned function removes the listener. */
   listen(listener: AuthListener): () => void;
   federatedSignIn(): Promise<void>;
+  /**
+   * Shows the hosted sign-out page, which ends the hosted session and
+   * returns to the app; "cancel" when the user closed it first.
+   */
+  hostedSignOut(): Promise<HostedSignOutResult>;
   currentAuthenticatedUser(): Promise<AuthUser>;
   currentTokens(): Promise<AuthTokens>;
   currentUserInfo(): Promise<UserInfo | undefined>;

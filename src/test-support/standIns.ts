@@ -33,6 +33,20 @@ export function configureAuth(): void {
   Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: openHostedPage } });
 }
 
+/** What the token endpoint says to a refresh token, as another client holding it would hear. */
+export async function refreshStatus(refreshToken: string): Promise<number> {
+  const response = await fetch(`${standIns.urls.userPool}/oauth2/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      client_id: awsConfig.Auth.userPoolWebClientId,
+      refresh_token: refreshToken,
+    }).toString(),
+  });
+  return response.status;
+}
+
 /** A user of its own for one test, a member of the given organisations (seeded 101, 102, "c-303"). */
 export function newUser(orgIds: (number | string)[] = [101]): Promise<CreatedUser> {
   return admin.createUser({ org_ids: orgIds });

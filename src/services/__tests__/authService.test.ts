@@ -15,6 +15,7 @@ import {
   admin,
   configureAuth,
   newUser,
+  refreshStatus,
   signInAs,
   signInOnHostedPage,
   standIns,
@@ -35,20 +36,6 @@ afterEach(async () => {
   stopListening();
   await Auth.signOut();
 });
-
-/** What the token endpoint says to a refresh token, as another client holding it would hear. */
-async function refreshWith(refreshToken: string): Promise<number> {
-  const response = await fetch(`${standIns.urls.userPool}/oauth2/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'refresh_token',
-      client_id: awsConfig.Auth.userPoolWebClientId,
-      refresh_token: refreshToken,
-    }).toString(),
-  });
-  return response.status;
-}
 
 describe('hosted sign-in', () => {
   test('completes from the incoming tovrel:// link, keeps the tokens in secure storage only, and publishes "signIn" once', async () => {
@@ -136,7 +123,7 @@ describe('tokens', () => {
 
     await Auth.signOut();
 
-    expect(await refreshWith(refreshToken)).toBe(400);
+    expect(await refreshStatus(refreshToken)).toBe(400);
     expect(secureStoreItems.size).toBe(0);
     expect(events).toContain('signOut');
   });
@@ -162,6 +149,6 @@ describe('tokens', () => {
 
     await Auth.signOut({ global: true });
 
-    expect(await refreshWith(AuthenticationResult.RefreshToken)).toBe(400);
+    expect(await refreshStatus(AuthenticationResult.RefreshToken)).toBe(400);
   });
 });

@@ -1,0 +1,23 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { ARTIFACTS } from './env';
+
+const SCREENS = `${ARTIFACTS}/screens`;
+
+/**
+ * A picture of the screen once every fade has ended, for looking at by eye;
+ * also copied to SHOTS_DIR when that is set.
+ */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+  });
+  const path = `${SCREENS}/${name}.png`;
+  await page.screenshot({ path });
+  if (process.env.SHOTS_DIR) {
+    mkdirSync(process.env.SHOTS_DIR, { recursive: true });
+    copyFileSync(path, `${process.env.SHOTS_DIR}/${name}.png`);
+  }
+}
