@@ -9,6 +9,10 @@ import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+// Read once: a fake still at work when a test file ends (a hosted page
+// being walked) must not load react-native again after the teardown.
+const OS = Platform.OS;
+
 // --- expo-crypto: Node's crypto behind the same calls ------------------------------------
 
 export const fakeCrypto = {
@@ -133,7 +137,7 @@ async function openAuthSessionAsync(url: string, redirectUrl?: string) {
     if (redirectUrl && address.startsWith(redirectUrl)) {
       // Android hands the app its own scheme as an incoming link too; the
       // iOS authentication view keeps it to itself.
-      if (Platform.OS === 'android') links.deliver(address);
+      if (OS === 'android') links.deliver(address);
       return { type: 'success' as const, url: address };
     }
     const response = await fetch(address, {
@@ -226,7 +230,7 @@ export const fakeNotifications = {
   },
   // Only Android has channels; elsewhere the library answers null and does nothing.
   setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
-    if (Platform.OS !== 'android') return null;
+    if (OS !== 'android') return null;
     const channel = { id, ...settings };
     notifications.channels.push(channel);
     return channel;
@@ -239,7 +243,7 @@ export const fakeNotifications = {
     if (!options.projectId) throw new Error('No "projectId" found.');
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
     // The device's own token as each platform's push service issues it.
-    const ios = Platform.OS === 'ios';
+    const ios = OS === 'ios';
     const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

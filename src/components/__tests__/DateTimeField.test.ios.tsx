@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { datePicker } from '@/test-support/platformFakes';
@@ -18,9 +18,12 @@ function Host({ cancelLabel }: { cancelLabel?: string }) {
   );
 }
 
+afterEach(() => jest.useRealTimers());
+
 // iOS shows one wheel of date and time in a sheet with Confirm and Cancel.
 describe('the date-and-time picker on iOS', () => {
-  test('a turned wheel counts only when confirmed; Cancel, in the given words, keeps the earlier choice', async () => {
+  test('a turned wheel counts only when confirmed; Cancel, in the given words, keeps the earlier choice', () => {
+    jest.useFakeTimers();
     render(<Host cancelLabel="Avbryt" />);
     fireEvent.press(screen.getByTestId('date-button'));
     expect(datePicker.shown).toMatchObject({ mode: 'datetime', is24Hour: true });
@@ -31,7 +34,8 @@ describe('the date-and-time picker on iOS', () => {
     expect(screen.getByTestId('date-button')).toHaveTextContent('05.03.2021 14:07');
     // The sheet slides away first: the modal library drops a reopening that
     // interrupts its closing animation.
-    await waitFor(() => expect(screen.queryByTestId('date-confirm')).toBeNull());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('date-confirm')).toBeNull();
 
     fireEvent.press(screen.getByTestId('date-button'));
     act(() => datePicker.choose(new Date(2024, 0, 1, 8, 30)));
