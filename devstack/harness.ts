@@ -58,6 +58,14 @@ export interface CreatedUser {
 }
 
 export interface Fault {
+  /**
+   * The backend (default), or another party told to accept requests and never
+   * answer (`silent: true`): "userPool" (route "/oauth2/token"), "identityPool"
+   * (route an operation such as "GetCredentialsForIdentity"), "s3" ("PutObject"),
+   * "lex" ("RecognizeText"); "*" or no route for all of the party's requests.
+   */
+  party?: 'backend' | 'userPool' | 'identityPool' | 's3' | 'lex';
+  silent?: boolean;
   /** A path under /prod, such as "/nonconformity/saveReport", or "*". */
   route: string;
   latencyMs?: number;
@@ -116,6 +124,8 @@ export interface DevstackAdmin {
   ): Promise<Record<string, unknown>>;
   addHandlerComment(repId: string, comment: string, user: string): Promise<Record<string, unknown>>;
   getReport(repId: string): Promise<StoredReport>;
+  /** Adds `count` generated reports of every kind, status and department to a user's list. */
+  generateReports(user: string, orgId: number | string, count: number): Promise<number>;
   requests(filter?: { sub?: string; limit?: number }): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
@@ -255,6 +265,14 @@ export function createAdminClient(options: {
           { comment, user },
         )
       ).record,
+    generateReports: async (user, orgId, count) =>
+      (
+        await backend<{ count: number }>('POST', '/_dev/reports/generate', {
+          user,
+          org_id: orgId,
+          count,
+        })
+      ).count,
     getReport: (repId) =>
       backend<StoredReport>('GET', `/_dev/reports/${encodeURIComponent(repId)}`),
     requests: async (filter = {}) =>

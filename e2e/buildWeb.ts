@@ -2,13 +2,14 @@ import { spawnSync } from 'node:child_process';
 
 import { buildEnv, WEB_BUILD_DIR } from './env';
 
-// Exports the web build pointed at the browser tests' stand-ins.
+// The web build as `npm run build:web` makes it (clean cache, the
+// Content-Security-Policy), pointed at the browser tests' stand-ins.
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
+  ['tsx', 'scripts/build.ts', 'web', '--local', '--output-dir', WEB_BUILD_DIR],
   {
     stdio: 'inherit',
-    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
   },
 );
 process.exit(result.status ?? 1);

@@ -67,13 +67,41 @@ test.describe('sign-in and onboarding', () => {
     const stored = await page.evaluate(() => window.localStorage.getItem('X-Selected-Org'));
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ org_id: 102 });
 
-    // On the web the tokens live in memory only, so a new start signs in
-    // again; the stored company then takes the user straight to the tabs.
-    await page.reload();
-    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-    await signInOnHostedPage(page, 'multi@tovrel.no');
+    // The stored company takes the user straight to the tabs at the next sign-in.
+    const newTab = await page.context().newPage();
+    await newTab.goto('/');
+    await expect(newTab.getByTestId('sign-in-screen')).toBeVisible();
+    await signInOnHostedPage(newTab, 'multi@tovrel.no');
+    await expect(mainTabs(newTab)).toBeVisible();
+    await expect(newTab.getByTestId('pick-company-screen')).toHaveCount(0);
+    await newTab.close();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a reload keeps the user signed in in the same tab; a new tab starts signed out', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openSignIn(page);
+    await signInOnHostedPage(page, 'solo@tovrel.no');
     await expect(mainTabs(page)).toBeVisible();
-    await expect(page.getByTestId('pick-company-screen')).toHaveCount(0);
+
+    await page.reload();
+    await expect(mainTabs(page)).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+    await page.goBack().catch(() => undefined);
+    await page.goto('/');
+    await expect(mainTabs(page)).toBeVisible();
+
+    const newTab = await page.context().newPage();
+    await newTab.goto('/');
+    await expect(newTab.getByTestId('sign-in-screen')).toBeVisible();
+    const inNewTab = await newTab.evaluate(() => Object.keys(window.sessionStorage));
+    expect(inNewTab).toEqual([]);
+    // Nothing of the session in storage that outlives the tab.
+    const lasting = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(lasting).not.toMatch(/eyJ/);
+    await newTab.close();
     expect(consoleErrors).toEqual([]);
   });
 

@@ -216,6 +216,12 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
     ctx.res.setHeader('x-amzn-requestid', randomUUID());
     try {
       const textMatch = TEXT_PATH.exec(ctx.rawPath);
+      // The app's session id is the user's sub. Silenced: accepted, never answered.
+      if (
+        textMatch &&
+        stack.silences.holds('lex', 'RecognizeText', decodeURIComponent(textMatch[4]))
+      )
+        return;
       if (textMatch && ctx.method === 'POST') {
         await recognizeText(ctx, textMatch);
         return;

@@ -134,8 +134,13 @@ export function identityPoolHandler(stack: Stack): Handler {
       );
       return;
     }
+    const record = isRecord(input) ? input : {};
+    const name = target.slice('AWSCognitoIdentityService.'.length);
+    // Silenced for this user: the request was read and is never answered.
+    const caller = await subFromLogins(record.Logins).catch(() => undefined);
+    if (stack.silences.holds('identityPool', name, caller)) return;
     try {
-      answer(200, await operation(isRecord(input) ? input : {}));
+      answer(200, await operation(record));
     } catch (error) {
       if (!(error instanceof IdentityError)) throw error;
       answer(error.status, { __type: error.type, message: error.message }, error.type);

@@ -3,6 +3,7 @@ import type { DevstackSettings, DevstackUrls } from '../settings';
 import type { SigningKey } from './crypto';
 import type { Db } from './db';
 import type { Logger } from './log';
+import type { Silences } from './silence';
 
 /** Everything about one run that the parties read; fixed once the ports are known. */
 export interface StackConfig {
@@ -37,6 +38,8 @@ export interface Stack {
   signing: SigningKey;
   /** Key from which the identity pool derives the secret of each access key it issues. */
   credentialsKey: Buffer;
+  /** Parties told to accept requests and never answer them (the dev fault API). */
+  silences: Silences;
 }
 
 export function nowSeconds(): number {

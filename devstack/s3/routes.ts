@@ -213,6 +213,13 @@ export function s3Handler(stack: Stack): Handler {
     return key.startsWith('protected/') || key.startsWith(`private/${identityId}/`);
   }
 
+  /** The user pool user behind an identity of the identity pool. */
+  function ownerOf(identityId: string): string | undefined {
+    const row = db.prepare('SELECT sub FROM identities WHERE identity_id = ?').get(identityId) as
+      { sub: string } | undefined;
+    return row?.sub;
+  }
+
   async function put(ctx: Ctx, bucket: string, key: string): Promise<void> {
     if (!hasSignature(ctx)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
     if (header(ctx, 'x-amz-copy-source'))
@@ -237,6 +244,8 @@ export function s3Handler(stack: Stack): Handler {
       );
     }
     const identityId = authenticate(ctx, payloadHash);
+    // Silenced for this user: the upload is read by nobody and never answered.
+    if (stack.silences.holds('s3', 'PutObject', ownerOf(identityId))) return;
     if (!mayWrite(identityId, key)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
 
     const chunked =
@@ -377,6 +386,8 @@ export function s3Handler(stack: Stack): Handler {
       throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
     const headers: Record<string, string> = {
       'content-type': row.content_type ?? 'binary/octet-stream',
+      // Served as stored, never as what a browser guesses from the bytes.
+      'x-content-type-options': 'nosniff',
       etag: row.etag,
       'last-modified': new Date(row.last_modified).toUTCString(),
       'accept-ranges': 'bytes',
@@ -447,7 +458,10 @@ export function s3Handler(stack: Stack): Handler {
       let bucket: string;
       try {
         bucket = decodeURIComponent(rawBucket);
-        key = slash === -1 ? '' : decodeURIComponent(ctx.rawPath.slice(slash + 1));
+        // As S3 reads a path: a "+" is a blank there, so a key with a "+"
+        // must come percent-encoded (%2B) to be found.
+        key =
+          slash === -1 ? '' : decodeURIComponent(ctx.rawPath.slice(slash + 1).replace(/\+/g, ' '));
       } catch {
         throw new S3Error(400, 'InvalidURI', "Couldn't parse the specified URI.");
       }

@@ -158,6 +158,30 @@ describe('object store', () => {
     client.destroy();
   });
 
+  test('objects are served with their stored type and nosniff, and a "+" in a path is a blank, as on S3', async () => {
+    const client = s3();
+    await client.send(
+      new PutObjectCommand({
+        Bucket: stack.settings.bucket,
+        Key: 'public/Q1+Q2 rapport.pdf',
+        Body: new Uint8Array([37, 80, 68, 70]),
+        ContentType: 'application/pdf',
+      }),
+    );
+    const encoded = await fetch(`${stack.urls.s3BucketUrl}Q1%2BQ2%20rapport.pdf`);
+    assert.deepEqual(
+      [
+        encoded.status,
+        encoded.headers.get('content-type'),
+        encoded.headers.get('x-content-type-options'),
+      ],
+      [200, 'application/pdf', 'nosniff'],
+    );
+    const literal = await fetch(`${stack.urls.s3BucketUrl}Q1+Q2%20rapport.pdf`);
+    assert.equal(literal.status, 404);
+    client.destroy();
+  });
+
   test('a bad signature, an oversized object, a path-like key and a write outside public/ are refused and store nothing', async () => {
     // One character off, and never by chance the same secret.
     const secret = credentials.secretAccessKey;

@@ -100,6 +100,19 @@ export class UserPool {
     return this.stack.config.settings.appClientId;
   }
 
+  /** Whether the dev fault API told this path to go unanswered for the user of `refreshToken`. */
+  isSilenced(route: string, sub: string | undefined): boolean {
+    return this.stack.silences.holds('userPool', route, sub);
+  }
+
+  /** The user a refresh token was issued to, if it is one of ours. */
+  subOfRefreshToken(refreshToken: string): string | undefined {
+    const row = this.stack.db
+      .prepare('SELECT sub FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256Hex(refreshToken)) as { sub: string } | undefined;
+    return row?.sub;
+  }
+
   checkClient(clientId: unknown): void {
     if (clientId !== this.clientId) {
       throw new CognitoError(

@@ -42,6 +42,12 @@ export function tokenEndpoint(pool: UserPool, codes: Map<string, PendingCode>) {
       return;
     }
     const grant = form.get('grant_type');
+    const sub =
+      grant === 'refresh_token'
+        ? pool.subOfRefreshToken(form.get('refresh_token') ?? '')
+        : codes.get(form.get('code') ?? '')?.sub;
+    // Silenced: the request was read and is never answered.
+    if (pool.isSilenced('/oauth2/token', sub)) return;
     if (grant === 'authorization_code') {
       await exchangeCode(ctx, form);
       return;

@@ -13,11 +13,13 @@ import type {
 } from '@/navigation/routes';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
+import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
+import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
+import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
 import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 
 
@@ -45,13 +47,18 @@ function FeedBackStackScreen() {
     <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
       <FeedBackStack.Screen
         name="FeedbackScreen"
-        component={PlaceholderScreen}
-        options={{ title: t('feedback'), headerBackVisible: false }}
+        component={FeedbackScreen}
+        options={{
+          title: t('feedback'),
+          headerTitle: FeedbackHeader,
+          headerTitleAlign: 'center',
+          headerBackVisible: false,
+        }}
       />
       <FeedBackStack.Screen
         name="ReportViewScreen"
-        component={PlaceholderScreen}
-        options={{ title: '', headerBackTitle: '' }}
+        component={ReportViewScreen}
+        options={{ title: '', headerBackTitle: '', headerBackButtonDisplayMode: 'minimal' }}
       />
     </FeedBackStack.Navigator>
   );

@@ -2,13 +2,11 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AlertBannerHandle, AlertKind } from '@/lib/alertBanner';
+import { ALERT_SHOWN_FOR_MS, type AlertBannerHandle, type AlertKind } from '@/lib/alertBanner';
 
 import { globalStyles } from './globalStyles';
 
 export type { AlertBannerHandle, AlertKind };
-
-
 
 interface ShownAlert {
   kind: AlertKind;
@@ -23,12 +21,12 @@ const COLORS: Record<AlertKind, string> = {
   warn: '#d9822b',
 };
 
-const SHOWN_FOR_MS = 4000;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The banner that drops in from the top with a kind, a title and a message.
- * The app holds one above every screen; a sheet may place its own.
+ * The app holds one above every screen (drawn inside the open sheet while one
+ * is open, see DropDownContext); a form sheet also places its own.
  */
 export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(function AlertBanner(
   { testID = 'alert-banner' },
@@ -38,13 +36,17 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
   const [alert, setAlert] = useState<ShownAlert | undefined>(undefined);
   const [offset] = useState(() => new Animated.Value(-200));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Counts the alerts shown: a slide-out that ends after the next alert came
+  // in must not take that alert away.
+  const shown = useRef(0);
 
   const dismiss = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = undefined;
-    Animated.timing(offset, { toValue: -200, duration: 200, useNativeDriver }).start(() =>
-      setAlert(undefined),
-    );
+    const leaving = shown.current;
+    Animated.timing(offset, { toValue: -200, duration: 200, useNativeDriver }).start(() => {
+      if (shown.current === leaving) setAlert(undefined);
+    });
   }, [offset]);
 
   useImperativeHandle(
@@ -52,10 +54,12 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
     () => ({
       alertWithType(kind, title, message = '') {
         if (timer.current) clearTimeout(timer.current);
-        setAlert({ kind, title, message, key: Date.now() });
+        shown.current += 1;
+        setAlert({ kind, title, message, key: shown.current });
+        offset.stopAnimation();
         offset.setValue(-200);
         Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
-        timer.current = setTimeout(dismiss, SHOWN_FOR_MS);
+        timer.current = setTimeout(dismiss, ALERT_SHOWN_FOR_MS);
       },
       dismiss,
     }),

@@ -5,3 +5,6 @@ export interface AlertBannerHandle {
   alertWithType(kind: AlertKind, title: string, message?: string): void;
   dismiss(): void;
 }
+
+/** How long a banner stays before it slides out by itself. */
+export const ALERT_SHOWN_FOR_MS = 4000;

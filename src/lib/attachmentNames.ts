@@ -1,3 +1,5 @@
+import { decodeObjectKey } from './objectAddress';
+
 /** Compared exactly as written: PHOTO.JPG is not a jpg. */
 export const ALLOWED_EXTENSIONS = [
   'png',
@@ -30,14 +32,15 @@ export function isPicture(address: string): boolean {
 
 /**
  * The name a file card shows. Keys are `<uuid>/<file name>`, so the shown
- * name is the key's last segment, the file's own name; an address outside
- * the object store is shown whole.
+ * name is the key's last segment, the file's own name (as typed, not as
+ * percent-encoded in the address); an address outside the object store is
+ * shown whole.
  */
 export function displayNameOf(address: string, storeAddress: string): string {
   const at = address.indexOf(storeAddress);
   if (at < 0) return address;
   const key = address.slice(at + storeAddress.length);
-  return key.slice(key.lastIndexOf('/') + 1);
+  return decodeObjectKey(key.slice(key.lastIndexOf('/') + 1));
 }
 
 const TITLE_LENGTH = 20;

@@ -14,11 +14,16 @@ export type ReportFilter =
     };
 
 /**
- * One collator for the whole run: building a collator per comparison
- * (what `localeCompare` does) costs seconds on Hermes for a few thousand
- * reports. `undefined` means the device's own locale.
+ * One collator per language for the whole run: building a collator per
+ * comparison (what `localeCompare` does) costs seconds on Hermes for a few
+ * thousand reports. `undefined` means the device's own locale.
  */
 const deviceOrder = textOrderFor(undefined);
+
+/** The order of a language tag ("nb", "en-US"), made on first use and kept; the device's without one. */
+export function collatorFor(locale: string | undefined): TextOrder {
+  return locale ? textOrderFor(locale) : deviceOrder;
+}
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
@@ -90,13 +95,13 @@ function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
  */
 const sortedLists = new WeakMap<
   readonly Report[],
-  { latest?: Report[]; byName: Map<TextOrder, Report[]> }
+  { latest?: Report[]; byName: WeakMap<TextOrder, Report[]> }
 >();
 
 function sortedOnce(reports: readonly Report[], sort: string, order: TextOrder): Report[] {
   let sorted = sortedLists.get(reports);
   if (!sorted) {
-    sorted = { byName: new Map() };
+    sorted = { byName: new WeakMap() };
     sortedLists.set(reports, sorted);
   }
   if (sort === 'latest') {

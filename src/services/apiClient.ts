@@ -5,17 +5,16 @@ import { getOrgData } from '@/config/storage';
 import type { Organization } from '@/lib/types';
 
 import { Auth } from './authService';
+import { deadlines } from './deadlines';
 
 /**
- * A dead connection must not keep a loading curtain up for ever. No backend
- * request carries a file (uploads go to the object store, with their own
- * longer limit), so one limit serves every operation.
+ * Each operation gives its request a signal whose deadline also covers the
+ * token renewal before it (backend.ts); this limit only guards a request
+ * sent without one.
  */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
 const apiClient: AxiosInstance = create({
   baseURL: BASE_URL,
-  timeout: REQUEST_TIMEOUT_MS,
+  timeout: deadlines.requestMs,
   headers: { 'Content-Type': 'application/json' },
 });
 
@@ -33,8 +32,8 @@ export function asciiJson(value: unknown): string {
   );
 }
 
-export async function getIdToken(): Promise<string> {
-  const { idToken } = await Auth.currentTokens();
+export async function getIdToken(signal?: AbortSignal): Promise<string> {
+  const { idToken } = await Auth.currentTokens({ signal });
   return idToken;
 }
 
@@ -54,8 +53,11 @@ Auth.listen(({ event }) => {
   if (event === 'signOut') clearIdentityHeaders();
 });
 
-/** The shared client, its two identity headers brought up to date first. Never fails. */
-export async function getApiClient(): Promise<AxiosInstance> {
+/**
+ * The shared client, its two identity headers brought up to date first.
+ * Never fails; `signal` bounds the wait for a token renewal.
+ */
+export async function getApiClient(signal?: AbortSignal): Promise<AxiosInstance> {
   let organization: Organization | undefined;
   try {
     organization = await getOrgData();
@@ -63,7 +65,7 @@ export async function getApiClient(): Promise<AxiosInstance> {
     // An unreadable store leaves the headers as they were.
     return apiClient;
   }
-  const token = organization ? await getIdToken().catch(() => undefined) : undefined;
+  const token = organization ? await getIdToken(signal).catch(() => undefined) : undefined;
   // Without an organisation or a signed-in user the headers of an earlier
   // user or organisation would only mislead the backend: they go.
   if (organization && token) setIdentityHeaders(token, organization);

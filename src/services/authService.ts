@@ -13,6 +13,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
+import { beforeDeadline, withDeadline } from '@/lib/deadline';
 import { jwtClaims } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 
@@ -26,8 +27,10 @@ import type {
   ForgotPasswordResult,
   HostedPageOpener,
   HostedSignOutResult,
+  WithSignal,
 } from './authTypes';
-import { logWarn } from './log';
+import { deadlines } from './deadlines';
+import { logWarn, treatAsSecret } from './log';
 import { tokenStore } from './tokenStore';
 import type { StoredTokens } from './tokenStoreTypes';
 import { callUserPool } from './userPoolApi';
@@ -78,6 +81,17 @@ function usernameOf(idToken: string): string {
   const claims = jwtClaims(idToken);
   const name = claims['cognito:username'] ?? claims.sub;
   return typeof name === 'string' ? name : '';
+}
+
+/**
+ * Only the answer to the sign-in under way completes it: the same return
+ * address and the `state` this attempt sent. Any other link of the app's
+ * scheme (another path, a stale or forged state) is not for the sign-in.
+ */
+function isAnswerTo(current: SignInAttempt, url: string): boolean {
+  if (url.split(/[?#]/)[0] !== current.redirectUri) return false;
+  const parsed = current.request.parseReturnUrl(url);
+  return 'params' in parsed && parsed.params.state === current.request.state;
 }
 
 function isSuccessWithUrl(result: unknown): result is { type: 'success'; url: string } {
@@ -133,11 +147,16 @@ function createAuthService(): AuthService {
   const signOutUri = (): string => webAppAddress() ?? oauth?.redirectSignOut ?? 'tovrel://';
 
   async function currentSession(): Promise<StoredTokens | null> {
-    if (session === undefined) session = (await tokenStore.load()) ?? null;
+    if (session === undefined) {
+      session = (await tokenStore.load()) ?? null;
+      treatAsSecret(session?.refreshToken);
+    }
     return session;
   }
 
   async function keep(tokens: StoredTokens): Promise<void> {
+    // The refresh token is opaque: the log knows it only by its value.
+    treatAsSecret(tokens.refreshToken);
     session = tokens;
     await tokenStore.save(tokens);
   }
@@ -148,11 +167,13 @@ function createAuthService(): AuthService {
     await tokenStore.clear();
   }
 
-  async function renew(tokens: StoredTokens): Promise<StoredTokens> {
+  async function renew(tokens: StoredTokens, signal: AbortSignal): Promise<StoredTokens> {
     try {
-      const renewed = await refreshAsync(
-        { clientId: clientId(), refreshToken: tokens.refreshToken },
-        discovery(),
+      // The library's request takes no signal: it is raced, so that a silent
+      // token endpoint fails the renewal in time and the next call tries anew.
+      const renewed = await beforeDeadline(
+        refreshAsync({ clientId: clientId(), refreshToken: tokens.refreshToken }, discovery()),
+        signal,
       );
       if (!renewed.idToken) throw new Error('The token endpoint returned no identity token');
       const next: StoredTokens = {
@@ -180,19 +201,36 @@ function createAuthService(): AuthService {
     }
   }
 
-  /** The signed-in user's tokens, renewed first when they are about to expire. */
-  async function freshTokens(): Promise<StoredTokens> {
-    await configured;
-    const tokens = await currentSession();
+  /**
+   * The signed-in user's tokens, renewed first when they are about to expire.
+   * The caller's signal bounds the wait: the configuration, the store and the
+   * renewal all count against the caller's deadline.
+   */
+  async function freshTokens(signal?: AbortSignal): Promise<StoredTokens> {
+    await beforeDeadline(configured, signal);
+    const tokens = await beforeDeadline(currentSession(), signal);
     if (!tokens) throw notSignedIn();
     if (!expiresSoon(tokens)) return tokens;
-    // Concurrent requests share one renewal.
+    // Concurrent requests share one renewal, which has a limit of its own:
+    // one caller giving up does not cancel it for the others.
     if (!renewing) {
-      renewing = renew(tokens).finally(() => {
-        renewing = undefined;
-      });
+      const shared = withDeadline(deadlines.requestMs, (bounded) => renew(tokens, bounded));
+      renewing = shared;
+      shared
+        .finally(() => {
+          if (renewing === shared) renewing = undefined;
+        })
+        .catch(() => undefined);
     }
-    return renewing;
+    return beforeDeadline(renewing, signal);
+  }
+
+  async function userInfoWithin(signal: AbortSignal): Promise<UserInfo> {
+    const tokens = await freshTokens(signal);
+    const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken }, signal);
+    const attributes: UserAttributes = {};
+    for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
+    return { username: reply.Username, attributes };
   }
 
   async function signedIn(tokens: StoredTokens): Promise<void> {
@@ -200,20 +238,27 @@ function createAuthService(): AuthService {
     emit({ event: 'signIn', data: { username: usernameOf(tokens.idToken) } });
   }
 
-  async function exchange(current: SignInAttempt, returnUrl: string): Promise<void> {
+  async function exchange(
+    current: SignInAttempt,
+    returnUrl: string,
+    signal: AbortSignal,
+  ): Promise<void> {
     const parsed = current.request.parseReturnUrl(returnUrl);
     if (parsed.type === 'error') throw parsed.error ?? new Error('The hosted sign-in failed');
     if (parsed.type !== 'success' || !parsed.params.code) {
       throw new Error('The hosted sign-in returned no authorisation code');
     }
-    const response = await exchangeCodeAsync(
-      {
-        clientId: clientId(),
-        code: parsed.params.code,
-        redirectUri: current.redirectUri,
-        extraParams: { code_verifier: current.request.codeVerifier ?? '' },
-      },
-      discovery(),
+    const response = await beforeDeadline(
+      exchangeCodeAsync(
+        {
+          clientId: clientId(),
+          code: parsed.params.code,
+          redirectUri: current.redirectUri,
+          extraParams: { code_verifier: current.request.codeVerifier ?? '' },
+        },
+        discovery(),
+      ),
+      signal,
     );
     if (!response.idToken || !response.refreshToken) {
       throw new Error('The token endpoint returned an incomplete set of tokens');
@@ -232,7 +277,9 @@ function createAuthService(): AuthService {
    */
   function complete(current: SignInAttempt, returnUrl: string): Promise<void> {
     if (!current.done) {
-      current.done = exchange(current, returnUrl).catch((error: unknown) => {
+      current.done = withDeadline(deadlines.requestMs, (signal) =>
+        exchange(current, returnUrl, signal),
+      ).catch((error: unknown) => {
         emit({ event: 'signIn_failure' });
         throw error;
       });
@@ -244,7 +291,12 @@ function createAuthService(): AuthService {
 
   function onIncomingLink({ url }: { url: string }) {
     const current = attempt;
-    if (!current || !url.startsWith(current.redirectUri)) return;
+    if (!current || current.done) return;
+    if (!isAnswerTo(current, url)) {
+      // Logged by its path alone: the query may carry a code.
+      logWarn(`ignored a link that does not answer the sign-in under way: ${url.split(/[?#]/)[0]}`);
+      return;
+    }
     complete(current, url).catch((error: unknown) => logWarn('hosted sign-in failed', error));
   }
 
@@ -292,7 +344,9 @@ function createAuthService(): AuthService {
       const url = await current.request.makeAuthUrlAsync(discovery());
       attempt = current;
       const result = await show(url, current.redirectUri);
-      if (isSuccessWithUrl(result)) return complete(current, result.url);
+      if (isSuccessWithUrl(result) && isAnswerTo(current, result.url)) {
+        return complete(current, result.url);
+      }
       // iOS hands the return address back as an incoming link; on Android the
       // link may also arrive after the view reported itself dismissed. Either
       // completes this attempt later, through the link listener.
@@ -315,67 +369,93 @@ function createAuthService(): AuthService {
       return closedByUser(result) ? 'cancel' : 'returned';
     },
 
-    async currentAuthenticatedUser(): Promise<AuthUser> {
-      const tokens = await freshTokens();
-      return { username: usernameOf(tokens.idToken), attributes: attributesOf(tokens.idToken) };
+    currentAuthenticatedUser(options?: WithSignal): Promise<AuthUser> {
+      return withDeadline(
+        deadlines.requestMs,
+        async (signal) => {
+          const tokens = await freshTokens(signal);
+          return {
+            username: usernameOf(tokens.idToken),
+            attributes: attributesOf(tokens.idToken),
+          };
+        },
+        options?.signal,
+      );
     },
 
-    async currentTokens(): Promise<AuthTokens> {
-      const { idToken, accessToken, refreshToken } = await freshTokens();
-      return { idToken, accessToken, refreshToken };
+    currentTokens(options?: WithSignal): Promise<AuthTokens> {
+      return withDeadline(
+        deadlines.requestMs,
+        async (signal) => {
+          const { idToken, accessToken, refreshToken } = await freshTokens(signal);
+          return { idToken, accessToken, refreshToken };
+        },
+        options?.signal,
+      );
     },
 
-    async currentUserInfo(): Promise<UserInfo | undefined> {
-      const tokens = await freshTokens();
-      const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken });
-      const attributes: UserAttributes = {};
-      for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
-      return { username: reply.Username, attributes };
+    currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined> {
+      return withDeadline(deadlines.requestMs, (signal) => userInfoWithin(signal), options?.signal);
     },
 
-    async signIn(username: string, password: string) {
-      await configured;
-      const reply = await callUserPool('InitiateAuth', {
-        AuthFlow: 'USER_PASSWORD_AUTH',
-        ClientId: clientId(),
-        AuthParameters: { USERNAME: username, PASSWORD: password },
-      });
-      const result = reply.AuthenticationResult;
-      if (!result?.IdToken || !result.AccessToken || !result.RefreshToken) {
-        throw new Error(
-          reply.ChallengeName
-            ? `The user pool asks for ${reply.ChallengeName}, which this app does not offer`
-            : 'The user pool returned an incomplete set of tokens',
+    signIn(username: string, password: string) {
+      return withDeadline(deadlines.requestMs, async (signal) => {
+        await beforeDeadline(configured, signal);
+        const reply = await callUserPool(
+          'InitiateAuth',
+          {
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            ClientId: clientId(),
+            AuthParameters: { USERNAME: username, PASSWORD: password },
+          },
+          signal,
         );
-      }
-      await signedIn({
-        idToken: result.IdToken,
-        accessToken: result.AccessToken,
-        refreshToken: result.RefreshToken,
+        const result = reply.AuthenticationResult;
+        if (!result?.IdToken || !result.AccessToken || !result.RefreshToken) {
+          throw new Error(
+            reply.ChallengeName
+              ? `The user pool asks for ${reply.ChallengeName}, which this app does not offer`
+              : 'The user pool returned an incomplete set of tokens',
+          );
+        }
+        await signedIn({
+          idToken: result.IdToken,
+          accessToken: result.AccessToken,
+          refreshToken: result.RefreshToken,
+        });
       });
     },
 
-    async signOut(options?: { global?: boolean }) {
+    async signOut(options?: { global?: boolean } & WithSignal) {
       await configured;
       const tokens = await currentSession();
       let globalFailure: unknown;
-      if (tokens && options?.global) {
-        try {
-          const { accessToken } = await freshTokens();
-          await callUserPool('GlobalSignOut', { AccessToken: accessToken });
-        } catch (error) {
-          globalFailure = error;
-        }
-      }
       if (tokens) {
         try {
-          await revokeAsync(
-            {
-              clientId: clientId(),
-              token: tokens.refreshToken,
-              tokenTypeHint: TokenTypeHint.RefreshToken,
+          await withDeadline(
+            deadlines.requestMs,
+            async (signal) => {
+              if (options?.global) {
+                try {
+                  const { accessToken } = await freshTokens(signal);
+                  await callUserPool('GlobalSignOut', { AccessToken: accessToken }, signal);
+                } catch (error) {
+                  globalFailure = error;
+                }
+              }
+              await beforeDeadline(
+                revokeAsync(
+                  {
+                    clientId: clientId(),
+                    token: tokens.refreshToken,
+                    tokenTypeHint: TokenTypeHint.RefreshToken,
+                  },
+                  discovery(),
+                ),
+                signal,
+              );
             },
-            discovery(),
+            options?.signal,
           );
         } catch (error) {
           // The device forgets the tokens all the same; the refresh token then dies with its lifetime.
@@ -389,28 +469,43 @@ function createAuthService(): AuthService {
       if (globalFailure !== undefined) throw globalFailure;
     },
 
-    async forgotPassword(username: string): Promise<ForgotPasswordResult> {
-      await configured;
-      const reply = await callUserPool('ForgotPassword', {
-        ClientId: clientId(),
-        Username: username,
-      });
-      return { CodeDeliveryDetails: reply.CodeDeliveryDetails ?? {} };
-    },
-
-    async forgotPasswordSubmit(username: string, code: string, newPassword: string) {
-      await configured;
-      await callUserPool('ConfirmForgotPassword', {
-        ClientId: clientId(),
-        Username: username,
-        ConfirmationCode: code,
-        Password: newPassword,
+    forgotPassword(username: string): Promise<ForgotPasswordResult> {
+      return withDeadline(deadlines.requestMs, async (signal) => {
+        await beforeDeadline(configured, signal);
+        const reply = await callUserPool(
+          'ForgotPassword',
+          { ClientId: clientId(), Username: username },
+          signal,
+        );
+        return { CodeDeliveryDetails: reply.CodeDeliveryDetails ?? {} };
       });
     },
 
-    async resendSignUp(username: string) {
-      await configured;
-      return callUserPool('ResendConfirmationCode', { ClientId: clientId(), Username: username });
+    forgotPasswordSubmit(username: string, code: string, newPassword: string) {
+      return withDeadline(deadlines.requestMs, async (signal) => {
+        await beforeDeadline(configured, signal);
+        await callUserPool(
+          'ConfirmForgotPassword',
+          {
+            ClientId: clientId(),
+            Username: username,
+            ConfirmationCode: code,
+            Password: newPassword,
+          },
+          signal,
+        );
+      });
+    },
+
+    resendSignUp(username: string) {
+      return withDeadline(deadlines.requestMs, async (signal) => {
+        await beforeDeadline(configured, signal);
+        return callUserPool(
+          'ResendConfirmationCode',
+          { ClientId: clientId(), Username: username },
+          signal,
+        );
+      });
     },
   };
 }

@@ -42,6 +42,11 @@ export interface ForgotPasswordResult {
 export type AuthConfiguration =
   AwsConfig | { oauth: OAuthConfig & { urlOpener: HostedPageOpener } };
 
+/** The caller's deadline, when the call is one step of a larger one. */
+export interface WithSignal {
+  signal?: AbortSignal;
+}
+
 export interface AuthService {
   configure(configuration: AuthConfiguration): void;
   /** Subscribes to the event channel; the returned function removes the listener. */
@@ -52,11 +57,11 @@ export interface AuthService {
    * returns to the app; "cancel" when the user closed it first.
    */
   hostedSignOut(): Promise<HostedSignOutResult>;
-  currentAuthenticatedUser(): Promise<AuthUser>;
-  currentTokens(): Promise<AuthTokens>;
-  currentUserInfo(): Promise<UserInfo | undefined>;
+  currentAuthenticatedUser(options?: WithSignal): Promise<AuthUser>;
+  currentTokens(options?: WithSignal): Promise<AuthTokens>;
+  currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined>;
   signIn(username: string, password: string): Promise<void>;
-  signOut(options?: { global?: boolean }): Promise<void>;
+  signOut(options?: { global?: boolean } & WithSignal): Promise<void>;
   forgotPassword(username: string): Promise<ForgotPasswordResult>;
   forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
   resendSignUp(username: string): Promise<unknown>;

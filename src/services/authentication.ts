@@ -7,7 +7,6 @@ import type { ForgotPasswordResult } from './authTypes';
 import { logError } from './log';
 import { removePushTokenFromDB } from './pushToken';
 
-
 export type { ForgotPasswordResult };
 
 /** Calls back once with the service's reply or its own error, unchanged. */

@@ -1,11 +1,13 @@
 import type { AwsCredentialIdentity, AwsCredentialIdentityProvider } from '@smithy/types';
 
 import { awsConfig, endpoints } from '@/config/appConfig';
+import { beforeDeadline, withDeadline } from '@/lib/deadline';
 import { jwtClaims } from '@/lib/jwt';
 
 import { Auth } from './authService';
-
 import './awsRuntime';
+import { deadlines } from './deadlines';
+import { treatAsSecret } from './log';
 
 export type AwsSdk = typeof import('./awsSdk');
 
@@ -25,7 +27,10 @@ const RENEW_MARGIN_MS = 60_000;
  */
 interface UserSession {
   sub: string;
+  /** What the SDK clients are given; answers from what `resolveCredentials` holds. */
   credentials: AwsCredentialIdentityProvider;
+  /** Fetches the credentials when they are missing or about to expire, within the caller's deadline. */
+  resolveCredentials: (signal?: AbortSignal) => Promise<AwsCredentialIdentity>;
   clients: Map<string, Promise<unknown>>;
 }
 
@@ -41,7 +46,9 @@ Auth.listen(({ event }) => {
  * because that provider loads part of itself by a second dynamic import,
  * which drags the SDK's core into the web build's start-up chunk.
  */
-function identityPoolCredentials(sdk: AwsSdk): AwsCredentialIdentityProvider {
+function identityPoolCredentials(
+  sdk: AwsSdk,
+): (signal?: AbortSignal) => Promise<AwsCredentialIdentity> {
   const { region, identityPoolId, identityPoolRegion, userPoolId } = awsConfig.Auth;
   const client = new sdk.CognitoIdentityClient({
     region: identityPoolRegion,
@@ -50,18 +57,27 @@ function identityPoolCredentials(sdk: AwsSdk): AwsCredentialIdentityProvider {
   const provider = `cognito-idp.${region}.amazonaws.com/${userPoolId}`;
   let identityId: string | undefined;
   let held: AwsCredentialIdentity | undefined;
-  return async () => {
-    if (held?.expiration && held.expiration.getTime() - Date.now() > RENEW_MARGIN_MS) return held;
-    const Logins = { [provider]: (await Auth.currentTokens()).idToken };
+  const fetchCredentials = async (signal: AbortSignal): Promise<AwsCredentialIdentity> => {
+    const Logins = { [provider]: (await Auth.currentTokens({ signal })).idToken };
     identityId ??= (
-      await client.send(new sdk.GetIdCommand({ IdentityPoolId: identityPoolId, Logins }))
+      await beforeDeadline(
+        client.send(new sdk.GetIdCommand({ IdentityPoolId: identityPoolId, Logins }), {
+          abortSignal: signal,
+        }),
+        signal,
+      )
     ).IdentityId;
-    const { Credentials } = await client.send(
-      new sdk.GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins }),
+    const { Credentials } = await beforeDeadline(
+      client.send(new sdk.GetCredentialsForIdentityCommand({ IdentityId: identityId, Logins }), {
+        abortSignal: signal,
+      }),
+      signal,
     );
     if (!Credentials?.AccessKeyId || !Credentials.SecretKey) {
       throw new Error('The identity pool returned no credentials');
     }
+    treatAsSecret(Credentials.SecretKey);
+    treatAsSecret(Credentials.SessionToken);
     held = {
       accessKeyId: Credentials.AccessKeyId,
       secretAccessKey: Credentials.SecretKey,
@@ -70,15 +86,23 @@ function identityPoolCredentials(sdk: AwsSdk): AwsCredentialIdentityProvider {
     };
     return held;
   };
+  return (signal) => {
+    if (held?.expiration && held.expiration.getTime() - Date.now() > RENEW_MARGIN_MS) {
+      return Promise.resolve(held);
+    }
+    return withDeadline(deadlines.requestMs, fetchCredentials, signal);
+  };
 }
 
-async function userSession(): Promise<UserSession> {
-  const { idToken } = await Auth.currentTokens();
+async function userSession(signal?: AbortSignal): Promise<UserSession> {
+  const { idToken } = await Auth.currentTokens({ signal });
   const sub = String(jwtClaims(idToken).sub ?? '');
   if (current?.sub === sub) return current;
+  const resolveCredentials = identityPoolCredentials(await loadAwsSdk());
   const session: UserSession = {
     sub,
-    credentials: identityPoolCredentials(await loadAwsSdk()),
+    credentials: () => resolveCredentials(),
+    resolveCredentials,
     clients: new Map(),
   };
   current = session;
@@ -86,16 +110,22 @@ async function userSession(): Promise<UserSession> {
 }
 
 /** The signed-in user's id (the token's `sub`), the same for all their turns with the bot. */
-export async function currentUserId(): Promise<string> {
-  return (await userSession()).sub;
+export async function currentUserId(signal?: AbortSignal): Promise<string> {
+  return (await userSession(signal)).sub;
 }
 
-/** The named SDK client of the signed-in user, made once per user. */
+/**
+ * The named SDK client of the signed-in user, made once per user, with
+ * credentials in hand: fetched here within the caller's deadline, so that
+ * the SDK's own call for them, which takes no signal, finds them ready.
+ */
 export async function userClient<T>(
   name: string,
   create: (credentials: AwsCredentialIdentityProvider) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T> {
-  const session = await userSession();
+  const session = await userSession(signal);
+  await session.resolveCredentials(signal);
   let client = session.clients.get(name) as Promise<T> | undefined;
   if (!client) {
     client = create(session.credentials);

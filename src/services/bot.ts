@@ -1,8 +1,10 @@
 import type { RecognizeTextCommandOutput } from '@aws-sdk/client-lex-runtime-v2';
 
 import { awsConfig, botSettings, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
 
 import { currentUserId, loadAwsSdk, userClient } from './awsIdentity';
+import { deadlines } from './deadlines';
 
 export interface BotButton {
   text: string;
@@ -114,31 +116,9 @@ function reportCompletion(botName: string, answer: BotAnswer): void {
 
 export const botClient = {
   /** Sends one text turn of the signed-in user; all their turns form one session. */
-  async send(botName: string, text: string): Promise<BotAnswer> {
-    const bot = botNamed(botName);
-    const { LexRuntimeV2Client, RecognizeTextCommand } = await loadAwsSdk();
-    const client = await userClient(
-      `lex:${botName}`,
-      async (credentials) =>
-        new LexRuntimeV2Client({
-          region: bot.region,
-          credentials,
-          ...(endpoints.lex ? { endpoint: endpoints.lex } : {}),
-        }),
-    );
-    const output = await client.send(
-      new RecognizeTextCommand({
-        botId: botSettings.botId,
-        botAliasId: botSettings.botAliasId,
-        localeId: botSettings.localeId,
-        sessionId: await currentUserId(),
-        text,
-      }),
-    );
-    const answer = toBotAnswer(output);
-    // Each closing answer ends one conversation: one notice for it.
-    if (output.sessionState?.dialogAction?.type === 'Close') reportCompletion(botName, answer);
-    return answer;
+  send(botName: string, text: string): Promise<BotAnswer> {
+    // One deadline over the token, the credentials and the turn.
+    return withDeadline(deadlines.requestMs, (signal) => sendTurn(botName, text, signal));
   },
 
   /** The one handler of finished conversations with this bot; a later one replaces it. */
@@ -146,3 +126,32 @@ export const botClient = {
     handlers.set(botName, handler);
   },
 };
+
+async function sendTurn(botName: string, text: string, signal: AbortSignal): Promise<BotAnswer> {
+  const bot = botNamed(botName);
+  const { LexRuntimeV2Client, RecognizeTextCommand } = await loadAwsSdk();
+  const client = await userClient(
+    `lex:${botName}`,
+    async (credentials) =>
+      new LexRuntimeV2Client({
+        region: bot.region,
+        credentials,
+        ...(endpoints.lex ? { endpoint: endpoints.lex } : {}),
+      }),
+    signal,
+  );
+  const output = await client.send(
+    new RecognizeTextCommand({
+      botId: botSettings.botId,
+      botAliasId: botSettings.botAliasId,
+      localeId: botSettings.localeId,
+      sessionId: await currentUserId(signal),
+      text,
+    }),
+    { abortSignal: signal },
+  );
+  const answer = toBotAnswer(output);
+  // Each closing answer ends one conversation: one notice for it.
+  if (output.sessionState?.dialogAction?.type === 'Close') reportCompletion(botName, answer);
+  return answer;
+}

@@ -1,7 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
+import { withDeadline } from '@/lib/deadline';
 import { localFileName, type PickedDocument } from '@/lib/fileNames';
+
+import { deadlines } from './deadlines';
 
 export type { PickedDocument };
 
@@ -25,6 +28,9 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
   const target = new File(Paths.document, localFileName(fileName));
   // Tapping a card again downloads the file again, over the earlier copy.
-  const saved = await File.downloadFileAsync(url, target, { idempotent: true });
+  // The native download takes no signal; the deadline gives up waiting on it.
+  const saved = await withDeadline(deadlines.transferMs, () =>
+    File.downloadFileAsync(url, target, { idempotent: true }),
+  );
   return saved.uri;
 }

@@ -1,6 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { withDeadline } from '@/lib/deadline';
 import { localFileName, type PickedDocument } from '@/lib/fileNames';
+
+import { deadlines } from './deadlines';
 
 export type { PickedDocument };
 
@@ -28,9 +31,12 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
  */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
   const name = localFileName(fileName);
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
-  const blobUrl = URL.createObjectURL(await response.blob());
+  const blob = await withDeadline(deadlines.transferMs, async (signal) => {
+    const response = await fetch(url, { signal });
+    if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+    return response.blob();
+  });
+  const blobUrl = URL.createObjectURL(blob);
   try {
     const anchor = document.createElement('a');
     anchor.href = blobUrl;

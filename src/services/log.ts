@@ -2,24 +2,84 @@
 
 /**
  * The one place that decides what may be written to the diagnostic log:
- * tokens (JWTs and opaque refresh tokens), Authorization headers,
- * authorisation codes and e-mail addresses never are.
+ * tokens (JWTs, JWEs and opaque refresh tokens), Authorization headers,
+ * authorisation codes, passwords, AWS secrets and e-mail addresses never are.
  */
-const SECRETS: [RegExp, string][] = [
-  [/eyJ[\w-]+\.[\w-]+\.[\w-]*/g, '[token]'],
-  [
-    /\b(code|state|code_verifier|refresh_token|access_token|id_token|token)=[^&\s"']+/gi,
-    '$1=[redacted]',
-  ],
-  [
-    /("?(?:authorization|x-amz-security-token|refreshtoken|accesstoken|idtoken|password|code)"?\s*[:=]\s*)"[^"]*"/gi,
-    '$1"[redacted]"',
-  ],
+
+/**
+ * Names whose value is a secret wherever it appears: a JSON member (also
+ * inside a JSON text carried as a string, with its quotes escaped), a form
+ * or query parameter, a header. Compared without case, "_" or "-", so that
+ * `refresh_token`, `RefreshToken` and `refresh-token` are one name.
+ */
+const SECRET_NAMES = [
+  'authorization',
+  'xamzsecuritytoken',
+  'refreshtoken',
+  'accesstoken',
+  'idtoken',
+  'token',
+  'password',
+  'newpassword',
+  'previouspassword',
+  'clientsecret',
+  'secretaccesskey',
+  'secretkey',
+  'sessiontoken',
+  'codeverifier',
+  'code',
+  'confirmationcode',
+  'state',
+];
+
+// Each name also matches with "_" or "-" between its letters, in any case.
+const SECRET_NAME = `(?:${SECRET_NAMES.map((name) => name.split('').join('[_-]?')).join('|')})`;
+
+// "name": "value", \"name\": \"value\" (JSON inside a string) and 'name': 'value'. The value
+// ends at the first quote like its opening one; escaped quotes inside it are skipped.
+const QUOTED_MEMBER = new RegExp(
+  `(\\\\*["'])(${SECRET_NAME})\\1(\\s*:\\s*)(\\\\*["'])(?:\\\\.|[^\\\\])*?\\4`,
+  'gi',
+);
+// name=value in forms and queries, name: value in headers and printed objects.
+const PLAIN_MEMBER = new RegExp(
+  `(^|[^\\w"'\\\\-])(${SECRET_NAME})(=|:\\s*)(['"]?)[^&\\s"',;)}\\\\]+`,
+  'gi',
+);
+
+const PATTERNS: [RegExp, string][] = [
+  // A JWT has three parts, a JWE (Cognito's refresh token) five.
+  [/eyJ[\w-]+(?:\.[\w-]*)+/g, '[token]'],
   [/[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g, '[email]'],
 ];
 
+/** Values that are secret by what they are, not by where they stand: opaque tokens of this run. */
+const knownSecrets = new Set<string>();
+const MAX_KNOWN_SECRETS = 50;
+
+/**
+ * Makes `value` unloggable from now on, wherever it turns up. For secrets
+ * with no shape of their own, such as an opaque refresh token in an error
+ * message.
+ */
+export function treatAsSecret(value: string | undefined): void {
+  // Short values would redact ordinary words.
+  if (!value || value.length < 12) return;
+  knownSecrets.add(value);
+  // The oldest go first: a long run signs in and renews many times.
+  if (knownSecrets.size > MAX_KNOWN_SECRETS)
+    knownSecrets.delete(knownSecrets.values().next().value!);
+}
+
 export function redact(text: string): string {
-  return SECRETS.reduce((out, [pattern, replacement]) => out.replace(pattern, replacement), text);
+  let out = text;
+  for (const secret of knownSecrets) out = out.split(secret).join('[redacted]');
+  out = out.replace(QUOTED_MEMBER, '$1$2$1$3$4[redacted]$4');
+  out = out.replace(PLAIN_MEMBER, '$1$2$3$4[redacted]');
+  return PATTERNS.reduce(
+    (result, [pattern, replacement]) => result.replace(pattern, replacement),
+    out,
+  );
 }
 
 interface Described {

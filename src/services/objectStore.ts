@@ -1,10 +1,11 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
+import { stripJpegMetadata } from '@/lib/jpegMetadata';
+import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
 import { newUuid } from '@/lib/reportRecord';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
-
-/** A file may take this long to reach the object store; backend requests get far less. */
-const UPLOAD_TIMEOUT_MS = 300_000;
+import { deadlines } from './deadlines';
 
 /**
  * The file's own name made safe as the last part of a key: no path
@@ -27,12 +28,31 @@ export function attachmentKey(fileName: string): string {
   return `${newUuid()}/${safeFileName(fileName)}`;
 }
 
+/** The object's address: the configured store address and the key, each segment percent-encoded. */
 export function attachmentUrl(key: string): string {
-  return appConfig.s3BucketUrl + key;
+  return appConfig.s3BucketUrl + encodeObjectKey(key);
 }
 
-/** Stores the bytes under `public/<key>` (the access level "public"), as the signed-in user. */
-export async function storePublicObject(key: string, content: Uint8Array): Promise<void> {
+/**
+ * Stores the bytes under `public/<key>` (the access level "public"), as the
+ * signed-in user, with the content type of the key's extension. A JPEG goes
+ * without its metadata: a phone's photo names the place, the device and
+ * sometimes the owner, which an anonymous report must not carry.
+ */
+export function storePublicObject(key: string, content: Uint8Array): Promise<void> {
+  const body = stripJpegMetadata(content);
+  // One deadline over the token, the credentials and the transfer.
+  return withDeadline(deadlines.transferMs, (signal) =>
+    send(key, body, contentTypeOf(key), signal),
+  );
+}
+
+async function send(
+  key: string,
+  content: Uint8Array,
+  contentType: string,
+  signal: AbortSignal,
+): Promise<void> {
   // Loaded on the first upload: the SDK stays out of the start-up bundle.
   const { S3Client, PutObjectCommand } = await loadAwsSdk();
   const { region, bucket } = awsConfig.Storage.AWSS3;
@@ -48,17 +68,17 @@ export async function storePublicObject(key: string, content: Uint8Array): Promi
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
       }),
+    signal,
   );
-  // A limit of its own rather than the handler's: the SDK's React Native
+  // A signal rather than the handler's timeout: the SDK's React Native
   // configuration drops handler options given as settings.
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), UPLOAD_TIMEOUT_MS);
-  try {
-    await client.send(
-      new PutObjectCommand({ Bucket: bucket, Key: `public/${key}`, Body: content }),
-      { abortSignal: abort.signal },
-    );
-  } finally {
-    clearTimeout(timer);
-  }
+  await client.send(
+    new PutObjectCommand({
+      Bucket: bucket,
+      Key: `public/${key}`,
+      Body: content,
+      ContentType: contentType,
+    }),
+    { abortSignal: signal },
+  );
 }

@@ -1,12 +1,13 @@
 import { awsConfig, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
+
+import { deadlines } from './deadlines';
 
 /**
  * The few requests of Cognito's user-pool JSON 1.1 API that the app makes,
  * over fetch. The SDK's client of the same API would add its whole protocol
  * stack to the web bundle for five requests whose wire form is this small.
  */
-
-const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A failure as Cognito names it: `name`/`code` the exception, `message` its text. */
 export class UserPoolError extends Error {
@@ -78,44 +79,48 @@ function exceptionName(raw: unknown): string | undefined {
   return raw.split('#').pop()?.split(':')[0] || undefined;
 }
 
-export async function callUserPool<K extends keyof Operations>(
+/** One request under its own deadline, or under the caller's when it gives one (it then covers more steps). */
+export function callUserPool<K extends keyof Operations>(
   operation: K,
   input: Operations[K]['input'],
+  signal?: AbortSignal,
 ): Promise<Operations[K]['output']> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  return withDeadline(deadlines.requestMs, (bounded) => send(operation, input, bounded), signal);
+}
+
+async function send<K extends keyof Operations>(
+  operation: K,
+  input: Operations[K]['input'],
+  signal: AbortSignal,
+): Promise<Operations[K]['output']> {
+  const response = await fetch(userPoolEndpoint(), {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-amz-json-1.1',
+      'X-Amz-Target': `AWSCognitoIdentityProviderService.${operation}`,
+    },
+    body: JSON.stringify(input),
+    signal,
+  });
+  const text = await response.text();
+  let body: Record<string, unknown> = {};
   try {
-    const response = await fetch(userPoolEndpoint(), {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-amz-json-1.1',
-        'X-Amz-Target': `AWSCognitoIdentityProviderService.${operation}`,
-      },
-      body: JSON.stringify(input),
-      signal: abort.signal,
-    });
-    const text = await response.text();
-    let body: Record<string, unknown> = {};
-    try {
-      body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-    } catch {
-      // A reply that is not JSON (a proxy's error page) is reported by its status alone.
-    }
-    if (!response.ok) {
-      const code =
-        exceptionName(body.__type) ??
-        exceptionName(response.headers.get('x-amzn-errortype')) ??
-        'UnknownError';
-      const message =
-        typeof body.message === 'string'
-          ? body.message
-          : typeof body.Message === 'string'
-            ? body.Message
-            : `${operation} failed with status ${response.status}`;
-      throw new UserPoolError(code, message, response.status);
-    }
-    return body as Operations[K]['output'];
-  } finally {
-    clearTimeout(timer);
+    body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    // A reply that is not JSON (a proxy's error page) is reported by its status alone.
   }
+  if (!response.ok) {
+    const code =
+      exceptionName(body.__type) ??
+      exceptionName(response.headers.get('x-amzn-errortype')) ??
+      'UnknownError';
+    const message =
+      typeof body.message === 'string'
+        ? body.message
+        : typeof body.Message === 'string'
+          ? body.Message
+          : `${operation} failed with status ${response.status}`;
+    throw new UserPoolError(code, message, response.status);
+  }
+  return body as Operations[K]['output'];
 }

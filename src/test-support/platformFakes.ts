@@ -56,6 +56,11 @@ export const links = {
   opened: [] as string[],
   /** Incoming links the platform handed the app. */
   delivered: [] as string[],
+  /**
+   * Set when a test hands the authentication view's return address over by
+   * itself (`deliver`), at the moment it chooses: Android then does not.
+   */
+  returnByHand: false,
   /** Delivers an incoming link, as the platform does for the app's own scheme. */
   deliver(url: string): void {
     links.delivered.push(url);
@@ -137,7 +142,7 @@ async function openAuthSessionAsync(url: string, redirectUrl?: string) {
     if (redirectUrl && address.startsWith(redirectUrl)) {
       // Android hands the app its own scheme as an incoming link too; the
       // iOS authentication view keeps it to itself.
-      if (OS === 'android') links.deliver(address);
+      if (OS === 'android' && !links.returnByHand) links.deliver(address);
       return { type: 'success' as const, url: address };
     }
     const response = await fetch(address, {
@@ -330,6 +335,7 @@ export function resetPlatformFakes(): void {
   secureStoreItems.clear();
   links.opened.length = 0;
   links.delivered.length = 0;
+  links.returnByHand = false;
   hostedPages.opened.length = 0;
   hostedPages.plans.length = 0;
   cookieJar.clear();

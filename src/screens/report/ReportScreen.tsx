@@ -8,6 +8,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
 import { useAppContext, useAppOperations } from '@/state/AppContext';
+import { SheetBannerOutlet } from '@/state/DropDownContext';
 
 import { CriticalNotificationScreen } from './CriticalNotificationScreen';
 import { ImprovementSuggestionsScreen } from './ImprovementSuggestionsScreen';
@@ -117,6 +118,8 @@ export function ReportScreen() {
             onRequestClose={() => undefined}
           >
             {openings[type] > 0 ? <Form key={openings[type]} toggleModal={toggle(type)} /> : null}
+            {/* The app-wide banner (a download's result) would lie under the sheet. */}
+            {open[type] ? <SheetBannerOutlet /> : null}
           </Modal>
         );
       })}

@@ -95,6 +95,47 @@ describe('hosted sign-in', () => {
     expect(events).toContain('tokenRefresh');
   });
 
+  test('links that do not answer the sign-in under way are ignored, and its real answer still signs in', async () => {
+    const user = await newUser([101]);
+    const answers: string[] = [];
+    // As on Android: the view reports itself dismissed and the answer comes as a link.
+    links.returnByHand = true;
+    Auth.configure({
+      oauth: {
+        ...awsConfig.oauth,
+        urlOpener: async (url, redirectUrl) => {
+          const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
+          if (result.type === 'success') answers.push(result.url);
+          return { type: 'dismiss' };
+        },
+      },
+    });
+    hostedPages.signInNext(user.email, user.password);
+    await Auth.federatedSignIn();
+    hostedPages.signInNext(user.email, user.password);
+    await Auth.federatedSignIn();
+    const [stale, current] = answers;
+    const state = new URL(current.replace('tovrel://', 'https://app/')).searchParams.get('state');
+
+    for (const link of [
+      stale,
+      'tovrel://reports/42',
+      `tovrel://reports/42?code=forged&state=${state}`,
+      'tovrel://?code=forged&state=forged-state',
+    ]) {
+      links.deliver(link);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).not.toContain('signIn_failure');
+
+    const signedIn = new Promise<void>((resolve) => {
+      const stop = Auth.listen(({ event }) => event === 'signIn' && (stop(), resolve()));
+    });
+    links.deliver(current);
+    await signedIn;
+    expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
+  });
+
   test('a closed page, or a link that answers another request, leaves the user signed out', async () => {
     hostedPages.closeNext();
     await Auth.federatedSignIn();

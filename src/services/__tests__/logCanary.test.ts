@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { getAllTags, saveReport } from '@/services/backend';
+import { logError, logInfo, logWarn } from '@/services/log';
 import {
   hostedPages,
   links,
@@ -56,6 +57,11 @@ test('nothing logged while signing in and failing requests holds a token, a code
       JSON.stringify({ org_id: 999, org_name: user.email }),
     );
     await getAllTags(() => undefined);
+    // An opaque refresh token has no shape to recognise: a failure that quotes it bare.
+    logWarn(
+      'renewal failed',
+      new Error(`invalid_grant for ${secureStoreItems.get('tovrel.auth.refreshToken')}`),
+    );
     await admin.revokeRefreshTokens(user.sub);
     await Auth.signOut();
     await userInfo();
@@ -69,5 +75,65 @@ test('nothing logged while signing in and failing requests holds a token, a code
     spies.forEach((spy) => spy.mockRestore());
     await admin.clearFaults(user.sub);
     await Auth.signOut();
+  }
+});
+
+/** Secrets with no shape of their own, each in the places where a failure's text may carry it. */
+const SECRETS = {
+  password: 'Hunter2-canary-pw',
+  clientSecret: 'cs-7f3a9c1e0b2d4e6f8a0c',
+  secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYcanary',
+  sessionToken: 'IQoJb3JpZ2luX2VjEOr//////////canary=',
+  codeVerifier: 'Zm9vYmFyYmF6cXV4Y2FuYXJ5dmVyaWZpZXI',
+  resetCode: '493817',
+  refreshToken: 'opaque-refresh-4b1d9e2c7a6f',
+};
+
+test.each([
+  [
+    'a user-pool request body',
+    `{"ClientId":"c","Username":"u","Password":"${SECRETS.password}","ConfirmationCode":"${SECRETS.resetCode}"}`,
+  ],
+  [
+    'that body as a JSON text inside JSON',
+    JSON.stringify({
+      body: JSON.stringify({ Password: SECRETS.password, code: SECRETS.resetCode }),
+    }),
+  ],
+  [
+    'identity-pool credentials',
+    `{"Credentials":{"AccessKeyId":"ASIA1","SecretKey":"${SECRETS.secretAccessKey}","SessionToken":"${SECRETS.sessionToken}"}}`,
+  ],
+  [
+    'SDK-style credentials',
+    `{ secretAccessKey: '${SECRETS.secretAccessKey}', sessionToken: '${SECRETS.sessionToken}' }`,
+  ],
+  [
+    'a token request form',
+    `grant_type=authorization_code&code_verifier=${SECRETS.codeVerifier}&client_secret=${SECRETS.clientSecret}&refresh_token=${SECRETS.refreshToken}`,
+  ],
+  [
+    'a token reply',
+    `{"refresh_token":"${SECRETS.refreshToken}","client_secret":"${SECRETS.clientSecret}"}`,
+  ],
+  ['a header', `X-Amz-Security-Token: ${SECRETS.sessionToken}`],
+  ['a new password field', `{"newPassword": "${SECRETS.password}"}`],
+])('no secret of %s reaches the log', (_, text) => {
+  const written: string[] = [];
+  const spies = METHODS.map((method) =>
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      written.push(args.join(' '));
+    }),
+  );
+  try {
+    logError(text);
+    logWarn('failed', new Error(text));
+    logInfo('failed', { message: text });
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  expect(written).toHaveLength(3);
+  for (const line of written) {
+    for (const secret of Object.values(SECRETS)) expect(line).not.toContain(secret);
   }
 });

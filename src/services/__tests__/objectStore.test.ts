@@ -3,6 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConfig } from '@/config/appConfig';
 import { Auth } from '@/services/authService';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
+import {
+  DEVICE,
+  GPS_TEXT,
+  OWNER,
+  photoWithMetadata,
+  plainPicture,
+  SERIAL,
+} from '@/test-support/jpegFixture';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { newUser, signInAs } from '@/test-support/standIns';
 
@@ -56,4 +64,77 @@ test("an upload over the store's size cap fails with the store's own error", asy
   await expect(storePublicObject(attachmentKey('huge.pdf'), tooLarge)).rejects.toMatchObject({
     name: 'EntityTooLarge',
   });
+});
+
+test.each([
+  ['Q1 + Q2.pdf', 'application/pdf'],
+  [
+    'Årsrapport for Ødegård.xlsx',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ],
+  ["men's (final) copy*!.txt", 'text/plain; charset=utf-8'],
+  ['photo+1.png', 'image/png'],
+])('%j is read back at its address, with its content type, never sniffed', async (name, type) => {
+  await signInAs(await newUser([101]));
+  const content = new TextEncoder().encode(`the file ${name}`);
+  const key = attachmentKey(name);
+
+  await storePublicObject(key, content);
+
+  const response = await fetch(attachmentUrl(key));
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe(type);
+  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(new Uint8Array(await response.arrayBuffer())).toEqual(content);
+});
+
+/** The segments of a JPEG up to its first scan: marker and payload. */
+function segmentsOf(bytes: Uint8Array): { marker: number; payload: Uint8Array }[] {
+  const found: { marker: number; payload: Uint8Array }[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff && bytes[at + 1] !== 0xda) {
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    found.push({ marker: bytes[at + 1], payload: bytes.subarray(at + 4, at + 2 + length) });
+    at += 2 + length;
+  }
+  return found;
+}
+
+function latin1(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+}
+
+test('a photo is stored without its GPS position, device and owner, and shows as before', async () => {
+  await signInAs(await newUser([101]));
+  const photo = photoWithMetadata();
+  expect(latin1(photo)).toContain(OWNER);
+  const key = attachmentKey('site-photo.jpg');
+
+  await storePublicObject(key, photo);
+
+  const response = await fetch(attachmentUrl(key));
+  expect(response.headers.get('content-type')).toBe('image/jpeg');
+  const stored = new Uint8Array(await response.arrayBuffer());
+  const text = latin1(stored);
+  for (const identifying of [OWNER, DEVICE, SERIAL, GPS_TEXT, 'Fjordphone', 'xap/1.0']) {
+    expect(text).not.toContain(identifying);
+  }
+  // The picture itself, its colour profile and its end are the plain picture's, byte for byte.
+  const plain = latin1(plainPicture());
+  expect(text.slice(text.indexOf('\xff\xda'))).toBe(plain.slice(plain.indexOf('\xff\xda')));
+  expect(text).toContain('ICC_PROFILE');
+  // Only the orientation remains of the EXIF block: 6, the photo's own.
+  const exif = segmentsOf(stored).filter(({ marker }) => marker === 0xe1);
+  expect(exif).toHaveLength(1);
+  expect(latin1(exif[0].payload)).toMatch(/^Exif\0\0MM\0\*/);
+  expect(Array.from(exif[0].payload.subarray(16, 24))).toEqual([1, 0x12, 0, 3, 0, 0, 0, 1]);
+  expect(exif[0].payload[25]).toBe(6);
+});
+
+test('a picture that is not a JPEG is stored as it was picked', async () => {
+  await signInAs(await newUser([101]));
+  const png = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 0]);
+  const key = attachmentKey('plan.png');
+  await storePublicObject(key, png);
+  expect(new Uint8Array(await (await fetch(attachmentUrl(key))).arrayBuffer())).toEqual(png);
 });

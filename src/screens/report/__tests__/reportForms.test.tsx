@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { Modal } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
@@ -22,8 +23,8 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => {
   class MockFile {
     uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
+    constructor(at: string | { uri: string }, name?: string) {
+      this.uri = typeof at === 'string' ? at : `${at.uri}/${name ?? ''}`;
     }
     bytes = async () => {
       const content = mockFiles.get(this.uri);
@@ -31,7 +32,10 @@ jest.mock('expo-file-system', () => {
       return content;
     };
   }
-  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
+  class MockDownloadableFile extends MockFile {
+    static downloadFileAsync = async (_url: string, target: MockFile) => target;
+  }
+  return { File: MockDownloadableFile, Paths: { document: { uri: 'file:///documents' } } };
 });
 jest.mock('react-native-modal-datetime-picker', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -477,6 +481,29 @@ describe('attachments in a form', () => {
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
     expect(screen.getByTestId('attachment-button').props.accessibilityState.disabled).toBe(false);
   });
+});
+
+test('a download started in the form shows its result above the form, and a save confirmation outlives the sheet', async () => {
+  await renderChooser();
+  await openForm('nonconformity');
+  await attach('inspection.pdf', new TextEncoder().encode('%PDF-1.4'));
+  await uploadEnded();
+  const sheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
+
+  await act(async () => fireEvent.press(screen.getByTestId(/^attachment-tile-(?!uploading)/)));
+
+  expect(within(sheet()).getByTestId('alert-banner-title')).toHaveTextContent('File downloaded');
+  expect(within(sheet()).getByTestId('alert-banner-message')).toHaveTextContent(
+    'on location: file:///documents/inspection.pdf',
+  );
+
+  fireEvent.changeText(screen.getByTestId('field-name'), 'Blocked exit');
+  await choose('department-picker', ['department-row-d-101-hms']);
+  await confirmSubmit();
+  await waitFor(() => expect(screen.queryByTestId('nonconformity-form')).toBeNull());
+  expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
+    'Your report successfully sent',
+  );
 });
 
 /** The test id of the tile that holds this text. */
