@@ -96,14 +96,17 @@ export interface StoredReport {
   record: Record<string, unknown>;
   org_id: number | string;
   /** The database row as stored: every column that could name a person. */
-  row: {
-    rep_id: string;
-    org_key: string;
-    owner_sub: string | null;
-    record: string;
-    saved_at: string;
-    seeded: number;
-  };
+  row: ReportRow;
+}
+
+/** A report's row in the backend's database. */
+export interface ReportRow {
+  rep_id: string;
+  org_key: string;
+  owner_sub: string | null;
+  record: string;
+  saved_at: string;
+  seeded: number;
 }
 
 export interface DevstackAdmin {

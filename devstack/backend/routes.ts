@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 // The request log's entries are what the test harness hands to its callers.
-import type { RecordedRequest } from '../harness';
+import type { RecordedRequest, ReportRow } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -35,15 +35,6 @@ interface OrgRow {
   company_tree: string;
   tags: string;
   leaders: string;
-}
-
-interface ReportRow {
-  rep_id: string;
-  org_key: string;
-  owner_sub: string | null;
-  record: string;
-  saved_at: string;
-  seeded: number;
 }
 
 /** What one /prod call learned, for its entry in the request log. */

@@ -196,14 +196,19 @@ export function hostedPages(stack: Stack, pool: UserPool) {
     });
   }
 
-  async function authorize(ctx: Ctx): Promise<void> {
-    let request: AuthRequest;
+  /** The request the page was opened with, or nothing once its error has been answered. */
+  function authRequestOf(ctx: Ctx): AuthRequest | undefined {
     try {
-      request = parseAuthRequest(ctx.url.searchParams);
+      return parseAuthRequest(ctx.url.searchParams);
     } catch (error) {
       answerAuthError(ctx, error);
-      return;
+      return undefined;
     }
+  }
+
+  async function authorize(ctx: Ctx): Promise<void> {
+    const request = authRequestOf(ctx);
+    if (!request) return;
     const current = currentSession(ctx);
     if (current && request.prompt !== 'login') {
       issueCode(ctx, request, current.session.sub);
@@ -213,13 +218,8 @@ export function hostedPages(stack: Stack, pool: UserPool) {
   }
 
   async function login(ctx: Ctx): Promise<void> {
-    let request: AuthRequest;
-    try {
-      request = parseAuthRequest(ctx.url.searchParams);
-    } catch (error) {
-      answerAuthError(ctx, error);
-      return;
-    }
+    const request = authRequestOf(ctx);
+    if (!request) return;
     if (ctx.method === 'GET') {
       loginPage(ctx, {});
       return;

@@ -22,7 +22,6 @@ import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 
-
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 const ReportStack = createNativeStackNavigator<ReportStackParamList>();

@@ -1,14 +1,6 @@
 import { filterReports, type ReportFilter } from '@/lib/reportFilter';
 import type { TextOrder } from '@/lib/textOrder';
-import type {
-  Comment,
-  Department,
-  OrgId,
-  Organization,
-  Report,
-  UserAttributes,
-} from '@/lib/types';
-
+import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 export interface AppState {
   user: UserAttributes | undefined;

@@ -202,6 +202,8 @@ export const notifications = {
   channels: [] as ({ id: string } & Record<string, unknown>)[],
   /** Set to make the push service fail. */
   failure: undefined as Error | undefined,
+  /** Set to make the push service take the request and never answer. */
+  silent: false,
 };
 
 export const fakeDevice: Record<string, unknown> = {
@@ -245,6 +247,7 @@ export const fakeNotifications = {
   // token (fixed here) goes to the push service, which gives the app's token.
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
     if (notifications.failure) throw notifications.failure;
+    if (notifications.silent) return new Promise<never>(() => undefined);
     if (!options.projectId) throw new Error('No "projectId" found.');
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
     // The device's own token as each platform's push service issues it.
@@ -345,4 +348,5 @@ export function resetPlatformFakes(): void {
   notifications.prompts = 0;
   notifications.channels.length = 0;
   notifications.failure = undefined;
+  notifications.silent = false;
 }

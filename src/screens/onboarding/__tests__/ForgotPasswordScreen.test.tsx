@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, signInAs } from '@/test-support/standIns';
 
-
 const submit = () => screen.getByTestId('reset-submit');
 const isEnabled = () => submit().props.accessibilityState?.disabled !== true;
 

@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
 
-
 const isMarked = (orgId: string) =>
   screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
 
