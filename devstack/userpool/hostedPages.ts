@@ -245,12 +245,8 @@ export function hostedPages(stack: Stack, pool: UserPool) {
       user = pool.authenticate(username, password);
     } catch (error) {
       if (!(error instanceof CognitoError)) throw error;
-      // Unknown user and wrong password read the same on the page.
-      const message =
-        error.type === 'UserNotConfirmedException'
-          ? error.message
-          : 'Incorrect username or password.';
-      loginPage(ctx, { error: message, username, status: 400 });
+      // The pool's messages already read the same for an unknown login and a wrong password.
+      loginPage(ctx, { error: error.message, username, status: 400 });
       return;
     }
     sweep();

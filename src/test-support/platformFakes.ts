@@ -61,10 +61,18 @@ export const links = {
    * itself (`deliver`), at the moment it chooses: Android then does not.
    */
   returnByHand: false,
-  /** Delivers an incoming link, as the platform does for the app's own scheme. */
-  deliver(url: string): void {
+  /**
+   * Delivers an incoming link, as the platform does for the app's own scheme:
+   * later, as an event. Resolves once every listener has been called.
+   */
+  deliver(url: string): Promise<void> {
     links.delivered.push(url);
-    setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        linkListeners.forEach((listener) => listener({ url }));
+        resolve();
+      }, 0);
+    });
   },
 };
 
@@ -78,7 +86,7 @@ export const fakeLinking = {
   openURL: async (url: string) => {
     links.opened.push(url);
     // The app owns tovrel://, so the link comes back to it.
-    if (url.startsWith('tovrel:')) links.deliver(url);
+    if (url.startsWith('tovrel:')) void links.deliver(url);
     return true;
   },
 };
@@ -142,7 +150,7 @@ async function openAuthSessionAsync(url: string, redirectUrl?: string) {
     if (redirectUrl && address.startsWith(redirectUrl)) {
       // Android hands the app its own scheme as an incoming link too; the
       // iOS authentication view keeps it to itself.
-      if (OS === 'android' && !links.returnByHand) links.deliver(address);
+      if (OS === 'android' && !links.returnByHand) void links.deliver(address);
       return { type: 'success' as const, url: address };
     }
     const response = await fetch(address, {
