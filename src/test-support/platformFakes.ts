@@ -6,7 +6,7 @@
  */
 import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, Fragment, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 // Read once: a fake still at work when a test file ends (a hosted page
@@ -285,14 +285,14 @@ interface PickerChange {
   nativeEvent: { timestamp?: number; utcOffset?: number };
 }
 
-interface PickerProps {
+interface NativePickerProps {
   mode?: 'date' | 'time' | 'datetime';
   value: Date;
   is24Hour?: boolean;
   onChange?: (event: PickerChange, date?: Date) => void;
 }
 
-let shown: { props: PickerProps; owner: object } | undefined;
+let shown: { props: NativePickerProps; owner: object } | undefined;
 
 /**
  * The picker the app shows: on iOS a wheel inside the modal's sheet (its
@@ -319,7 +319,7 @@ export const datePicker = {
   },
 };
 
-function FakeDateTimePicker(props: PickerProps): null {
+function FakeNativeDateTimePicker(props: NativePickerProps): null {
   // The newest props on every draw: the modal library hands the picker a
   // new change handler and, on Android, a new mode for the second step.
   const [owner] = useState(() => ({}));
@@ -337,12 +337,13 @@ function FakeDateTimePicker(props: PickerProps): null {
 
 export const fakeDateTimePicker = {
   __esModule: true,
-  default: FakeDateTimePicker,
+  default: FakeNativeDateTimePicker,
   DateTimePickerAndroid: { open: () => undefined, dismiss: () => undefined },
 };
 
 export function resetPlatformFakes(): void {
   shown = undefined;
+  dateTimePicker.picked = new Date(2021, 2, 5, 14, 7);
   secureStoreItems.clear();
   links.opened.length = 0;
   links.delivered.length = 0;
@@ -357,4 +358,32 @@ export function resetPlatformFakes(): void {
   notifications.channels.length = 0;
   notifications.failure = undefined;
   notifications.silent = false;
+}
+
+// --- react-native-modal-datetime-picker: its two outcomes as buttons ------------------------
+
+export const dateTimePicker = {
+  /** What "Confirm" picks. */
+  picked: new Date(2021, 2, 5, 14, 7),
+};
+
+interface PickerProps {
+  isVisible: boolean;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+  cancelTextIOS?: string;
+}
+
+/** Install with `jest.mock('react-native-modal-datetime-picker', () => require(…).FakeDateTimePicker)`. */
+export function FakeDateTimePicker(props: PickerProps) {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  if (!props.isVisible) return null;
+  const button = (testID: string, onPress: () => void, label: string) =>
+    createElement(Pressable, { testID, onPress }, createElement(Text, null, label));
+  return createElement(
+    Fragment,
+    null,
+    button('date-confirm', () => props.onConfirm(dateTimePicker.picked), 'Confirm'),
+    button('date-cancel', props.onCancel, props.cancelTextIOS ?? 'Cancel'),
+  );
 }
