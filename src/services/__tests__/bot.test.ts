@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as ReportRecord from '@/lib/reportRecord';
 import { Auth } from '@/services/authService';
 import { botClient, type BotSlotValues } from '@/services/bot';
 import { eventually } from '@/test-support/conditions';
@@ -72,10 +73,19 @@ test('the bot asks with buttons where it offers them', async () => {
 test("each report is its own session under a random id, never the user's sub", async () => {
   const user = await newUser([101]);
   await signInAs(user);
+  // The stand-ins' log is shared with every test running at the same time
+  // (both platforms' runs among them): only ids made here count.
+  const made = new Set<string>();
+  const { newUuid } = ReportRecord;
+  const uuid = jest.spyOn(ReportRecord, 'newUuid').mockImplementation(() => {
+    const id = newUuid();
+    made.add(id);
+    return id;
+  });
   const sessionsSeen = async () =>
     (await admin.log())
       .map((line) => /\/sessions\/([^/]+)\/text/.exec(line.message)?.[1])
-      .filter((id): id is string => id !== undefined);
+      .filter((id): id is string => id !== undefined && made.has(id));
   const before = new Set(await sessionsSeen());
 
   await botClient.send('NonConformity', 'Critical Notification');
@@ -95,4 +105,5 @@ test("each report is its own session under a random id, never the user's sub", a
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(id).not.toContain(user.sub);
   }
+  uuid.mockRestore();
 });
