@@ -146,6 +146,16 @@ describe('hosted sign-in', () => {
   });
 });
 
+// On a phone only "cancel" is the user's closing; a browser popup reports that as "dismiss" (see the web tests).
+test.each([
+  ['cancel', 'cancel'],
+  ['dismiss', 'returned'],
+  ['success', 'returned'],
+])('on a phone, a sign-out view that ends in "%s" counts as %s', async (type, outcome) => {
+  Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: async () => ({ type }) } });
+  await expect(Auth.hostedSignOut()).resolves.toBe(outcome);
+});
+
 describe('tokens', () => {
   test('a refresh token revoked elsewhere ends the sign-in at the next renewal', async () => {
     const user = await newUser([101]);

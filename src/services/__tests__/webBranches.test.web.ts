@@ -1,5 +1,6 @@
+import { awsConfig } from '@/config/appConfig';
 import { Auth } from '@/services/authService';
-import { obtainPushToken } from '@/services/pushToken';
+import { obtainPushToken } from '@/services/notifications';
 import { hostedPages, notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import { configureAuth } from '@/test-support/standIns';
 
@@ -21,4 +22,16 @@ describe('in the browser', () => {
     await expect(obtainPushToken()).resolves.toBeUndefined();
     expect(notifications.prompts).toBe(0);
   });
+
+  test.each([
+    ['dismiss', 'cancel'],
+    ['cancel', 'cancel'],
+    ['success', 'returned'],
+  ])(
+    'a sign-out popup that ends in "%s" counts as %s: a closed popup reports "dismiss"',
+    async (type, outcome) => {
+      Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: async () => ({ type }) } });
+      await expect(Auth.hostedSignOut()).resolves.toBe(outcome);
+    },
+  );
 });
