@@ -53,6 +53,9 @@ function SettingRow({
         <Text style={[globalStyles.body, styles.settingLabel]}>{label}</Text>
         {/* Shown off and fixed: these settings are not offered yet. */}
         <Switch
+          // Said outright: Android's native switch view is a screen-reader
+          // element by itself, but tools that read the tree do not know it.
+          accessible
           accessibilityLabel={label}
           // The native switch states itself only through this; in a browser its own
           // input does, and aria props here would land on a role-less wrapper.
