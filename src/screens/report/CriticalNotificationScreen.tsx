@@ -1,7 +1,7 @@
-import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LabelledCheckbox } from '@/components/LabelledCheckbox';
 import { colorDark, colorPurple, warningText } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import type { Leader, Tag } from '@/lib/types';
@@ -68,7 +68,8 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
     >
       <View style={styles.anonymous}>
         <View style={styles.checkRow}>
-          <Checkbox
+          <LabelledCheckbox
+            label={t('reportAnonymously')}
             value={anonymous}
             onValueChange={setAnonymous}
             color={anonymous ? colorPurple : undefined}

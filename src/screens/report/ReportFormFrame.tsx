@@ -95,7 +95,7 @@ export function ReportFormFrame({
                 testID="form-submit-busy"
               />
             ) : null}
-            <Text style={styles.submitText}>Submit </Text>
+            <Text style={styles.submitText}>{t('submit')}</Text>
           </Pressable>
         </View>
         <View style={styles.fields}>{children}</View>

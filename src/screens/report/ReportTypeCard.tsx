@@ -62,6 +62,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f5fc' },
   image: { width: 64, height: 64 },
-  label: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', color: colorDark, fontWeight: '500' },
+  // Room for a word or two beside the picture; less than that and it moves under it.
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colorDark, fontWeight: '500' },
   arrow: { width: 16, height: 16 },
 });
