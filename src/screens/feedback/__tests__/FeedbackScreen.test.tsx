@@ -8,7 +8,6 @@ import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
-  requestsOf,
   selectOrganization,
   signInAs,
   type CreatedUser,
