@@ -1,7 +1,52 @@
 import { runBundleSizeBench } from './bundleSize.bench';
+import { runLighthouseBench } from './lighthouse.bench';
 import { runReportFilterBench } from './reportFilter.bench';
+import { type BenchOptions, renderTable, type Row, type Suite } from './table';
 
-// Numbers for people, not a pass/fail gate: compare runs on the same machine.
-// `npm run bench -- <export dir>` measures an existing web export instead of making one.
-for (const line of runReportFilterBench()) console.log(line);
-for (const line of runBundleSizeBench(process.argv[2])) console.log(line);
+/**
+ * Numbers for people, not a pass/fail gate: every row is ours beside the naive
+ * or previous form of the same run.
+ *
+ *   npm run bench [-- --smoke] [-- <web export dir>]
+ *
+ * `--smoke` (part of `npm test`) runs each suite once on small inputs, to keep
+ * the benchmark from rotting; its figures mean nothing. A suite that needs
+ * something else adds itself to SUITES.
+ */
+const SUITES: Suite[] = [
+  { name: 'report list', run: runReportFilterBench },
+  { name: 'start-up scripts', run: runBundleSizeBench },
+  { name: 'Lighthouse', run: runLighthouseBench },
+];
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const options: BenchOptions = {
+    smoke: args.includes('--smoke'),
+    exportDir: args.find((arg) => !arg.startsWith('--')),
+  };
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  let failed = false;
+  for (const suite of SUITES) {
+    try {
+      for (const item of await suite.run(options)) {
+        if (typeof item === 'string') notes.push(item);
+        else rows.push(item);
+      }
+    } catch (error) {
+      failed = true;
+      notes.push(
+        `${suite.name}: failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  console.log(renderTable(rows));
+  if (notes.length > 0) console.log(`\n${notes.join('\n')}`);
+  if (options.smoke)
+    console.log('\n(smoke run: small inputs, one round; the figures mean nothing)');
+  // A suite that cannot run is a fault (the smoke run in the tests is there to catch it).
+  if (failed) process.exitCode = 1;
+}
+
+void main();

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import type {
   AccountStackParamList,
   BottomTabParamList,
@@ -11,15 +12,27 @@ import type {
   ReportStackParamList,
   RootStackParamList,
 } from '@/navigation/routes';
-import { AccountScreen } from '@/screens/account/AccountScreen';
-import { RatingScreen } from '@/screens/account/RatingScreen';
-import { ForgotPasswordScreen } from '@/screens/onboarding/ForgotPasswordScreen';
-import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
-import { ReportScreen } from '@/screens/report/ReportScreen';
 
+// Only the router and the sign-in page are in the start-up script; every
+// other screen loads when first shown.
+const AccountScreen = lazyScreen(
+  async () => (await import('@/screens/account/AccountScreen')).AccountScreen,
+);
+const RatingScreen = lazyScreen(
+  async () => (await import('@/screens/account/RatingScreen')).RatingScreen,
+);
+const ForgotPasswordScreen = lazyScreen(
+  async () => (await import('@/screens/onboarding/ForgotPasswordScreen')).ForgotPasswordScreen,
+);
+const PickCompanyScreen = lazyScreen(
+  async () => (await import('@/screens/onboarding/PickCompanyScreen')).PickCompanyScreen,
+);
+const ReportScreen = lazyScreen(
+  async () => (await import('@/screens/report/ReportScreen')).ReportScreen,
+);
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
