@@ -1,6 +1,7 @@
 import { runBundleSizeBench } from './bundleSize.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runReportFilterBench } from './reportFilter.bench';
+import { runReportListBench } from './reportList.bench';
 import { type BenchOptions, renderTable, type Row, type Suite } from './table';
 
 /**
@@ -17,6 +18,11 @@ const SUITES: Suite[] = [
   { name: 'report list', run: runReportFilterBench },
   { name: 'start-up scripts', run: runBundleSizeBench },
   { name: 'Lighthouse', run: runLighthouseBench },
+  {
+    name: 'reports list in Chromium',
+    // Its own build with 10,000 seeded reports takes minutes: not in a smoke run.
+    run: (options) => (options.smoke ? [] : runReportListBench()),
+  },
 ];
 
 async function main(): Promise<void> {

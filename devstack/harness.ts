@@ -124,6 +124,8 @@ export interface DevstackAdmin {
   ): Promise<Record<string, unknown>>;
   addHandlerComment(repId: string, comment: string, user: string): Promise<Record<string, unknown>>;
   getReport(repId: string): Promise<StoredReport>;
+  /** Adds `count` generated reports of every kind, status and department to a user's list. */
+  generateReports(user: string, orgId: number | string, count: number): Promise<number>;
   requests(filter?: { sub?: string; limit?: number }): Promise<RecordedRequest[]>;
   clearRequests(): Promise<void>;
   log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
@@ -259,6 +261,14 @@ export function createAdminClient(options: {
           { comment, user },
         )
       ).record,
+    generateReports: async (user, orgId, count) =>
+      (
+        await backend<{ count: number }>('POST', '/_dev/reports/generate', {
+          user,
+          org_id: orgId,
+          count,
+        })
+      ).count,
     getReport: (repId) =>
       backend<StoredReport>('GET', `/_dev/reports/${encodeURIComponent(repId)}`),
     requests: async (filter = {}) =>

@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { orgKeyOf } from './backend/orgs';
 import { backendHandler } from './backend/routes';
 import { lexHandler } from './bot/routes';
 import { identityPoolHandler } from './identity/routes';
@@ -13,6 +14,7 @@ import { Silences } from './lib/silence';
 import { pushHandler } from './push/routes';
 import { s3Handler } from './s3/routes';
 import { DEMO_USERS } from './seed/data';
+import { generateReports } from './seed/generate';
 import { followObjectStore, isSeeded, seedDatabase } from './seed/seed';
 import {
   adminTokenFrom,
@@ -54,6 +56,8 @@ export interface DevstackOptions {
   botSessionTtlSeconds?: number;
   credentialsLifetimeSeconds?: number;
   resetCodeRequestLimit?: number;
+  /** Adds this many generated reports to Sara Solberg's list in organisation 101, for demos. */
+  seedReports?: number;
 }
 
 export interface RunningDevstack {
@@ -189,6 +193,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     const pool = new UserPool(stack);
     if (!isSeeded(stack)) seedDatabase(stack, pool);
     else followObjectStore(stack);
+    if (options.seedReports) {
+      const { sub, name, orgIds } = DEMO_USERS.solo;
+      generateReports(db, {
+        sub,
+        orgKey: orgKeyOf(orgIds[0]),
+        count: options.seedReports,
+        reporter: name,
+      });
+    }
 
     lex = lexHandler(stack);
     servers.backend.setHandler(backendHandler(stack, pool));

@@ -11,6 +11,7 @@
  *   --ready-json          print one JSON line {"ready":true,...} on stdout once listening
  *   --stop-on-stdin-end   stop when stdin closes (for harnesses whose process may die)
  *   --quiet               no log lines
+ *   --seed-reports N      N generated reports more for solo@tovrel.no in organisation 101
  */
 import { startDevstack, type DevstackOptions, type RunningDevstack } from './index';
 
@@ -69,10 +70,14 @@ function parseArgs(argv: string[]): Cli {
       case '--quiet':
         cli.quiet = true;
         break;
+      case '--seed-reports':
+        cli.seedReports = integer(value(i, flag), flag, 1, 100_000);
+        i += 1;
+        break;
       case '--help':
       case '-h':
         process.stdout.write(
-          'Usage: tsx devstack/main.ts [--reset] [--data DIR] [--port-base N | --free-ports] [--host H] [--token-lifetime S] [--no-dev] [--ready-json] [--quiet]\n',
+          'Usage: tsx devstack/main.ts [--reset] [--data DIR] [--port-base N | --free-ports] [--host H] [--token-lifetime S] [--no-dev] [--ready-json] [--quiet] [--seed-reports N]\n',
         );
         process.exit(0);
         break;

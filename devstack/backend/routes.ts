@@ -18,6 +18,7 @@ import {
 import { idTokenVerifier } from '../lib/idToken';
 import { mailboxMessages } from '../lib/mailbox';
 import { parseSilence } from '../lib/silence';
+import { generateReports } from '../seed/generate';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
@@ -287,12 +288,14 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
   }
 
   async function addCommentReminder(ctx: Ctx, call: Call): Promise<void> {
-    const { sub } = await authorize(ctx, call);
+    const { sub, org } = await authorize(ctx, call);
     const body = await jsonBody(ctx, call);
     if (!isRecord(body) || typeof body.rep_id !== 'string' || body.rep_id === '')
       throw new HttpError(400, 'rep_id is required');
     const comment = body.comment;
     if (!isRecord(comment)) throw new HttpError(400, 'comment must be an object');
+    if (typeof comment.id !== 'string' || comment.id.trim() === '' || comment.id.length > 100)
+      throw new HttpError(400, 'comment id is required');
     if (typeof comment.type !== 'string' || !CLIENT_COMMENT_TYPES.includes(comment.type)) {
       // handler_comment entries are written by the service, never by a reporter.
       throw new HttpError(400, `comment type must be one of ${CLIENT_COMMENT_TYPES.join(', ')}`);
@@ -312,13 +315,19 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const repId = body.rep_id;
     const list = db.transaction((): unknown[] => {
       const row = db
-        .prepare('SELECT owner_sub, record FROM reports WHERE rep_id = ?')
-        .get(repId) as Pick<ReportRow, 'owner_sub' | 'record'> | undefined;
+        .prepare('SELECT owner_sub, org_key, record FROM reports WHERE rep_id = ?')
+        .get(repId) as Pick<ReportRow, 'owner_sub' | 'org_key' | 'record'> | undefined;
       if (!row || row.owner_sub === null) throw new HttpError(404, 'Report not found');
       if (row.owner_sub !== sub)
         throw new HttpError(403, 'Only the reporter may comment on this report');
+      // A report is followed up in the organisation it was sent to, as it is listed.
+      if (row.org_key !== org.org_key)
+        throw new HttpError(403, 'The report is not one of the selected organisation');
       const record = JSON.parse(row.record) as Record<string, unknown>;
       const comments = Array.isArray(record.comment) ? [...(record.comment as unknown[])] : [];
+      // A retry after a lost reply carries the same id: the entry is stored once.
+      const stored = comments.some((entry) => isRecord(entry) && entry.id === comment.id);
+      if (stored) return comments;
       comments.push(comment);
       record.comment = comments;
       db.prepare('UPDATE reports SET record = ? WHERE rep_id = ?').run(
@@ -555,6 +564,23 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         faults.clear(params.get('sub') ?? undefined);
         stack.silences.clear(params.get('sub') ?? undefined);
         sendJson(ctx.res, 200, { faults: faults.all() });
+        return;
+      }
+      if (path === '/_dev/reports/generate' && method === 'POST') {
+        const body = await adminBody(ctx);
+        const login = typeof body.user === 'string' ? body.user : '';
+        const user = login ? pool.findUser(login) : undefined;
+        if (!user) throw new HttpError(400, 'user must name a user by e-mail address or sub');
+        const orgId = body.org_id;
+        if (typeof orgId !== 'number' && typeof orgId !== 'string')
+          throw new HttpError(400, 'org_id is required');
+        const count = generateReports(db, {
+          sub: user.sub,
+          orgKey: orgKeyOf(orgId),
+          count: Number(body.count),
+          reporter: user.name,
+        });
+        sendJson(ctx.res, 201, { count });
         return;
       }
       const reportMatch = /^\/_dev\/reports\/([^/]+)(\/status|\/handler_comment)?$/.exec(path);

@@ -504,3 +504,112 @@ describe('browser access', () => {
     }
   });
 });
+
+describe('following up reports across users and organisations', () => {
+  async function orgsOf(idToken: string): Promise<Record<string, unknown>[]> {
+    const auth = await api(stack, 'POST', '/auth/authenticatemobile', {
+      body: { id_token: idToken },
+    });
+    return (auth.body as { orgs: Record<string, unknown>[] }).orgs;
+  }
+
+  test('each user lists and comments only their own reports of the selected organisation', async () => {
+    const a = await newUser([101, 102], 'Anna A');
+    const b = await newUser([101, 102], 'Bjørn B');
+    const [aOrg101, aOrg102] = await orgsOf(a.tokens.idToken);
+    const save = async (
+      tokens: { idToken: string },
+      org: Record<string, unknown>,
+      name: string,
+    ) => {
+      const report = nonconformity({ name });
+      const reply = await api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org,
+        body: report,
+      });
+      assert.equal(reply.status, 200);
+      return report;
+    };
+    const aIn101 = await save(a.tokens, aOrg101, 'A in 101');
+    const aIn102 = await save(a.tokens, aOrg102, 'A in 102');
+    const bIn101 = await save(b.tokens, aOrg101, 'B in 101');
+
+    const listed = async (tokens: { idToken: string }, org: Record<string, unknown>) =>
+      (
+        (
+          await api(stack, 'GET', '/nonconformity/getReporterReports', {
+            token: tokens.idToken,
+            org,
+          })
+        ).body as { name: string }[]
+      ).map((report) => report.name);
+    assert.deepEqual(await listed(a.tokens, aOrg101), ['A in 101']);
+    assert.deepEqual(await listed(a.tokens, aOrg102), ['A in 102']);
+    assert.deepEqual(await listed(b.tokens, aOrg101), ['B in 101']);
+    assert.deepEqual(await listed(b.tokens, aOrg102), []);
+
+    const entry = () => ({
+      id: randomUUID(),
+      type: 'reminder',
+      time: '09:00',
+      date: '03.01.2026',
+      user: 'Anna A',
+    });
+    const put = (tokens: { idToken: string }, org: Record<string, unknown>, body: unknown) =>
+      api(stack, 'PUT', '/nonconformity/addCommentReminder', { token: tokens.idToken, org, body });
+    const refused: [string, Promise<{ status: number }>][] = [
+      ['another user report', put(b.tokens, aOrg101, { rep_id: aIn101.rep_id, comment: entry() })],
+      [
+        'own report of another organisation',
+        put(a.tokens, aOrg101, { rep_id: aIn102.rep_id, comment: entry() }),
+      ],
+      [
+        'no entry id',
+        put(a.tokens, aOrg101, { rep_id: aIn101.rep_id, comment: { ...entry(), id: '' } }),
+      ],
+    ];
+    for (const [label, reply] of refused) assert.ok((await reply).status >= 400, label);
+    for (const report of [aIn101, aIn102, bIn101]) {
+      assert.deepEqual((await stack.admin.getReport(String(report.rep_id))).record.comment, []);
+    }
+
+    // A retry of the same entry, after a lost reply, is stored once.
+    const once = entry();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      assert.equal(
+        (await put(a.tokens, aOrg102, { rep_id: aIn102.rep_id, comment: once })).status,
+        200,
+      );
+    }
+    assert.deepEqual((await stack.admin.getReport(String(aIn102.rep_id))).record.comment, [once]);
+  });
+
+  test('generated reports fill one list with every kind, status and department', async () => {
+    const { user, tokens } = await newUser([101, 102]);
+    const [org, other] = await orgsOf(tokens.idToken);
+    assert.equal(await stack.admin.generateReports(user.email, 101, 60), 60);
+    const list = (
+      await api(stack, 'GET', '/nonconformity/getReporterReports', { token: tokens.idToken, org })
+    ).body as Record<string, unknown>[];
+    assert.equal(list.length, 60);
+    assert.equal(new Set(list.map((report) => report.rep_id)).size, 60);
+    assert.equal(new Set(list.map((report) => `${report.type}/${report.status}`)).size, 9);
+    const departments = new Set(
+      list.map((report) => (report.department as { id?: string } | undefined)?.id),
+    );
+    assert.deepEqual(
+      [...departments].sort(),
+      ['d-101-adm', 'd-101-hms', 'd-101-prod', undefined].sort(),
+    );
+    assert.ok(
+      list.filter((report) => report.status === 'Rejected').every((report) => report.reason),
+    );
+    const elsewhere = await api(stack, 'GET', '/nonconformity/getReporterReports', {
+      token: tokens.idToken,
+      org: other,
+    });
+    assert.deepEqual(elsewhere.body, []);
+    await assert.rejects(stack.admin.generateReports(user.email, 'c-303', 5), /400/);
+  });
+});

@@ -1,11 +1,12 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
+import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
-import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 
@@ -27,20 +28,25 @@ Notifications.setNotificationHandler({
 // hands the address back to the window that opened it and closes the popup.
 WebBrowser.maybeCompleteAuthSession();
 
+function StoreInChosenLanguage({ children }: { children: ReactNode }) {
+  const { locale } = useLocalization();
+  return <AppContextProvider locale={locale}>{children}</AppContextProvider>;
+}
+
 export function AppRoot() {
   return (
     <SafeAreaProvider>
       <LocalizationProvider>
         <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
           <NavigationContainer theme={DefaultTheme}>
-            <AppContextProvider>
+            <StoreInChosenLanguage>
               <KeyboardAvoidingView
                 behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
                 style={styles.fill}
               >
                 <AuthRoot />
               </KeyboardAvoidingView>
-            </AppContextProvider>
+            </StoreInChosenLanguage>
           </NavigationContainer>
         </DropDownComponentProvider>
       </LocalizationProvider>

@@ -12,9 +12,9 @@ import type {
   ReportStackParamList,
   RootStackParamList,
 } from '@/navigation/routes';
+import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 
 // Only the router and the sign-in page are in the start-up script; every
 // other screen loads when first shown.
@@ -29,6 +29,12 @@ const ForgotPasswordScreen = lazyScreen(
 );
 const PickCompanyScreen = lazyScreen(
   async () => (await import('@/screens/onboarding/PickCompanyScreen')).PickCompanyScreen,
+);
+const FeedbackScreen = lazyScreen(
+  async () => (await import('@/screens/feedback/FeedbackScreen')).FeedbackScreen,
+);
+const ReportViewScreen = lazyScreen(
+  async () => (await import('@/screens/feedback/ReportViewScreen')).ReportViewScreen,
 );
 const ReportScreen = lazyScreen(
   async () => (await import('@/screens/report/ReportScreen')).ReportScreen,
@@ -58,13 +64,18 @@ function FeedBackStackScreen() {
     <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
       <FeedBackStack.Screen
         name="FeedbackScreen"
-        component={PlaceholderScreen}
-        options={{ title: t('feedback'), headerBackVisible: false }}
+        component={FeedbackScreen}
+        options={{
+          title: t('feedback'),
+          headerTitle: FeedbackHeader,
+          headerTitleAlign: 'center',
+          headerBackVisible: false,
+        }}
       />
       <FeedBackStack.Screen
         name="ReportViewScreen"
-        component={PlaceholderScreen}
-        options={{ title: '', headerBackTitle: '' }}
+        component={ReportViewScreen}
+        options={{ title: '', headerBackTitle: '', headerBackButtonDisplayMode: 'minimal' }}
       />
     </FeedBackStack.Navigator>
   );

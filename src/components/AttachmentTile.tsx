@@ -15,7 +15,6 @@ import { downloadToDocuments } from '@/services/files';
 import { describe } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 
-
 import { ImageViewer } from './ImageViewer';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorPurple, reportTitle } from './palette';

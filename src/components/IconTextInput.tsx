@@ -1,16 +1,8 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import { type ComponentProps, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { globalStyles } from './globalStyles';
+import { globalStyles, withoutFocusRing } from './globalStyles';
 import { colorDark, colorPurple, veryLightPink } from './palette';
 
 export interface IconTextInputProps extends Omit<
@@ -70,9 +62,6 @@ export function IconTextInput({
   );
 }
 
-// react-native-web passes CSS's "none" through; React Native's types know only the drawn styles.
-const webWithoutFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
-
 const styles = StyleSheet.create({
   row: { width: '100%', justifyContent: 'center' },
   field: {
@@ -83,8 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     paddingRight: 40,
-    // The border already shows focus; the browser's own ring would cover it.
-    ...(Platform.OS === 'web' ? webWithoutFocusRing : null),
+    ...withoutFocusRing,
   },
   multiline: { minHeight: 4 * 22, textAlignVertical: 'top' },
   iconButton: { position: 'absolute', right: 10, padding: 4 },

@@ -16,6 +16,7 @@ const GLYPHS = {
   'search-outline': 'search-outline',
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
+  'refresh-outline': 'refresh-outline',
   'external-link-outline': 'open-outline',
   star: 'star',
   'star-outline': 'star-outline',

@@ -13,11 +13,28 @@ export type ReportFilter =
     };
 
 /**
- * One collator for the whole run: building a collator per comparison
- * (what `localeCompare` does) costs seconds on Hermes for a few thousand
- * reports. `undefined` means the device's own locale.
+ * One collator per language for the whole run: building a collator per
+ * comparison (what `localeCompare` does) costs seconds on Hermes for a few
+ * thousand reports. `undefined` means the device's own locale.
  */
 const deviceCollator = new Intl.Collator(undefined);
+const collators = new Map<string, Intl.Collator>();
+
+/** The collator of a language tag ("nb", "en-US"), made on first use and kept. */
+export function collatorFor(locale: string | undefined): Intl.Collator {
+  if (!locale) return deviceCollator;
+  let collator = collators.get(locale);
+  if (!collator) {
+    try {
+      collator = new Intl.Collator(locale);
+    } catch {
+      // A tag the engine cannot read sorts as the device does.
+      collator = deviceCollator;
+    }
+    collators.set(locale, collator);
+  }
+  return collator;
+}
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 

@@ -108,6 +108,11 @@ export const en = {
   submitReportPrompt: 'Are you sure you want submit your report?',
   closeReportPrompt: 'Are you sure you want to close the report?',
   closeReportSubPrompt: 'The data you entered will be lost',
+  commentNotSent: 'Your comment was not sent',
+  reminderNotSent: 'Your reminder was not sent',
+  closeFilters: 'Close filters',
+  refresh: 'Refresh',
+  openReport: 'Open report',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -109,4 +109,9 @@ export const nb: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningene du har skrevet inn, går tapt',
+  commentNotSent: 'Kommentaren din ble ikke sendt',
+  reminderNotSent: 'Påminnelsen din ble ikke sendt',
+  closeFilters: 'Lukk filtre',
+  refresh: 'Oppdater',
+  openReport: 'Åpne rapport',
 };

@@ -109,4 +109,9 @@ export const no: Catalog = {
   submitReportPrompt: 'Er du sikker på at du vil sende inn rapporten?',
   closeReportPrompt: 'Er du sikker på at du vil lukke rapporten?',
   closeReportSubPrompt: 'Opplysningane du har skrive inn, går tapt',
+  commentNotSent: 'Kommentaren din vart ikkje send',
+  reminderNotSent: 'Påminninga di vart ikkje send',
+  closeFilters: 'Lukk filter',
+  refresh: 'Oppdater',
+  openReport: 'Opne rapport',
 };

@@ -2,22 +2,17 @@ import {
   createContext,
   useCallback,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 
+import { localeCompareCollator, naiveListBench } from '@/config/listBench';
 import { storeOrgData } from '@/config/storage';
-import type { ReportFilter } from '@/lib/reportFilter';
-import type {
-  Comment,
-  Department,
-  OrgId,
-  Organization,
-  Report,
-  UserAttributes,
-} from '@/lib/types';
+import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
+import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
 
@@ -45,8 +40,21 @@ export type AppContextValue = AppState & AppOperations;
 export const AppContext = createContext<AppContextValue | undefined>(undefined);
 const AppOperationsContext = createContext<AppOperations | undefined>(undefined);
 
-export function AppContextProvider({ children }: { children: ReactNode }) {
+export function AppContextProvider({
+  children,
+  locale,
+}: {
+  children: ReactNode;
+  /** The app's chosen language: "alphabetically" sorts in its order. */
+  locale?: string;
+}) {
   const [state, setState] = useState<AppState>(initialState);
+  const collator = useRef(collatorFor(locale));
+  const chosen = useRef(locale);
+  useLayoutEffect(() => {
+    collator.current = collatorFor(locale);
+    chosen.current = locale;
+  }, [locale]);
   // Operations sent in a row (the router sends the organisations, then the
   // selection) must each see the state the previous one left, before React
   // has drawn anything; so the reducer runs here, not lazily in render.
@@ -68,7 +76,12 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       saveReport: (payload) => dispatch({ type: 'SAVE_REPORT', payload }),
       setUserInfo: (payload) => dispatch({ type: 'SET_USERINFO', payload }),
       selectReport: (payload) => dispatch({ type: 'SELECT_REPORT', payload }),
-      filterReports: (payload) => dispatch({ type: 'FILTER_REPORT', payload }),
+      filterReports: (payload) =>
+        dispatch({
+          type: 'FILTER_REPORT',
+          payload,
+          collator: naiveListBench ? localeCompareCollator(chosen.current) : collator.current,
+        }),
       getDepartments: (payload) => dispatch({ type: 'GET_DEPARTMENTS', payload }),
       setCompanyTree: (payload) => dispatch({ type: 'SET_COMPANY_TREE', payload }),
       selectReportType: (payload) => dispatch({ type: 'SELECT_REPORT_TYPE', payload }),

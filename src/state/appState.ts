@@ -50,7 +50,7 @@ export type AppAction =
   | { type: 'SAVE_REPORT'; payload: Report }
   | { type: 'SET_USERINFO'; payload: UserAttributes | undefined }
   | { type: 'SELECT_REPORT'; payload: Report }
-  | { type: 'FILTER_REPORT'; payload: ReportFilter }
+  | { type: 'FILTER_REPORT'; payload: ReportFilter; collator?: Intl.Collator }
   | { type: 'GET_DEPARTMENTS'; payload: unknown[] }
   | { type: 'SET_COMPANY_TREE'; payload: Department[] }
   | { type: 'SELECT_REPORT_TYPE'; payload: string }
@@ -72,9 +72,9 @@ const handlers: Handlers = {
   SAVE_REPORT: (state, { payload }) => ({ ...state, reports: [...state.reports, payload] }),
   SET_USERINFO: (state, { payload }) => ({ ...state, user: payload }),
   SELECT_REPORT: (state, { payload }) => ({ ...state, report: payload }),
-  FILTER_REPORT: (state, { payload }) => ({
+  FILTER_REPORT: (state, { payload, collator }) => ({
     ...state,
-    filteredReports: filterReports(state.reports, payload),
+    filteredReports: filterReports(state.reports, payload, collator),
   }),
   GET_DEPARTMENTS: (state, { payload }) => ({ ...state, departments: payload }),
   SET_COMPANY_TREE: (state, { payload }) => ({ ...state, company_tree: payload }),

@@ -51,7 +51,7 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
   };
   const Wrapper = ({ children }: { children: ReactNode }) => {
     const inner = (
-      <AppContextProvider>
+      <AppContextProvider locale={locale}>
         <ProbeView onDraw={remember} />
         {children}
       </AppContextProvider>

@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colorDark } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { useAppOperations } from '@/state/AppContext';
+
+import { CLEARED_CHOICES, FilterSheet, type FilterChoices } from './FilterSheet';
+import { SearchBar } from './SearchBar';
+
+const filterImage = require('@/assets/filter.png');
+const searchImage = require('@/assets/search.png');
+
+/**
+ * The feedback list's header: filter button, title and search button, or the
+ * search bar in their place. Its choices live as long as the header; it never
+ * filters by itself but hands them to the store.
+ */
+export function FeedbackHeader() {
+  const { t } = useLocalization();
+  const { filterReports, resetReportFilter } = useAppOperations();
+  const { width } = useWindowDimensions();
+  const [sheetShown, setSheetShown] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [choices, setChoices] = useState<FilterChoices>(CLEARED_CHOICES);
+
+  const search = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      filterReports({ name: text });
+    },
+    [filterReports],
+  );
+  const choose = useCallback((section: keyof FilterChoices, value: string) => {
+    setChoices((before) => ({ ...before, [section]: value }));
+  }, []);
+  const clear = useCallback(() => {
+    setSheetShown(false);
+    setChoices(CLEARED_CHOICES);
+    resetReportFilter();
+  }, [resetReportFilter]);
+  const apply = useCallback(() => {
+    filterReports({ sort: choices.sort, type: choices.type, status: choices.status });
+    setSheetShown(false);
+  }, [choices, filterReports]);
+
+  return (
+    <View style={[styles.bar, { width: width - 32 }]} testID="feedback-header">
+      {searching ? (
+        <SearchBar
+          placeholder="search"
+          value={searchText}
+          onChange={search}
+          onCancel={() => setSearching(false)}
+        />
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('filters')}
+            onPress={() => setSheetShown(true)}
+            style={styles.iconButton}
+            testID="feedback-filter-button"
+          >
+            <Image source={filterImage} style={styles.icon} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('feedback')}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('search')}
+            onPress={() => setSearching(true)}
+            style={styles.iconButton}
+            testID="feedback-search-button"
+          >
+            <Image source={searchImage} style={styles.icon} />
+          </Pressable>
+        </>
+      )}
+      <FilterSheet
+        visible={sheetShown}
+        choices={choices}
+        onChoose={choose}
+        onClose={() => setSheetShown(false)}
+        onClear={clear}
+        onApply={apply}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 44,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 22, height: 22 },
+  title: { fontSize: 24, color: colorDark, fontWeight: '600' },
+});

@@ -1,0 +1,209 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { globalStyles } from '@/components/globalStyles';
+import { OutlineIcon } from '@/components/OutlineIcon';
+import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { naiveListBench } from '@/config/listBench';
+import type { Report } from '@/lib/types';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { getAllReports } from '@/services/backend';
+import { logError } from '@/services/log';
+import { useAppContext } from '@/state/AppContext';
+import { useDropDown } from '@/state/DropDownContext';
+
+import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
+
+const noReportsImage = require('@/assets/noReports.png');
+
+type FeedbackNavigation = NativeStackNavigationProp<{
+  FeedbackScreen: undefined;
+  ReportViewScreen: undefined;
+}>;
+
+/**
+ * Loads the user's reports on first show, on every change of organisation
+ * and on pull-to-refresh. When loads overlap, only the newest one's result
+ * reaches the store, so an answer for the organisation left behind can never
+ * replace the list of the one chosen after it.
+ */
+function useReportLoads() {
+  const { organization, getReports } = useAppContext();
+  const { ref: dropDown } = useDropDown();
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+  const alive = useRef(true);
+
+  const load = useCallback(async () => {
+    latest.current += 1;
+    const mine = latest.current;
+    setRefreshing(true);
+    try {
+      const reports = await getAllReports();
+      if (alive.current && mine === latest.current) getReports(reports);
+    } catch (error) {
+      logError('error', error);
+      if (alive.current && mine === latest.current)
+        dropDown.current?.alertWithType('error', 'Failed to get reports', '');
+    } finally {
+      if (alive.current && mine === latest.current) setRefreshing(false);
+    }
+  }, [dropDown, getReports]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      setRefreshing(false);
+    };
+  }, []);
+
+  const orgId = organization?.org_id;
+  useEffect(() => {
+    // A load is started by this change, and its spinner must show at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [orgId, load]);
+
+  return { refreshing, load };
+}
+
+const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
+const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export function FeedbackScreen() {
+  const navigation = useNavigation<FeedbackNavigation>();
+  // The list follows the store a step behind the keyboard: a keystroke is
+  // drawn at once, and the rows it changes are drawn when the input is idle.
+  const stored = useAppContext().filteredReports;
+  const deferred = useDeferredValue(stored);
+  const filteredReports = naiveListBench ? stored : deferred;
+  const { refreshing, load } = useReportLoads();
+
+  const navigateTo = useCallback(
+    (route: 'ReportViewScreen') => navigation.navigate(route),
+    [navigation],
+  );
+  const row = useCallback(
+    (item: Report) => (
+      <ReportListRow
+        report={item}
+        status={item.status}
+        date={item.date}
+        name={item.name}
+        type={item.type}
+        department={item.department}
+        navigateTo={navigateTo}
+      />
+    ),
+    [navigateTo],
+  );
+  const renderRow = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
+
+  return (
+    <View style={styles.screen} testID="feedback-screen">
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {naiveListBench ? (
+        <ScrollView testID="feedback-list">
+          {filteredReports.length ? (
+            filteredReports.map((item, index) => (
+              <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
+            ))
+          ) : (
+            <EmptyState />
+          )}
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={filteredReports}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          getItemLayout={layoutOf}
+          initialNumToRender={8}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          removeClippedSubviews={Platform.OS === 'android'}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+          ListEmptyComponent={EmptyState}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
+          }
+          testID="feedback-list"
+        />
+      )}
+    </View>
+  );
+}
+
+/** Pull-to-refresh has no gesture in a desktop browser; this button does the same. */
+function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const { t } = useLocalization();
+  return (
+    <View style={styles.refreshBar}>
+      {refreshing ? (
+        <ActivityIndicator color={colorPurple} testID="feedback-refreshing" />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('refresh')}
+          onPress={onRefresh}
+          style={styles.refreshButton}
+          testID="feedback-refresh"
+        >
+          <OutlineIcon name="refresh-outline" size={18} color={colorDark} />
+          <Text style={[globalStyles.footnote, styles.refreshText]}>{t('refresh')}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function EmptyState() {
+  const { t } = useLocalization();
+  return (
+    <View style={styles.empty} testID="feedback-empty">
+      <Image source={noReportsImage} style={styles.emptyImage} resizeMode="contain" />
+      <Text style={styles.emptyTitle}>{t('noFeedback')}</Text>
+      <Text style={[globalStyles.subhead, styles.emptyText]}>
+        {t('hereYouCanFindReportsYouSent')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: veryLightBlue },
+  content: { paddingBottom: 16 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyImage: { width: 260, height: 338 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: colorDark, marginTop: 16 },
+  emptyText: { color: colorGreyMenu, marginTop: 6, textAlign: 'center' },
+  refreshBar: {
+    height: 36,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
+  refreshText: { color: colorDark },
+});

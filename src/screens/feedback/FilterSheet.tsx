@@ -1,0 +1,193 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { globalStyles } from '@/components/globalStyles';
+import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+export interface FilterOption {
+  id: string;
+  value: string;
+}
+
+export const SORT_OPTIONS: readonly FilterOption[] = [
+  { id: '365', value: 'latest' },
+  { id: '366', value: 'alphabetically' },
+];
+export const KIND_OPTIONS: readonly FilterOption[] = [
+  { id: '367', value: 'all' },
+  { id: '368', value: 'Nonconformity' },
+  { id: '369', value: 'Improvement' },
+  { id: '370', value: 'Critical' },
+];
+export const STATUS_OPTIONS: readonly FilterOption[] = [
+  { id: '371', value: 'all' },
+  { id: '372', value: 'Ongoing' },
+  { id: '373', value: 'Closed' },
+  { id: '374', value: 'Rejected' },
+];
+
+export interface FilterChoices {
+  sort: string;
+  type: string;
+  status: string;
+}
+
+export const CLEARED_CHOICES: FilterChoices = {
+  sort: SORT_OPTIONS[0].value,
+  type: KIND_OPTIONS[0].value,
+  status: STATUS_OPTIONS[0].value,
+};
+
+interface FilterSheetProps {
+  visible: boolean;
+  choices: FilterChoices;
+  onChoose: (section: keyof FilterChoices, value: string) => void;
+  onClose: () => void;
+  onClear: () => void;
+  onApply: () => void;
+}
+
+export function FilterSheet({
+  visible,
+  choices,
+  onChoose,
+  onClose,
+  onClear,
+  onApply,
+}: FilterSheetProps) {
+  const { t } = useLocalization();
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="filter-sheet">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('closeFilters')}
+            hitSlop={12}
+            onPress={onClose}
+            style={styles.handleArea}
+            testID="filter-sheet-handle"
+          >
+            <View style={styles.handle} />
+          </Pressable>
+          <View style={styles.headingLine}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('filters')}
+            </Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={t('clear')}
+              hitSlop={8}
+              onPress={onClear}
+              testID="filter-clear"
+            >
+              <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+            </Pressable>
+          </View>
+          <ChipSection
+            title="sortBy"
+            section="sort"
+            options={SORT_OPTIONS}
+            chosen={choices.sort}
+            onChoose={onChoose}
+          />
+          <ChipSection
+            title="type"
+            section="type"
+            options={KIND_OPTIONS}
+            chosen={choices.type}
+            onChoose={onChoose}
+          />
+          <ChipSection
+            title="status"
+            section="status"
+            options={STATUS_OPTIONS}
+            chosen={choices.status}
+            onChoose={onChoose}
+          />
+          <View style={styles.apply}>
+            <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ChipSection({
+  title,
+  section,
+  options,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  section: keyof FilterChoices;
+  options: readonly FilterOption[];
+  chosen: string;
+  onChoose: (section: keyof FilterChoices, value: string) => void;
+}) {
+  const { t } = useLocalization();
+  return (
+    <View style={styles.section}>
+      <Text style={[globalStyles.callout, styles.sectionTitle]}>{t(title)}</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t(title)}
+      >
+        {options.map((option) => {
+          const selected = option.value === chosen;
+          return (
+            <Pressable
+              key={option.id}
+              accessibilityRole="radio"
+              accessibilityLabel={t(option.value)}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => onChoose(section, option.value)}
+              style={[styles.chip, { backgroundColor: selected ? colorDark : colorGreyMenu }]}
+              testID={`chip-${section}-${option.value}`}
+            >
+              <Text style={[globalStyles.footnote, styles.chipText]}>{t(option.value)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  sheet: {
+    backgroundColor: '#f4f3f3',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 32,
+    shadowColor: colorDark,
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  handleArea: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  handle: { width: 30, height: 4, borderRadius: 2, backgroundColor: lightBlueGrey },
+  headingLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  heading: { fontSize: 20, fontWeight: '600', color: colorDark },
+  clear: { color: colorDark, textDecorationLine: 'underline' },
+  section: { marginTop: 12 },
+  sectionTitle: { color: colorDark, fontWeight: '600', marginBottom: 8 },
+  chips: { gap: 8, paddingRight: 8 },
+  chip: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { color: 'white' },
+  apply: { marginTop: 24 },
+});

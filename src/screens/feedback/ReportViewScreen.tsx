@@ -1,0 +1,416 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { AttachmentTile } from '@/components/AttachmentTile';
+import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
+import {
+  colorDark,
+  colorGreyMenu,
+  colorPurple,
+  lightBlueGrey,
+  reportTitle,
+  veryLightBlue,
+} from '@/components/palette';
+import { formatClock, formatDay } from '@/lib/localDateTime';
+import {
+  assigneeName,
+  causeTags,
+  MAX_COMMENT_LENGTH,
+  newEntry,
+  visibleEntries,
+  type EntryKind,
+} from '@/lib/reportDetail';
+import { newUuid } from '@/lib/reportRecord';
+import type { Comment, Leader, Report, Tag } from '@/lib/types';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { userInfo } from '@/services/authentication';
+import { addCommentReminder, getCriticalLeaders } from '@/services/backend';
+import { useAppContext } from '@/state/AppContext';
+import { useDropDown } from '@/state/DropDownContext';
+
+import { CommentRow } from './CommentRow';
+
+const dateIcon: ImageSourcePropType = require('@/assets/date.png');
+const departmentIcon: ImageSourcePropType = require('@/assets/department.png');
+const reminderImage: ImageSourcePropType = require('@/assets/reminder.png');
+const reportIcon: ImageSourcePropType = require('@/assets/report.png');
+const sendImage: ImageSourcePropType = require('@/assets/send.png');
+const statusIcon: ImageSourcePropType = require('@/assets/status.png');
+
+const NOT_SENT_TITLE: Record<EntryKind, 'commentNotSent' | 'reminderNotSent'> = {
+  comment: 'commentNotSent',
+  reminder: 'reminderNotSent',
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function sendEntry(body: { comment: Comment; rep_id: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    addCommentReminder(body, (error) => resolve(!error)).catch(() => resolve(false));
+  });
+}
+
+/**
+ * Comments and reminders of the report being viewed. One tap sends one
+ * entry: a kind's button is disabled while its entry is on the way, and an
+ * entry that failed is sent again with the same id, so a reply lost after the
+ * backend stored it cannot make a second entry.
+ */
+function useEntries(report: Report | undefined) {
+  const { t } = useLocalization();
+  const { user, setUserInfo } = useAppContext();
+  const { ref: dropDown } = useDropDown();
+  const [entries, setEntries] = useState<Comment[]>(() => report?.comment ?? []);
+  const [commentText, setCommentText] = useState('');
+  const [sending, setSending] = useState<Record<EntryKind, boolean>>({
+    comment: false,
+    reminder: false,
+  });
+  const inFlight = useRef<Record<EntryKind, boolean>>({ comment: false, reminder: false });
+  const unsent = useRef<Partial<Record<EntryKind, Comment>>>({});
+
+  // The report tab normally loads the user's attributes; a list opened
+  // before that must still send the user's name.
+  useEffect(() => {
+    if (user) return;
+    void userInfo().then((info) => {
+      if (info) setUserInfo(info.attributes);
+    });
+    // Only on first show: a user whose attributes cannot be read sends an empty name.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const send = useCallback(
+    async (kind: EntryKind) => {
+      const trimmed = commentText.trim();
+      if (kind === 'comment' && trimmed === '') return;
+      if (inFlight.current[kind]) return;
+      inFlight.current[kind] = true;
+      setSending((before) => ({ ...before, [kind]: true }));
+      try {
+        const previous = unsent.current[kind];
+        let entry: Comment;
+        if (previous && (kind === 'reminder' || previous.comment === trimmed)) {
+          entry = previous;
+        } else {
+          const name = user?.name ?? (await userInfo())?.attributes.name;
+          const now = new Date();
+          entry = newEntry({
+            id: newUuid(),
+            type: kind,
+            text: trimmed,
+            time: formatClock(now),
+            date: formatDay(now),
+            user: typeof name === 'string' ? name : '',
+          });
+        }
+        unsent.current[kind] = entry;
+        const sent = await sendEntry({ comment: entry, rep_id: text(report?.rep_id) });
+        if (sent) {
+          unsent.current[kind] = undefined;
+          setEntries((before) => [...before, entry]);
+          if (kind === 'comment') setCommentText('');
+        } else {
+          dropDown.current?.alertWithType(
+            'error',
+            t(NOT_SENT_TITLE[kind]),
+            t('pleaseCheckYourInternetConnection'),
+          );
+        }
+      } finally {
+        inFlight.current[kind] = false;
+        setSending((before) => ({ ...before, [kind]: false }));
+      }
+    },
+    [commentText, dropDown, report?.rep_id, t, user?.name],
+  );
+
+  return { entries, commentText, setCommentText, sending, send };
+}
+
+function useAssigneeName(report: Report | undefined): string {
+  const [leaders, setLeaders] = useState<Leader[]>([]);
+  useEffect(() => {
+    void getCriticalLeaders((error, result) => {
+      if (!error && Array.isArray(result?.leaders)) setLeaders(result.leaders);
+    });
+  }, []);
+  return useMemo(() => assigneeName(leaders, report?.assignee), [leaders, report?.assignee]);
+}
+
+export function ReportViewScreen() {
+  const { t } = useLocalization();
+  const { report } = useAppContext();
+  const assignee = useAssigneeName(report);
+  const { entries, commentText, setCommentText, sending, send } = useEntries(report);
+  const shown = report ?? {};
+  const critical = shown.type === 'Critical';
+  const canSendComment = commentText.trim() !== '' && !sending.comment;
+  const [commentFocused, setCommentFocused] = useState(false);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="report-view"
+    >
+      <Text style={styles.title} accessibilityRole="header" testID="report-view-title">
+        {text(shown.name)}
+      </Text>
+
+      <DetailLine icon={reportIcon} label={t('report')} value={text(shown.type)} id="type" />
+      <DetailLine icon={statusIcon} label={t('status')} value={text(shown.status)} id="status" />
+      <DetailLine icon={dateIcon} label={t('date')} value={text(shown.date)} id="date" />
+      <DetailLine icon={dateIcon} label={t('time')} value={text(shown.time)} id="time" />
+      {critical ? (
+        <DetailLine icon={departmentIcon} label="Assignee" value={assignee} id="assignee" />
+      ) : (
+        <DetailLine
+          icon={departmentIcon}
+          label={t('department')}
+          value={text(shown.department && 'name' in shown.department ? shown.department.name : '')}
+          id="department"
+        />
+      )}
+      <View style={styles.separator} />
+
+      {shown.status === 'Rejected' ? (
+        <View style={styles.rejected} testID="report-view-rejected">
+          <Text style={styles.heading}>{t('rejected')}</Text>
+          <Text style={styles.body}>{text(shown.reason)}</Text>
+        </View>
+      ) : null}
+
+      <Section heading={t('location')} body={text(shown.location)} id="location" />
+      <Section heading={t('description')} body={text(shown.description)} id="description" />
+      {shown.type === 'Nonconformity' ? (
+        <TagSection heading={t('type')} tags={shown.nonconformity_tags?.type} id="type" />
+      ) : null}
+      <TagSection heading={t('cause')} tags={causeTags(shown)} id="cause" />
+      {critical ? null : (
+        <>
+          <Section heading={t('measuresTaken')} body={text(shown.measures)} id="measures" />
+          <Section
+            heading={t('suggestionsForImprovements')}
+            body={text(shown.suggestion)}
+            id="suggestion"
+          />
+        </>
+      )}
+
+      <Text style={styles.heading}>{t('attachments')}</Text>
+      <View style={styles.attachments}>
+        {(Array.isArray(shown.attachment) ? shown.attachment : []).map((attachment, index) => (
+          <AttachmentTile
+            key={attachment?.id ?? `attachment-${index}`}
+            image={text(attachment?.image)}
+          />
+        ))}
+      </View>
+
+      <View style={styles.separator} />
+      <View testID="report-view-entries">
+        {visibleEntries(entries).map((entry, index) => (
+          <CommentRow
+            key={entry.id ?? `entry-${index}`}
+            name={entry.user}
+            date={entry.date}
+            time={entry.time}
+            type={entry.type}
+            comment={entry.comment}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('sendReminder')}
+        accessibilityState={{ disabled: sending.reminder, busy: sending.reminder }}
+        disabled={sending.reminder}
+        onPress={() => void send('reminder')}
+        style={styles.reminder}
+        testID="send-reminder"
+      >
+        {sending.reminder ? (
+          <ActivityIndicator color={colorDark} />
+        ) : (
+          <Image source={reminderImage} style={styles.reminderIcon} />
+        )}
+        <Text style={[globalStyles.subhead, styles.reminderText]}>{t('sendReminder')}</Text>
+      </Pressable>
+
+      <View style={styles.separator} />
+      <View style={styles.commentBar}>
+        <TextInput
+          accessibilityLabel={t('addComment')}
+          multiline
+          numberOfLines={3}
+          maxLength={MAX_COMMENT_LENGTH}
+          placeholder={t('addComment')}
+          placeholderTextColor={colorGreyMenu}
+          value={commentText}
+          onChangeText={setCommentText}
+          onFocus={() => setCommentFocused(true)}
+          onBlur={() => setCommentFocused(false)}
+          style={[
+            globalStyles.callout,
+            styles.commentField,
+            { borderColor: commentFocused ? colorPurple : lightBlueGrey },
+          ]}
+          testID="comment-field"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('send')}
+          accessibilityState={{ disabled: !canSendComment, busy: sending.comment }}
+          disabled={!canSendComment}
+          onPress={() => void send('comment')}
+          style={[
+            styles.sendButton,
+            { backgroundColor: commentText.trim() === '' ? colorGreyMenu : colorPurple },
+          ]}
+          testID="send-comment"
+        >
+          {sending.comment ? (
+            <ActivityIndicator color="white" />
+          ) : (
+            <Image source={sendImage} style={styles.sendIcon} />
+          )}
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function DetailLine({
+  icon,
+  label,
+  value,
+  id,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  value: string;
+  id: string;
+}) {
+  return (
+    <View style={styles.detailLine} testID={`detail-${id}`}>
+      <Image source={icon} style={styles.detailIcon} />
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue} testID={`detail-${id}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Section({ heading, body, id }: { heading: string; body: string; id: string }) {
+  return (
+    <View style={styles.section} testID={`section-${id}`}>
+      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.body}>{body}</Text>
+    </View>
+  );
+}
+
+function TagSection({
+  heading,
+  tags,
+  id,
+}: {
+  heading: string;
+  tags: readonly (Tag | null)[] | null | undefined;
+  id: string;
+}) {
+  const present = (Array.isArray(tags) ? tags : []).filter((tag): tag is Tag => tag != null);
+  return (
+    <View style={styles.section} testID={`section-${id}`}>
+      <Text style={styles.heading}>{heading}</Text>
+      <View style={styles.chips}>
+        {present.map((tag, index) => (
+          <View key={`${String(tag.id)}-${index}`} style={styles.chip}>
+            <Text style={[globalStyles.footnote, styles.chipText]}>{tag.tagName}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { fontSize: 20, fontWeight: '600', color: colorDark, marginBottom: 12 },
+  detailLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  detailIcon: { width: 16, height: 16 },
+  detailLabel: { fontSize: 16, fontWeight: 'bold', color: reportTitle, minWidth: 96 },
+  detailValue: { fontSize: 16, color: colorDark, flexShrink: 1 },
+  separator: { height: 1, backgroundColor: veryLightBlue, marginVertical: 12 },
+  rejected: {
+    backgroundColor: 'rgba(216, 51, 51, 0.2)',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 8,
+  },
+  section: { marginBottom: 8 },
+  heading: { fontSize: 16, fontWeight: '600', color: colorDark, marginTop: 8, marginBottom: 4 },
+  body: { fontSize: 16, color: colorDark },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: lightBlueGrey,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  chipText: { color: colorDark },
+  attachments: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  reminder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#f2f3f4',
+    marginTop: 12,
+  },
+  reminderIcon: { width: 18, height: 18 },
+  reminderText: { fontWeight: '600', color: colorDark },
+  commentBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  commentField: {
+    ...withoutFocusRing,
+    flex: 1,
+    minHeight: 72,
+    maxHeight: 96,
+    borderWidth: 1,
+    borderColor: lightBlueGrey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    color: colorDark,
+    textAlignVertical: 'top',
+  },
+  sendButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendIcon: { width: 22, height: 22 },
+});

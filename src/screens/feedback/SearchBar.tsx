@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
+import { colorDark, colorPurple, lightBlueGrey } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+export interface SearchBarProps {
+  /** A catalog key. */
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+}
+
+export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarProps) {
+  const { t } = useLocalization();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.row}>
+      <TextInput
+        accessibilityLabel={t(placeholder)}
+        autoFocus
+        autoCorrect={false}
+        placeholder={t(placeholder)}
+        returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          globalStyles.callout,
+          styles.field,
+          { borderColor: focused ? colorPurple : lightBlueGrey },
+        ]}
+        value={value}
+        onChangeText={onChange}
+        testID="search-field"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('cancel')}
+        hitSlop={8}
+        onPress={onCancel}
+        style={styles.cancel}
+        testID="search-cancel"
+      >
+        <Text style={[globalStyles.callout, styles.cancelText]}>{t('cancel')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flex: 1 },
+  field: {
+    ...withoutFocusRing,
+    width: '70%',
+    height: 38,
+    borderWidth: 1,
+    borderColor: lightBlueGrey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    color: colorDark,
+  },
+  cancel: { paddingHorizontal: 8, paddingVertical: 8 },
+  cancelText: { color: colorPurple, fontWeight: '600' },
+});

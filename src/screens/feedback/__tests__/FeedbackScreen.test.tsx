@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { colorDark, colorPurple, orangePink } from '@/components/palette';
+import type { Organization, Report } from '@/lib/types';
+import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
+import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
+import {
+  admin,
+  newUser,
+  requestsOf,
+  selectOrganization,
+  signInAs,
+  type CreatedUser,
+} from '@/test-support/standIns';
+
+const shownNames = () =>
+  screen.queryAllByTestId('row-name').map((name) => name.props.children as string);
+
+function render(organizations: Organization[], selected: Organization, locale = 'en-US') {
+  const view = renderWithProviders(<FeedbackStack />, { locale });
+  act(() => {
+    view.store().getUserOrganizations(organizations);
+    view.store().selectOrganizaion(selected.org_id);
+  });
+  return view;
+}
+
+function pullToRefresh() {
+  const list = screen.getByTestId('feedback-list');
+  act(() => {
+    void list.props.refreshControl.props.onRefresh();
+  });
+}
+
+async function applyFilter(choices: { sort?: string; type?: string; status?: string }) {
+  fireEvent.press(screen.getByTestId('feedback-filter-button'));
+  for (const [section, value] of Object.entries(choices))
+    fireEvent.press(screen.getByTestId(`chip-${section}-${value}`));
+  fireEvent.press(screen.getByTestId('filter-apply'));
+}
+
+beforeEach(() => resetPlatformFakes());
+
+describe('FeedbackScreen', () => {
+  let user: CreatedUser;
+  let org101: Organization;
+  const fixture: Partial<Report>[] = [
+    { name: 'Pump leak', date: '31.12.2025', status: 'Ongoing' },
+    {
+      name: 'Zinc dust',
+      date: '02.01.2026',
+      status: 'Closed',
+      type: 'Critical',
+      department: undefined,
+    },
+    { name: 'Åpen kum', date: '15.06.2025', status: 'Rejected' },
+    { name: 'fire door', date: '02.01.2026', status: 'Ongoing', type: 'Improvement' },
+  ];
+  const backendOrder = fixture.map((report) => report.name);
+
+  beforeAll(async () => {
+    user = await newUser([101, 102]);
+    await signInAs(user);
+    org101 = await selectOrganization(user, 101);
+    for (const fields of fixture) {
+      const { status, ...rest } = fields;
+      const saved = await saveAs({ ...rest, status: 'Ongoing' });
+      if (status !== 'Ongoing')
+        await admin.setReportStatus(
+          saved.rep_id!,
+          status as 'Closed' | 'Rejected',
+          status === 'Rejected' ? 'Duplicate' : undefined,
+        );
+    }
+  });
+
+  test.each<[string, () => Promise<void>, (string | undefined)[]]>([
+    [
+      'a search finds text in the middle of a name, ignoring case',
+      async () => {
+        fireEvent.press(screen.getByTestId('feedback-search-button'));
+        fireEvent.changeText(screen.getByTestId('search-field'), 'UMP');
+      },
+      ['Pump leak'],
+    ],
+    [
+      'Apply with latest, all, all puts the newest date first, equal dates in backend order',
+      () => applyFilter({}),
+      ['Zinc dust', 'fire door', 'Pump leak', 'Åpen kum'],
+    ],
+    [
+      'alphabetically sorts in the chosen language (Å after Z in Bokmål) ignoring case',
+      () => applyFilter({ sort: 'alphabetically' }),
+      ['fire door', 'Pump leak', 'Zinc dust', 'Åpen kum'],
+    ],
+    [
+      'kind and status filter together',
+      () => applyFilter({ type: 'Critical', status: 'Closed' }),
+      ['Zinc dust'],
+    ],
+    [
+      'a filter matching nothing shows the empty state',
+      () => applyFilter({ type: 'Improvement', status: 'Rejected' }),
+      [],
+    ],
+    [
+      'Clear after a filter shows every report in backend order and resets the chips',
+      async () => {
+        await applyFilter({ type: 'Critical' });
+        fireEvent.press(screen.getByTestId('feedback-filter-button'));
+        fireEvent.press(screen.getByTestId('filter-clear'));
+        fireEvent.press(screen.getByTestId('feedback-filter-button'));
+        expect(screen.getByTestId('chip-type-all').props.accessibilityState.selected).toBe(true);
+        fireEvent.press(screen.getByTestId('filter-sheet-handle'));
+      },
+      backendOrder,
+    ],
+  ])('%s', async (_, act_, expected) => {
+    render([org101], org101, 'nb-NO');
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    await act_();
+    await waitFor(() => expect(shownNames()).toEqual(expected));
+    if (expected.length === 0) {
+      expect(screen.getByText('Ingen tilbakemeldinger')).toBeTruthy();
+    }
+  });
+
+  test('rows: badge colour by status, translated kind, the date as stored, "-" without department', async () => {
+    render([org101], org101);
+    await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+    const rows = screen.getAllByTestId(/^report-row-/);
+    const badge = (row: (typeof rows)[number]) =>
+      within(row).getByTestId('row-badge').props.style.flat?.() ??
+      within(row).getByTestId('row-badge').props.style;
+    const colour = (row: (typeof rows)[number]) =>
+      [badge(row)].flat().reduce((all: object, part: object) => ({ ...all, ...part }), {})
+        .backgroundColor;
+    expect(rows.map(colour)).toEqual([colorPurple, colorDark, orangePink, colorPurple]);
+    expect(within(rows[1]).getByText('Critical')).toBeTruthy();
+    expect(within(rows[1]).getByText('02.01.2026')).toBeTruthy();
+    expect(within(rows[1]).getByTestId('row-department')).toHaveTextContent('-');
+    expect(within(rows[0]).getByTestId('row-department')).toHaveTextContent('Produksjon');
+
+    fireEvent.press(rows[2]);
+    expect(await screen.findByTestId('report-view-rejected')).toHaveTextContent(/Duplicate/);
+  });
+
+  test('Cancel keeps the searched list and the text; a reload during a search shows all, the field keeps its text', async () => {
+    render([org101], org101);
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId('feedback-search-button'));
+    fireEvent.changeText(screen.getByTestId('search-field'), 'door');
+    fireEvent.press(screen.getByTestId('search-cancel'));
+    expect(screen.getByTestId('feedback-filter-button')).toBeTruthy();
+    expect(shownNames()).toEqual(['fire door']);
+    fireEvent.press(screen.getByTestId('feedback-search-button'));
+    expect(screen.getByTestId('search-field').props.value).toBe('door');
+
+    pullToRefresh();
+    await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+    expect(screen.getByTestId('search-field').props.value).toBe('door');
+  });
+
+  test('a user without reports sees the empty state; a failed reload keeps the list and says so', async () => {
+    const empty = await newUser([101]);
+    await signInAs(empty);
+    const organization = await selectOrganization(empty, 101);
+    try {
+      render([organization], organization);
+      expect(await screen.findByText('No feedback')).toBeTruthy();
+      expect(screen.getByText("Here you'll can find reports you sent")).toBeTruthy();
+      await saveAs({ name: 'Later report' });
+      await admin.setFault({
+        route: '/nonconformity/getReporterReports',
+        failRate: 1,
+        sub: empty.sub,
+      });
+      pullToRefresh();
+      expect(await screen.findByText('Failed to get reports')).toBeTruthy();
+      expect(screen.getByText('No feedback')).toBeTruthy();
+      await waitFor(() =>
+        expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(
+          false,
+        ),
+      );
+      await admin.clearFaults(empty.sub);
+      pullToRefresh();
+      await waitFor(() => expect(shownNames()).toEqual(['Later report']));
+    } finally {
+      await admin.clearFaults(empty.sub);
+      await signInAs(user);
+      await selectOrganization(user, 101);
+    }
+  });
+
+  test('a change of organisation reloads, and a slow answer for the old one never replaces the new list', async () => {
+    const org102 = await selectOrganization(user, 102);
+    await saveAs({ name: 'Only in 102', department: { id: 'd-102-qa', name: 'Kontrola jakości' } });
+    await selectOrganization(user, 101);
+    await admin.setFault({
+      route: '/nonconformity/getReporterReports',
+      latencyMs: 1500,
+      sub: user.sub,
+    });
+    try {
+      const view = render([org101, org102], org101);
+      await waitFor(async () => {
+        const loads = (await requestsOf(user)).filter((r) =>
+          r.path.endsWith('/getReporterReports'),
+        );
+        expect(loads.length).toBeGreaterThan(0);
+      });
+      await admin.clearFaults(user.sub);
+      act(() => view.store().selectOrganizaion(102));
+      await waitFor(() => expect(shownNames()).toEqual(['Only in 102']));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1800)));
+      expect(shownNames()).toEqual(['Only in 102']);
+    } finally {
+      await admin.clearFaults(user.sub);
+      await selectOrganization(user, 101);
+    }
+  });
+});
