@@ -1,16 +1,17 @@
-import { performance } from 'node:perf_hooks';
-
 import { filterReports } from '../src/lib/reportFilter';
 import type { Report } from '../src/lib/types';
 
+import { type BenchOptions, medianMs, type Row } from './table';
+
 /**
- * Search, filter and sort of the report list at 10,000 and 100,000 reports,
- * against the naive forms (localeCompare per comparison, date texts split
- * per comparison), and against the 16.7 ms frame.
+ * Search, filter and sort of the report list in the store, against the naive
+ * forms: names lower-cased on every keystroke, date texts split and parsed
+ * on every comparison, `localeCompare` on every comparison.
  */
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
 const TYPES = ['Nonconformity', 'Improvement', 'Critical'];
 const WORDS = ['pump', 'Ødegård', 'fire door', 'ladder', 'åpen kum', 'valve', 'Zinc', 'ærlig'];
+const TYPED = 'pump';
 
 function fixture(count: number): Report[] {
   let seed = 42;
@@ -24,73 +25,84 @@ function fixture(count: number): Report[] {
   }));
 }
 
-function naive(reports: Report[], sort: string): Report[] {
-  const list = reports.slice();
-  if (sort === 'latest') {
-    const key = (d?: string | null) => {
-      const [day, month, year] = (d ?? '').split('.');
-      return new Date(Number(year), Number(month) - 1, Number(day)).getTime();
-    };
-    return list.sort((a, b) => key(b.date) - key(a.date));
-  }
-  return list.sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'nb'));
-}
+const naiveTime = (date?: string | null) => {
+  const [day, month, year] = (date ?? '').split('.');
+  return new Date(Number(year), Number(month) - 1, Number(day)).getTime();
+};
 
-function time(run: () => unknown, rounds = 5): number {
-  run();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return samples.sort((a, b) => a - b)[Math.floor(rounds / 2)];
-}
+const naive = {
+  search: (reports: Report[], text: string) =>
+    reports.filter((r) => (r.name ?? '').toLowerCase().includes(text.toLowerCase())),
+  latest: (reports: Report[], status: string) =>
+    reports
+      .filter((r) => r.status === status)
+      .sort((a, b) => naiveTime(b.date) - naiveTime(a.date)),
+  byName: (reports: Report[]) =>
+    reports.slice().sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'nb')),
+};
 
-export function runReportFilterBench(): string[] {
-  const lines: string[] = [];
+/** Every prefix of the typed word, as a search field sends them. */
+const keystrokes = (search: (text: string) => unknown) => () => {
+  for (let i = 1; i <= TYPED.length; i += 1) search(TYPED.slice(0, i));
+};
+
+export function runReportFilterBench(options: BenchOptions): Row[] {
+  const rounds = options.smoke ? 1 : 9;
+  const small = options.smoke ? 500 : 10_000;
+  const large = options.smoke ? 2_000 : 100_000;
   const collator = new Intl.Collator('nb');
-  for (const count of [10_000, 100_000]) {
-    const reports = fixture(count);
-    const cases: [string, () => unknown, () => unknown][] = [
-      [
-        'search "pump"',
-        () => filterReports(reports, { name: 'PUMP' }),
-        () => reports.filter((r) => r.name?.toLowerCase().includes('pump')),
-      ],
-      [
-        'sort latest',
-        () => filterReports(reports, { sort: 'latest', type: 'all', status: 'all' }, collator),
-        () => naive(reports, 'latest'),
-      ],
-      [
-        'sort by name',
-        () =>
-          filterReports(reports, { sort: 'alphabetically', type: 'all', status: 'all' }, collator),
-        () => naive(reports, 'alphabetically'),
-      ],
-      [
-        'filter Closed + sort by name',
-        () =>
-          filterReports(
-            reports,
-            { sort: 'alphabetically', type: 'all', status: 'Closed' },
-            collator,
-          ),
-        () =>
-          naive(
-            reports.filter((r) => r.status === 'Closed'),
-            'alphabetically',
-          ),
-      ],
-    ];
-    for (const [label, ours, baseline] of cases) {
-      const a = time(ours);
-      const b = time(baseline);
-      lines.push(
-        `${count.toLocaleString('en')} reports, ${label}: ${a.toFixed(1)} ms (baseline ${b.toFixed(1)} ms, ${(b / a).toFixed(1)}x; frame 16.7 ms: ${a <= 16.7 ? 'within' : 'over'})`,
-      );
-    }
+  const closedByLatest = { sort: 'latest', type: 'all', status: 'Closed' };
+  const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
+  const rows: Row[] = [];
+  const row = (figure: string, ours: number, baseline: number, goal: string, meets: boolean) =>
+    rows.push({ figure, ours, baseline, unit: 'ms', goal, meets });
+
+  const reports = fixture(small);
+  const n = small.toLocaleString('en');
+  {
+    const ours =
+      medianMs(
+        keystrokes((name) => filterReports(reports, { name })),
+        rounds,
+      ) / TYPED.length;
+    const base =
+      medianMs(
+        keystrokes((text) => naive.search(reports, text)),
+        rounds,
+      ) / TYPED.length;
+    row(
+      `search per keystroke, ${n} reports`,
+      ours,
+      base,
+      '≤ 0.3 ms, ≥ 5× naive',
+      ours <= 0.3 && base / ours >= 5,
+    );
   }
-  return lines;
+  for (const [count, list] of [
+    [small, reports],
+    [large, fixture(large)],
+  ] as const) {
+    const ours = medianMs(() => filterReports(list, closedByLatest, collator), rounds);
+    const base = medianMs(() => naive.latest(list, 'Closed'), rounds);
+    const first = count === small;
+    row(
+      `filter Closed + sort latest, ${count.toLocaleString('en')} reports`,
+      ours,
+      base,
+      first ? '≤ 0.5 ms, ≥ 30× naive' : '≥ 30× naive',
+      (!first || ours <= 0.5) && base / ours >= 30,
+    );
+  }
+  {
+    const ours = medianMs(() => filterReports(reports, byName, collator), rounds);
+    const base = medianMs(() => naive.byName(reports), rounds);
+    row(
+      `sort alphabetically, repeated Apply, ${n} reports`,
+      ours,
+      base,
+      '≥ 30× naive',
+      base / ours >= 30,
+    );
+  }
+  return rows;
 }

@@ -50,14 +50,22 @@ export function renderTable(rows: Row[]): string {
     .join('\n');
 }
 
-/** The median of `rounds` timed runs after one warm-up, in milliseconds. */
-export function medianMs(run: () => unknown, rounds: number): number {
+/**
+ * The median of `rounds` samples after a warm-up, in milliseconds per run.
+ * A sample repeats a quick run until it lasts at least `sampleMs`, so that a
+ * run of a tenth of a millisecond is not lost in the timer's and the
+ * machine's noise.
+ */
+export function medianMs(run: () => unknown, rounds: number, sampleMs = 20): number {
+  const warm = performance.now();
   run();
+  const once = Math.max(performance.now() - warm, 0.001);
+  const repeats = rounds === 1 ? 1 : Math.max(1, Math.ceil(sampleMs / once));
   const samples: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
     const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+    for (let j = 0; j < repeats; j += 1) run();
+    samples.push((performance.now() - start) / repeats);
   }
   return median(samples);
 }
