@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { createStaticServer } from '../scripts/staticServer';
 
+import { startUpScripts } from './bundleSize.bench';
 import { type BenchOptions, median, type Row } from './table';
 import { webExport } from './webExport';
 
@@ -122,22 +123,29 @@ export async function runLighthouseBench(options: BenchOptions): Promise<(Row | 
   const naive = naiveServer(dir);
   try {
     const [oursUrl, naiveUrl] = [await listening(ours), await listening(naive)];
-    const script = /src="\/([^"]*index-[^"]+\.js)"/.exec(await (await fetch(oursUrl)).text())?.[1];
-    const served = await headersOf(`${oursUrl}${script}`, { 'Accept-Encoding': 'gzip, br' });
+    // What the start-up scripts cost on the wire from each server.
+    let oursBytes = 0;
+    let naiveBytes = 0;
+    let compressedAndCached = true;
+    for (const path of startUpScripts(dir)) {
+      const served = await headersOf(`${oursUrl}${path}`, { 'Accept-Encoding': 'gzip, br' });
+      oursBytes += Number(served['content-length']);
+      compressedAndCached &&=
+        /^(br|gzip)$/.test(String(served['content-encoding'])) &&
+        String(served['cache-control']).includes('immutable');
+      naiveBytes += statSync(join(dir, path)).size;
+    }
     const a = await medianAudit(oursUrl, runs);
     const b = await medianAudit(naiveUrl, runs);
     const label = (name: string) => `sign-in page, Lighthouse mobile, ${name} (median of ${runs})`;
     return [
       {
-        figure: 'serving: the start-up script (naive: the old test server)',
-        ours: 1,
-        baseline: 0,
-        unit: '',
-        better: 'higher',
-        goal: `compressed + immutable: ${served['content-encoding'] ?? 'none'}, ${served['cache-control']}`,
-        meets:
-          /^(br|gzip)$/.test(String(served['content-encoding'])) &&
-          String(served['cache-control']).includes('immutable'),
+        figure: 'serving: start-up scripts on the wire (naive: the old test server, raw)',
+        ours: oursBytes / 1024,
+        baseline: naiveBytes / 1024,
+        unit: 'KB',
+        goal: 'brotli or gzip, hashed files cached for a year',
+        meets: compressedAndCached,
       },
       {
         figure: label('score'),

@@ -1,31 +1,38 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 
 /**
- * A screen whose code loads the first time it is shown. On the web that is a
- * chunk of its own, so the sign-in page starts without the code of the tabs,
- * the forms and what only they use; natively the bundle holds it already.
+ * A component whose code loads the first time it is drawn. On the web that
+ * is a chunk of its own, so the sign-in page starts without the code of the
+ * tabs, the forms and what only they use; natively the bundle holds it already.
  */
-export function lazyScreen<Props extends object>(
+function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  function LazyScreen(props: Props) {
+  fallback: ReactNode = null,
+): (props: Props) => ReactElement {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  function LazyComponent(props: Props) {
     return (
-      <Suspense
-        fallback={
-          <View style={styles.fill}>
-            <LoadingCurtain />
-          </View>
-        }
-      >
-        <Screen {...props} />
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return LazyComponent;
+}
+
+/** A screen drawn lazily, the loading curtain on a blank page until its code is there. */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): (props: Props) => ReactElement {
+  return lazyComponent(
+    load,
+    <View style={styles.fill}>
+      <LoadingCurtain />
+    </View>,
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,32 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { pushSettings } from '@/config/appConfig';
+
+import { logWarn } from './log';
+
+function setUpDefaultChannel(): void {
+  // Not waited for; platforms without channels ignore it.
+  Notifications.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  }).catch((error: unknown) => logWarn('could not set up the notification channel', error));
+}
+
+/** The device's push token, asking for the permission when needed; none on an emulator or when refused. */
+export async function obtainPushToken(): Promise<string | undefined> {
+  if (!Device.isDevice) return undefined;
+  const current = await Notifications.getPermissionsAsync();
+  if (current.status !== 'granted') {
+    const asked = await Notifications.requestPermissionsAsync();
+    if (asked.status !== 'granted') return undefined;
+    setUpDefaultChannel();
+  }
+  const token = await Notifications.getExpoPushTokenAsync({
+    ...(pushSettings.baseUrl ? { baseUrl: pushSettings.baseUrl } : {}),
+    ...(pushSettings.projectId ? { projectId: pushSettings.projectId } : {}),
+  });
+  return token.data;
+}
