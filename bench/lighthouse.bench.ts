@@ -1,38 +1,18 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { createStaticServer } from '../scripts/staticServer';
 
 import { startUpScripts } from './bundleSize.bench';
+import { naiveServer } from './naiveServer';
 import { type BenchOptions, median, type Row } from './table';
 import { webExport } from './webExport';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-/** How the browser tests served the build before: every file raw, nothing cached. */
-function naiveServer(dir: string): Server {
-  const root = resolve(dir);
-  return createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const candidate = normalize(join(root, path));
-    const file =
-      candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile()
-        ? candidate
-        : join(root, 'index.html');
-    const type = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' }[
-      extname(file)
-    ];
-    response.writeHead(200, {
-      'Content-Type': type ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-}
 
 async function listening(server: Server): Promise<string> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -116,6 +116,11 @@ export function createStaticServer(buildDir: string): Server {
       return;
     }
     const file = fileFor(urlPath);
+    if (!file && urlPath === '/favicon.ico') {
+      // Browsers ask for it unbidden; an export without one answers "none" rather than an error.
+      response.writeHead(204, { 'Cache-Control': 'public, max-age=86400' }).end();
+      return;
+    }
     if (!file) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;

@@ -117,6 +117,12 @@ test.each([
   expect(answer.body.toString()).not.toContain('secret');
 });
 
+test('an export without a favicon answers its request with no content, not an error', async () => {
+  const answer = await get('/favicon.ico');
+  expect(answer.status).toBe(204);
+  expect(answer.body.length).toBe(0);
+});
+
 test('a repeated request with the ETag is answered 304 with no body; HEAD sends headers only', async () => {
   const first = await get(SCRIPT, { 'Accept-Encoding': 'br' });
   const again = await get(SCRIPT, {
