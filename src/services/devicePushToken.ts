@@ -2,7 +2,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { pushSettings } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
 
+import { deadlines } from './deadlines';
 import { logWarn } from './log';
 
 function setUpDefaultChannel(): void {
@@ -24,9 +26,13 @@ export async function obtainPushToken(): Promise<string | undefined> {
     if (asked.status !== 'granted') return undefined;
     setUpDefaultChannel();
   }
-  const token = await Notifications.getExpoPushTokenAsync({
-    ...(pushSettings.baseUrl ? { baseUrl: pushSettings.baseUrl } : {}),
-    ...(pushSettings.projectId ? { projectId: pushSettings.projectId } : {}),
-  });
+  // The library's request takes no signal; a push service that never answers
+  // must not hold up the sign-out that waits for this.
+  const token = await withDeadline(deadlines.requestMs, () =>
+    Notifications.getExpoPushTokenAsync({
+      ...(pushSettings.baseUrl ? { baseUrl: pushSettings.baseUrl } : {}),
+      ...(pushSettings.projectId ? { projectId: pushSettings.projectId } : {}),
+    }),
+  );
   return token.data;
 }

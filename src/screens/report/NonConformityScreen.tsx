@@ -1,15 +1,13 @@
 import { useState } from 'react';
 
-import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { completeNonconformityReport, newNonconformityReport } from '@/lib/reportRecord';
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
-import { ChosenName } from './ChosenName';
 import { FormDateField } from './FormDateField';
-import { FormSection } from './FormSection';
+import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
@@ -53,14 +51,13 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       testID="nonconformity-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
-      <FormSection label={`${t('department')} *`}>
-        <ChosenName name={department.name} testID="chosen-department" />
-        <DepartmentPicker
-          departments={company_tree}
-          selectedDept={department}
-          setSelectedDepartment={chooseDepartment}
-        />
-      </FormSection>
+      <FormDepartmentField
+        label={`${t('department')} *`}
+        chosenTestID="chosen-department"
+        departments={company_tree}
+        selectedDept={department}
+        setSelectedDepartment={chooseDepartment}
+      />
       <FormTextField
         label={`${t('description')} `}
         field="description"
