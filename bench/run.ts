@@ -1,5 +1,6 @@
 import { runBundleSizeBench } from './bundleSize.bench';
 import { runLighthouseBench } from './lighthouse.bench';
+import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
 import { type BenchOptions, renderTable, type Row, type Suite } from './table';
@@ -23,6 +24,7 @@ const SUITES: Suite[] = [
     // Its own build with 10,000 seeded reports takes minutes: not in a smoke run.
     run: (options) => (options.smoke ? [] : runReportListBench()),
   },
+  { name: 'bot button ring', run: () => runPulseRingBench() },
 ];
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
@@ -12,10 +13,13 @@ import type {
 } from '@/navigation/routes';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
+import { BotConversation } from '@/screens/bot/BotConversation';
+import { BOT_NAME } from '@/screens/bot/useBotConversation';
 import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { isBotConfigured } from '@/services/bot';
 
 /**
  * The signed-in part of the app: the tabs and their stacks. It loads, with
@@ -26,12 +30,24 @@ const ReportStack = createNativeStackNavigator<ReportStackParamList>();
 const FeedBackStack = createNativeStackNavigator<FeedBackStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
+const botOffered = isBotConfigured(BOT_NAME);
+
+/** The report type chooser, with the report bot's button over it where the bot is set up. */
+function ReportScreenWithBot() {
+  return (
+    <View style={{ flex: 1 }}>
+      <ReportScreen />
+      {botOffered ? <BotConversation /> : null}
+    </View>
+  );
+}
+
 function ReportStackScreen() {
   return (
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
-        component={ReportScreen}
+        component={ReportScreenWithBot}
         options={{ headerShown: false }}
       />
     </ReportStack.Navigator>

@@ -113,6 +113,13 @@ export const en = {
   closeFilters: 'Close filters',
   refresh: 'Refresh',
   openReport: 'Open report',
+  openChatBot: 'Open the report bot',
+  closeChatBot: 'Close the report bot',
+  chatMessage: 'Message',
+  sendMessage: 'Send message',
+  skip: 'Skip',
+  sendSelectedTags: 'Send the selected tags',
+  botIsTyping: 'The bot is writing',
 } as const;
 
 export type CatalogKey = keyof typeof en;

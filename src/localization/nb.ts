@@ -114,4 +114,11 @@ export const nb: Catalog = {
   closeFilters: 'Lukk filtre',
   refresh: 'Oppdater',
   openReport: 'Åpne rapport',
+  openChatBot: 'Åpne rapportboten',
+  closeChatBot: 'Lukk rapportboten',
+  chatMessage: 'Melding',
+  sendMessage: 'Send melding',
+  skip: 'Hopp over',
+  sendSelectedTags: 'Send de valgte stikkordene',
+  botIsTyping: 'Boten skriver',
 };

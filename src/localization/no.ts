@@ -114,4 +114,11 @@ export const no: Catalog = {
   closeFilters: 'Lukk filter',
   refresh: 'Oppdater',
   openReport: 'Opne rapport',
+  openChatBot: 'Opne rapportboten',
+  closeChatBot: 'Lukk rapportboten',
+  chatMessage: 'Melding',
+  sendMessage: 'Send melding',
+  skip: 'Hopp over',
+  sendSelectedTags: 'Send dei valde stikkorda',
+  botIsTyping: 'Boten skriv',
 };
