@@ -4,6 +4,7 @@ import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
 import { type BenchOptions, renderTable, type Row, type Suite } from './table';
+import { runUploadBench } from './upload.bench';
 
 /**
  * Numbers for people, not a pass/fail gate: every row is ours beside the naive
@@ -25,6 +26,7 @@ const SUITES: Suite[] = [
     run: (options) => (options.smoke ? [] : runReportListBench()),
   },
   { name: 'bot button ring', run: () => runPulseRingBench() },
+  { name: 'upload', run: runUploadBench },
 ];
 
 async function main(): Promise<void> {
