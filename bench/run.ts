@@ -1,4 +1,5 @@
 import { runBundleSizeBench } from './bundleSize.bench';
+import { runFormRendersBench } from './formRenders.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
@@ -27,6 +28,7 @@ const SUITES: Suite[] = [
   },
   { name: 'bot button ring', run: () => runPulseRingBench() },
   { name: 'upload', run: runUploadBench },
+  { name: 'report form keystrokes', run: () => runFormRendersBench() },
 ];
 
 async function main(): Promise<void> {

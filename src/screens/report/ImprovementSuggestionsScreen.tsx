@@ -29,7 +29,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
 
   const submit = () =>
     form.submit(department.id, 'The fields Name, Department are mandotory', () =>
-      completeImprovementReport(form.report, {
+      completeImprovementReport(form.working(), {
         tags,
         department,
         reporterName: form.reporterName,

@@ -21,6 +21,11 @@ export function useReportForm(
   toggleModal: (shown: boolean) => void,
 ) {
   const [report, setReport] = useState<Report>(() => createReport(new Date()));
+  // What is typed into the text fields is read at Submit only: kept out of
+  // render state, a keystroke draws nothing but the input itself. Only
+  // whether the name holds more than blanks (Submit's rule) is state.
+  const typed = useRef<Partial<Record<WorkingField, string>>>({});
+  const [hasName, setHasName] = useState(() => (report.name ?? '').trim() !== '');
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -39,8 +44,12 @@ export function useReportForm(
   }, []);
 
   const setField = useCallback((field: WorkingField, value: string) => {
-    setReport((working) => ({ ...working, [field]: value }));
+    typed.current[field] = value;
+    if (field === 'name') setHasName(value.trim() !== '');
   }, []);
+
+  /** The working record with what is typed now. */
+  const working = useCallback((): Report => ({ ...report, ...typed.current }), [report]);
 
   const setDateTime = useCallback((date: string, time: string) => {
     setReport((working) => ({ ...working, date, time }));
@@ -103,11 +112,11 @@ export function useReportForm(
 
   /** Submit's rule: a name beyond blanks, a chosen department or leader, no upload or save running. */
   const isSubmitEnabled = (choiceName: string) =>
-    (report.name ?? '').trim() !== '' && choiceName !== '' && !uploading && !saving;
+    hasName && choiceName !== '' && !uploading && !saving;
 
   /** The mandatory fields are checked before anything is sent. */
   const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
-    if (report.name === '' || choiceId === '') {
+    if ((working().name ?? '') === '' || choiceId === '') {
       warn(missingMessage);
       return;
     }
@@ -116,6 +125,7 @@ export function useReportForm(
 
   return {
     report,
+    working,
     reporterName,
     uploading,
     uploadingUri,
