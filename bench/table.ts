@@ -40,7 +40,7 @@ export function renderTable(rows: Row[]): string {
     row.figure,
     format(row.ours, row.unit),
     format(row.baseline, row.unit),
-    `${ratioOf(row).toFixed(2)}×`,
+    Number.isFinite(ratioOf(row)) ? `${ratioOf(row).toFixed(2)}×` : '∞',
     row.goal,
     row.meets ? 'yes' : 'no',
   ]);

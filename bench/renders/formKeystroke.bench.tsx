@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ReportScreen } from '@/screens/report/ReportScreen';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
