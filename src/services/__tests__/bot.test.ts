@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
+import { LexRuntimeV2Client } from '@/services/awsSdk';
 import { botClient, type BotSlotValues } from '@/services/bot';
 import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
@@ -76,7 +77,17 @@ test("each report is its own session under a random id, never the user's sub", a
     (await admin.log())
       .map((line) => /\/sessions\/([^/]+)\/text/.exec(line.message)?.[1])
       .filter((id): id is string => id !== undefined);
-  const before = new Set(await sessionsSeen());
+  // What the client sent: the stand-in's log also holds the turns of tests running beside this one.
+  const sent: string[] = [];
+  const realSend = LexRuntimeV2Client.prototype.send;
+  const spy = jest.spyOn(LexRuntimeV2Client.prototype, 'send').mockImplementation(function (
+    this: LexRuntimeV2Client,
+    command: unknown,
+    ...rest: unknown[]
+  ) {
+    sent.push(String((command as { input: { sessionId: string } }).input.sessionId));
+    return (realSend as (...args: unknown[]) => unknown).call(this, command, ...rest);
+  } as typeof realSend);
 
   await botClient.send('NonConformity', 'Critical Notification');
   // The component starts anew: the report under way is not continued.
@@ -89,8 +100,11 @@ test("each report is its own session under a random id, never the user's sub", a
   // After "Stop" the next report opens a session of its own.
   await botClient.send('NonConformity', 'Improvement Suggestion');
 
-  const ids = (await sessionsSeen()).filter((id) => !before.has(id));
-  expect(new Set(ids).size).toBe(4);
+  spy.mockRestore();
+  const ids = [...new Set(sent)];
+  expect(ids).toHaveLength(4);
+  // Each reached the bot under that id.
+  expect(await sessionsSeen()).toEqual(expect.arrayContaining(ids));
   for (const id of ids) {
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(id).not.toContain(user.sub);
