@@ -33,7 +33,8 @@ export function runFormRendersBench(): Row[] {
   };
   return [
     {
-      figure: 'components rendered per keystroke, nonconformity form (naive: every component)',
+      figure:
+        'components rendered per keystroke after the first, nonconformity form (naive: every component)',
       ours: perKeystroke,
       baseline: components,
       unit: '',

@@ -6,13 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
+import { presentNotificationsInForeground } from '@/services/notifications';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 
 import { AuthRoot } from './AuthRoot';
+
 // Before the first draw: a notification that arrives while the app is open
 // shows an alert, plays no sound and leaves the badge alone.
-import './notificationPolicy';
+presentNotificationsInForeground();
 
 // On the web the hosted sign-in returns into a popup holding this app; this
 // hands the address back to the window that opened it and closes the popup.

@@ -1,8 +1,8 @@
-import { updatePushToken } from './backend';
-import { obtainPushToken } from './devicePushToken';
-import { logError } from './log';
+import { getOrgData } from '@/config/storage';
 
-export { obtainPushToken };
+import { updatePushToken } from './backend';
+import { logError } from './log';
+import { obtainPushToken } from './notifications';
 
 async function registerPushToken(action: 'signin' | 'signout'): Promise<void> {
   try {
@@ -18,7 +18,12 @@ export function addPushTokenToDB(): Promise<void> {
   return registerPushToken('signin');
 }
 
-/** Never fails. */
-export function removePushTokenFromDB(): Promise<void> {
+/**
+ * Never fails. A token is registered only when a company is picked, which
+ * stores it; with no company stored there is nothing to withdraw, and the
+ * backend would refuse a request that names no organisation.
+ */
+export async function removePushTokenFromDB(): Promise<void> {
+  if (!(await getOrgData().catch(() => undefined))) return;
   return registerPushToken('signout');
 }

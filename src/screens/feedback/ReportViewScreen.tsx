@@ -21,6 +21,7 @@ import {
   reportTitle,
   veryLightBlue,
 } from '@/components/palette';
+import { isBlank } from '@/lib/blankText';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import {
   assigneeName,
@@ -95,7 +96,7 @@ function useEntries(report: Report | undefined) {
   const send = useCallback(
     async (kind: EntryKind) => {
       const trimmed = commentText.trim();
-      if (kind === 'comment' && trimmed === '') return;
+      if (kind === 'comment' && isBlank(commentText)) return;
       if (inFlight.current[kind]) return;
       inFlight.current[kind] = true;
       setSending((before) => ({ ...before, [kind]: true }));
@@ -157,7 +158,8 @@ export function ReportViewScreen() {
   const { entries, commentText, setCommentText, sending, send } = useEntries(report);
   const shown = report ?? {};
   const critical = shown.type === 'Critical';
-  const canSendComment = commentText.trim() !== '' && !sending.comment;
+  // A comment of only blanks or invisible characters shows nothing, so it is empty.
+  const canSendComment = !isBlank(commentText) && !sending.comment;
   const [commentFocused, setCommentFocused] = useState(false);
 
   return (
@@ -280,7 +282,7 @@ export function ReportViewScreen() {
           onPress={() => void send('comment')}
           style={[
             styles.sendButton,
-            { backgroundColor: commentText.trim() === '' ? colorGreyMenu : colorPurple },
+            { backgroundColor: isBlank(commentText) ? colorGreyMenu : colorPurple },
           ]}
           testID="send-comment"
         >

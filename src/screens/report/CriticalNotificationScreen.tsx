@@ -27,13 +27,17 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const [leader, chooseLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
-  useTagCatalog((catalog) => setTags(catalog.critical_tags?.critical ?? []));
+  const tagsLoading = useTagCatalog((catalog) => setTags(catalog.critical_tags?.critical ?? []));
+
+  const [leadersLoading, setLeadersLoading] = useState(true);
 
   useEffect(() => {
     let open = true;
     // A failure is logged by the backend layer and leaves the list empty.
     void getCriticalLeaders((error, result) => {
-      if (open && !error) setLeaders(result?.leaders ?? []);
+      if (!open) return;
+      setLeadersLoading(false);
+      if (!error) setLeaders(result?.leaders ?? []);
     });
     return () => {
       open = false;
@@ -58,7 +62,8 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={toggleModal}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(leader, tags)}
       testID="critical-form"
     >
       <View style={styles.anonymous}>
@@ -89,6 +94,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         selectedDept={leader}
         setSelectedDepartment={chooseLeader}
         isCriticalReporting
+        loading={leadersLoading}
       />
       <FormTextField
         label={t('description')}
@@ -99,7 +105,13 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       />
       <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
+      <FormTagField
+        label={t('category')}
+        tags={tags}
+        setTags={setTags}
+        loading={tagsLoading}
+        chipsTestID="type-chips"
+      />
       <AttachmentsSection label={t('attachments')} form={form} />
     </ReportFormFrame>
   );

@@ -16,14 +16,19 @@ import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
-export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
+export function ImprovementSuggestionsScreen({
+  toggleModal,
+  companyTreeLoading = false,
+}: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
   const form = useReportForm(newImprovementReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
   const [department, chooseDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) => setTags(catalog.improvement_tags?.improvement ?? []));
+  const tagsLoading = useTagCatalog((catalog) =>
+    setTags(catalog.improvement_tags?.improvement ?? []),
+  );
 
   const submitEnabled = form.isSubmitEnabled(department.name);
 
@@ -42,7 +47,8 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={toggleModal}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(department, tags)}
       testID="improvement-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
@@ -52,6 +58,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
         departments={company_tree}
         selectedDept={department}
         setSelectedDepartment={chooseDepartment}
+        loading={companyTreeLoading}
       />
       <FormTextField
         label={`${t('description')} `}
@@ -62,7 +69,13 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       />
       <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
+      <FormTagField
+        label={t('category')}
+        tags={tags}
+        setTags={setTags}
+        loading={tagsLoading}
+        chipsTestID="type-chips"
+      />
       <FormTextField
         label={t('whatICanDo')}
         field="measures"

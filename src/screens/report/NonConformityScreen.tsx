@@ -16,7 +16,7 @@ import { useChoice } from './useChoice';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
-export function NonConformityScreen({ toggleModal }: ReportFormProps) {
+export function NonConformityScreen({ toggleModal, companyTreeLoading = false }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
   const form = useReportForm(newNonconformityReport, toggleModal);
@@ -24,7 +24,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
   const [causeTags, setCauseTags] = useState<Tag[]>([]);
   const [department, chooseDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) => {
+  const tagsLoading = useTagCatalog((catalog) => {
     setTypeTags(catalog.nonconformity_tags?.type ?? []);
     setCauseTags(catalog.nonconformity_tags?.cause ?? []);
   });
@@ -47,7 +47,8 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={toggleModal}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(department, typeTags, causeTags)}
       testID="nonconformity-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
@@ -57,6 +58,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         departments={company_tree}
         selectedDept={department}
         setSelectedDepartment={chooseDepartment}
+        loading={companyTreeLoading}
       />
       <FormTextField
         label={`${t('description')} `}
@@ -71,6 +73,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('category')}
         tags={typeTags}
         setTags={setTypeTags}
+        loading={tagsLoading}
         pickerTestID="tag-picker"
         chipsTestID="type-chips"
       />
@@ -78,6 +81,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('cause')}
         tags={causeTags}
         setTags={setCauseTags}
+        loading={tagsLoading}
         pickerTestID="cause-picker"
         chipsTestID="cause-chips"
       />

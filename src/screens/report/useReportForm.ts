@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AlertBannerHandle } from '@/components/AlertBanner';
+import { alertFileTooLarge } from '@/components/AttachmentButton';
+import { isBlank } from '@/lib/blankText';
 import { newUuid } from '@/lib/reportRecord';
-import type { Report } from '@/lib/types';
+import type { DepartmentRef, Report, Tag } from '@/lib/types';
+import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { saveReport } from '@/services/backend';
 import { logError } from '@/services/log';
@@ -20,12 +23,16 @@ export function useReportForm(
   createReport: (createdAt: Date) => Report,
   toggleModal: (shown: boolean) => void,
 ) {
-  const [report, setReport] = useState<Report>(() => createReport(new Date()));
-  // What is typed into the text fields is read at Submit only: kept out of
-  // render state, a keystroke draws nothing but the input itself. Only
-  // whether the name holds more than blanks (Submit's rule) is state.
+  const { t } = useLocalization();
+  const [initialReport] = useState<Report>(() => createReport(new Date()));
+  const [report, setReport] = useState<Report>(initialReport);
+  // What is typed into the text fields is read when it is needed (Submit),
+  // not kept in render state: a keystroke draws nothing but the input. Only
+  // what the form shows about it is state: whether the name shows something
+  // (Submit's rule) and whether anything was typed at all (the close asks).
   const typed = useRef<Partial<Record<WorkingField, string>>>({});
-  const [hasName, setHasName] = useState(() => (report.name ?? '').trim() !== '');
+  const [hasName, setHasName] = useState(() => !isBlank(initialReport.name));
+  const [typedAnything, setTypedAnything] = useState(false);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -45,7 +52,8 @@ export function useReportForm(
 
   const setField = useCallback((field: WorkingField, value: string) => {
     typed.current[field] = value;
-    if (field === 'name') setHasName(value.trim() !== '');
+    setTypedAnything(true);
+    if (field === 'name') setHasName(!isBlank(value));
   }, []);
 
   /** The working record with what is typed now. */
@@ -55,29 +63,37 @@ export function useReportForm(
     setReport((working) => ({ ...working, date, time }));
   }, []);
 
-  const upload = useCallback(async (fileName: string, content: Uint8Array, localUri: string) => {
-    setUploadingUri(localUri);
-    const key = attachmentKey(fileName);
-    try {
-      await storePublicObject(key, content);
-    } catch (error) {
-      logError('upload', error);
+  const upload = useCallback(
+    async (fileName: string, content: Uint8Array, localUri: string) => {
+      setUploadingUri(localUri);
+      const key = attachmentKey(fileName);
+      try {
+        await storePublicObject(key, content);
+      } catch (error) {
+        logError('upload', error);
+        if (!open.current) return;
+        setUploadingUri(undefined);
+        // The store's own limit may be below the app's: trying again cannot help then either.
+        if ((error as { name?: unknown } | undefined)?.name === 'EntityTooLarge') {
+          alertFileTooLarge(bannerRef, t);
+        } else {
+          bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
+        }
+        return;
+      }
       if (!open.current) return;
+      // Appended to the list as it stands now: edits made during the upload stay.
+      setReport((working) => ({
+        ...working,
+        attachment: [
+          ...(working.attachment ?? []),
+          { id: newUuid(), image: attachmentUrl(key), fileName: key },
+        ],
+      }));
       setUploadingUri(undefined);
-      bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
-      return;
-    }
-    if (!open.current) return;
-    // Appended to the list as it stands now: edits made during the upload stay.
-    setReport((working) => ({
-      ...working,
-      attachment: [
-        ...(working.attachment ?? []),
-        { id: newUuid(), image: attachmentUrl(key), fileName: key },
-      ],
-    }));
-    setUploadingUri(undefined);
-  }, []);
+    },
+    [t],
+  );
 
   const removeAttachment = useCallback((id: string) => {
     setReport((working) => ({
@@ -110,9 +126,20 @@ export function useReportForm(
 
   const uploading = uploadingUri !== undefined;
 
-  /** Submit's rule: a name beyond blanks, a chosen department or leader, no upload or save running. */
+  /**
+   * Submit's rule: a name that shows something (a name of only blanks or
+   * invisible characters does not), a chosen department or leader, no upload
+   * or save running.
+   */
   const isSubmitEnabled = (choiceName: string) =>
     hasName && choiceName !== '' && !uploading && !saving;
+
+  /** Anything typed, picked or attached since the form opened. */
+  const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
+    typedAnything ||
+    report !== initialReport ||
+    choice.id !== '' ||
+    tagLists.some((tags) => tags.some((tag) => tag.selected));
 
   /** The mandatory fields are checked before anything is sent. */
   const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
@@ -136,6 +163,7 @@ export function useReportForm(
     upload,
     removeAttachment,
     isSubmitEnabled,
+    hasUnsavedInput,
     submit,
   };
 }

@@ -7,6 +7,19 @@ import { withDeadline } from '@/lib/deadline';
 import { deadlines } from './deadlines';
 import { logWarn } from './log';
 
+/** A notification that arrives while the app is open shows an alert, plays no sound and leaves the badge alone. */
+export function presentNotificationsInForeground(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
 function setUpDefaultChannel(): void {
   // Not waited for; platforms without channels ignore it.
   Notifications.setNotificationChannelAsync('default', {
