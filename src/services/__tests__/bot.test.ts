@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
-import { LexRuntimeV2Client } from '@/services/awsSdk';
 import { botClient, type BotSlotValues } from '@/services/bot';
 import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
-import { admin, newUser, signInAs } from '@/test-support/standIns';
+import { admin, configureAuth, newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());
@@ -73,21 +74,6 @@ test('the bot asks with buttons where it offers them', async () => {
 test("each report is its own session under a random id, never the user's sub", async () => {
   const user = await newUser([101]);
   await signInAs(user);
-  const sessionsSeen = async () =>
-    (await admin.log())
-      .map((line) => /\/sessions\/([^/]+)\/text/.exec(line.message)?.[1])
-      .filter((id): id is string => id !== undefined);
-  // What the client sent: the stand-in's log also holds the turns of tests running beside this one.
-  const sent: string[] = [];
-  const realSend = LexRuntimeV2Client.prototype.send;
-  const spy = jest.spyOn(LexRuntimeV2Client.prototype, 'send').mockImplementation(function (
-    this: LexRuntimeV2Client,
-    command: unknown,
-    ...rest: unknown[]
-  ) {
-    sent.push(String((command as { input: { sessionId: string } }).input.sessionId));
-    return (realSend as (...args: unknown[]) => unknown).call(this, command, ...rest);
-  } as typeof realSend);
 
   await botClient.send('NonConformity', 'Critical Notification');
   // The component starts anew: the report under way is not continued.
@@ -100,11 +86,9 @@ test("each report is its own session under a random id, never the user's sub", a
   // After "Stop" the next report opens a session of its own.
   await botClient.send('NonConformity', 'Improvement Suggestion');
 
-  spy.mockRestore();
-  const ids = [...new Set(sent)];
-  expect(ids).toHaveLength(4);
-  // Each reached the bot under that id.
-  expect(await sessionsSeen()).toEqual(expect.arrayContaining(ids));
+  // This user's sessions only: the stand-ins' log holds those of the tests beside this one too.
+  const ids = await admin.botSessions(user.sub);
+  expect(new Set(ids).size).toBe(4);
   for (const id of ids) {
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(id).not.toContain(user.sub);
