@@ -4,6 +4,7 @@ import { runLighthouseBench } from './lighthouse.bench';
 import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
+import { runStoreFilterBench } from './storeFilter.bench';
 import { type BenchOptions, renderTable, type Row, type Suite } from './table';
 import { runUploadBench } from './upload.bench';
 
@@ -18,7 +19,11 @@ import { runUploadBench } from './upload.bench';
  * something else adds itself to SUITES.
  */
 const SUITES: Suite[] = [
-  { name: 'report list', run: runReportFilterBench },
+  { name: 'report list store', run: runStoreFilterBench },
+  {
+    name: 'report list store on V8 and Hermes',
+    run: (options) => (options.smoke ? [] : runReportFilterBench()),
+  },
   { name: 'start-up scripts', run: runBundleSizeBench },
   { name: 'Lighthouse', run: runLighthouseBench },
   {

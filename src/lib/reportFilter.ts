@@ -1,3 +1,4 @@
+import { textOrderFor, type TextOrder } from '@/lib/textOrder';
 import type { Report } from '@/lib/types';
 
 export type ReportSort = 'latest' | 'alphabetically';
@@ -17,23 +18,11 @@ export type ReportFilter =
  * comparison (what `localeCompare` does) costs seconds on Hermes for a few
  * thousand reports. `undefined` means the device's own locale.
  */
-const deviceCollator = new Intl.Collator(undefined);
-const collators = new Map<string, Intl.Collator>();
+const deviceOrder = textOrderFor(undefined);
 
-/** The collator of a language tag ("nb", "en-US"), made on first use and kept. */
-export function collatorFor(locale: string | undefined): Intl.Collator {
-  if (!locale) return deviceCollator;
-  let collator = collators.get(locale);
-  if (!collator) {
-    try {
-      collator = new Intl.Collator(locale);
-    } catch {
-      // A tag the engine cannot read sorts as the device does.
-      collator = deviceCollator;
-    }
-    collators.set(locale, collator);
-  }
-  return collator;
+/** The order of a language tag ("nb", "en-US"), made on first use and kept; the device's without one. */
+export function collatorFor(locale: string | undefined): TextOrder {
+  return locale ? textOrderFor(locale) : deviceOrder;
 }
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
@@ -51,72 +40,43 @@ export function dateKey(date: unknown): number {
 }
 
 /**
- * What every search and Apply over one fetched list needs, made once for
- * that list: the names folded to lower case, joined so that one `indexOf`
- * walks them all, and each order as positions into the list. A search or a
- * filter is then a single pass with no sorting. The store replaces the list
- * on every change, so the list itself is the key.
+ * What every search over one loaded list needs, made once for that list:
+ * the names folded to lower case, joined so that one `indexOf` walks them
+ * all. Keyed on the list itself, as the orders below are.
  */
-type ReportIndex = {
+type SearchIndex = {
   /** Every lower-cased name, each followed by SEPARATOR. */
   joined: string;
   /** Where each name starts in `joined`, and one past the end. */
   starts: Int32Array;
   lowerNames: string[];
-  /** The last search: typing narrows it, so the next keystroke looks only at its hits. */
+  /** The last search: typing on narrows it, so the next keystroke looks only at its hits. */
   last?: { needle: string; hits: number[] };
-  latest?: Int32Array;
-  byName: WeakMap<Intl.Collator, Int32Array>;
 };
 
 const SEPARATOR = '\u0000';
-const indexes = new WeakMap<readonly Report[], ReportIndex>();
+const searchIndexes = new WeakMap<readonly Report[], SearchIndex>();
 
-const nameOf = (report: Report) => String(report.name ?? '');
+const lowerNameOf = (report: Report) => String(report.name ?? '').toLowerCase();
 
-function indexOf(reports: readonly Report[]): ReportIndex {
-  let index = indexes.get(reports);
+function searchIndexOf(reports: readonly Report[]): SearchIndex {
+  let index = searchIndexes.get(reports);
   if (!index) {
+    const lowerNames = reports.map(lowerNameOf);
     const starts = new Int32Array(reports.length + 1);
-    const parts: string[] = [];
     let at = 0;
-    reports.forEach((report, i) => {
-      const lower = nameOf(report).toLowerCase();
+    lowerNames.forEach((name, i) => {
       starts[i] = at;
-      parts.push(lower);
-      at += lower.length + 1;
+      at += name.length + 1;
     });
     starts[reports.length] = at;
-    index = {
-      joined: parts.join(SEPARATOR) + SEPARATOR,
-      starts,
-      lowerNames: parts,
-      byName: new WeakMap(),
-    };
-    indexes.set(reports, index);
+    index = { joined: lowerNames.join(SEPARATOR) + SEPARATOR, starts, lowerNames };
+    searchIndexes.set(reports, index);
   }
   return index;
 }
 
-function searchReports(reports: readonly Report[], text: string): Report[] {
-  const needle = text.toLowerCase();
-  if (needle === '') return reports.slice();
-  // A needle with the separator in it could match across names.
-  if (needle.includes(SEPARATOR)) {
-    return reports.filter((report) => nameOf(report).toLowerCase().includes(needle));
-  }
-  const index = indexOf(reports);
-  const hits =
-    index.last && needle.startsWith(index.last.needle)
-      ? narrowed(index, index.last.hits, needle)
-      : everyHit(index, needle);
-  index.last = { needle, hits };
-  const found = new Array<Report>(hits.length);
-  for (let i = 0; i < hits.length; i += 1) found[i] = reports[hits[i]];
-  return found;
-}
-
-function everyHit({ joined, starts }: ReportIndex, needle: string): number[] {
+function everyHit({ joined, starts }: SearchIndex, needle: string): number[] {
   const found: number[] = [];
   let name = 0;
   let at = joined.indexOf(needle);
@@ -130,53 +90,112 @@ function everyHit({ joined, starts }: ReportIndex, needle: string): number[] {
 }
 
 /** A name that holds the longer text holds its start: only the earlier hits can match. */
-function narrowed({ lowerNames }: ReportIndex, earlier: number[], needle: string): number[] {
+function narrowed({ lowerNames }: SearchIndex, earlier: number[], needle: string): number[] {
   const found: number[] = [];
   for (const position of earlier) if (lowerNames[position].includes(needle)) found.push(position);
   return found;
 }
 
-/** Newest first; equal dates keep their order; undated reports go last in their order. */
-function latestOrder(reports: readonly Report[], index: ReportIndex): Int32Array {
-  if (!index.latest) {
-    const keys = reports.map((report) => dateKey(report.date));
-    const dated: number[] = [];
-    const undated: number[] = [];
-    keys.forEach((key, i) => (key < 0 ? undated : dated).push(i));
-    dated.sort((a, b) => keys[b] - keys[a] || a - b);
-    index.latest = Int32Array.from(dated.concat(undated));
+function searchReports(reports: readonly Report[], text: string): Report[] {
+  const needle = text.toLowerCase();
+  if (needle === '') return reports.slice();
+  // A needle with the separator in it could match across names.
+  if (needle.includes(SEPARATOR)) {
+    return reports.filter((report) => lowerNameOf(report).includes(needle));
   }
-  return index.latest;
+  const index = searchIndexOf(reports);
+  const hits =
+    index.last && needle.startsWith(index.last.needle)
+      ? narrowed(index, index.last.hits, needle)
+      : everyHit(index, needle);
+  index.last = { needle, hits };
+  const found = new Array<Report>(hits.length);
+  for (let i = 0; i < hits.length; i += 1) found[i] = reports[hits[i]];
+  return found;
 }
 
-/** In the collator's order; equal names keep their order. */
-function nameOrder(reports: readonly Report[], index: ReportIndex, collator: Intl.Collator) {
-  let order = index.byName.get(collator);
-  if (!order) {
-    const names = reports.map(nameOf);
-    const positions = names.map((_, i) => i);
-    positions.sort((a, b) => collator.compare(names[a], names[b]) || a - b);
-    order = Int32Array.from(positions);
-    index.byName.set(collator, order);
+const LATEST_DATE_KEY = 99_991_231;
+
+/**
+ * Newest first; equal dates keep their order; undated reports go last in
+ * their order. Each dated report becomes one number (how much older than
+ * the latest possible date, then its place in the list), and a typed array
+ * sorts those numbers without a comparator: five times faster on Hermes
+ * than sorting records with one. Exact while dates × count stays below
+ * 2^53, that is for lists under 90 million reports.
+ */
+function sortByLatest(reports: readonly Report[]): Report[] {
+  const count = reports.length;
+  const packed = new Float64Array(count);
+  const undated: Report[] = [];
+  let dated = 0;
+  reports.forEach((report, index) => {
+    const key = dateKey(report.date);
+    if (key < 0) undated.push(report);
+    else packed[dated++] = (LATEST_DATE_KEY - key) * count + index;
+  });
+  const order = packed.subarray(0, dated).sort();
+  const sorted: Report[] = new Array(dated);
+  for (let at = 0; at < dated; at += 1) sorted[at] = reports[order[at] % count];
+  return sorted.concat(undated);
+}
+
+function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
+  const { sortKey } = order;
+  const keyed = reports.map((report, index) => {
+    const name = report.name ?? '';
+    return { report, name: sortKey ? sortKey(name) : name, index };
+  });
+  if (sortKey) {
+    // Keys computed once per report, compared by code unit.
+    keyed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.index - b.index));
+  } else {
+    keyed.sort((a, b) => order.compare(a.name, b.name) || a.index - b.index);
   }
-  return order;
+  return keyed.map((entry) => entry.report);
+}
+
+/**
+ * The list in both orders, computed once per loaded list (and per language
+ * for names): a repeated Apply only filters. Sorting the whole list and
+ * then filtering gives what sorting the kept reports would, as ties keep
+ * the loaded order. Keyed on the list itself, which the store replaces on
+ * every load and never changes in place.
+ */
+const sortedLists = new WeakMap<
+  readonly Report[],
+  { latest?: Report[]; byName: WeakMap<TextOrder, Report[]> }
+>();
+
+function sortedOnce(reports: readonly Report[], sort: string, order: TextOrder): Report[] {
+  let sorted = sortedLists.get(reports);
+  if (!sorted) {
+    sorted = { byName: new WeakMap() };
+    sortedLists.set(reports, sorted);
+  }
+  if (sort === 'latest') {
+    sorted.latest ??= sortByLatest(reports);
+    return sorted.latest;
+  }
+  let byName = sorted.byName.get(order);
+  if (!byName) {
+    byName = sortByName(reports, order);
+    sorted.byName.set(order, byName);
+  }
+  return byName;
 }
 
 export function filterReports(
   reports: readonly Report[],
   filter: ReportFilter,
-  collator: Intl.Collator = deviceCollator,
+  order: TextOrder = deviceOrder,
 ): Report[] {
   if ('name' in filter) return searchReports(reports, filter.name ?? '');
   const { status, type, sort } = filter;
-  const index = indexOf(reports);
-  const order =
-    sort === 'latest' ? latestOrder(reports, index) : nameOrder(reports, index, collator);
-  const kept: Report[] = [];
-  for (const position of order) {
-    const report = reports[position];
-    if ((status === 'all' || report.status === status) && (type === 'all' || report.type === type))
-      kept.push(report);
-  }
-  return kept;
+  const sorted = sortedOnce(reports, sort, order);
+  if (status === 'all' && type === 'all') return sorted.slice();
+  return sorted.filter(
+    (report) =>
+      (status === 'all' || report.status === status) && (type === 'all' || report.type === type),
+  );
 }
