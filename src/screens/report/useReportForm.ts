@@ -26,6 +26,13 @@ export function useReportForm(
   const { t } = useLocalization();
   const [initialReport] = useState<Report>(() => createReport(new Date()));
   const [report, setReport] = useState<Report>(initialReport);
+  // What is typed into the text fields is read when it is needed (Submit),
+  // not kept in render state: a keystroke draws nothing but the input. Only
+  // what the form shows about it is state: whether the name shows something
+  // (Submit's rule) and whether anything was typed at all (the close asks).
+  const typed = useRef<Partial<Record<WorkingField, string>>>({});
+  const [hasName, setHasName] = useState(() => !isBlank(initialReport.name));
+  const [typedAnything, setTypedAnything] = useState(false);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -44,8 +51,13 @@ export function useReportForm(
   }, []);
 
   const setField = useCallback((field: WorkingField, value: string) => {
-    setReport((working) => ({ ...working, [field]: value }));
+    typed.current[field] = value;
+    setTypedAnything(true);
+    if (field === 'name') setHasName(!isBlank(value));
   }, []);
+
+  /** The working record with what is typed now. */
+  const working = useCallback((): Report => ({ ...report, ...typed.current }), [report]);
 
   const setDateTime = useCallback((date: string, time: string) => {
     setReport((working) => ({ ...working, date, time }));
@@ -120,17 +132,18 @@ export function useReportForm(
    * or save running.
    */
   const isSubmitEnabled = (choiceName: string) =>
-    !isBlank(report.name) && choiceName !== '' && !uploading && !saving;
+    hasName && choiceName !== '' && !uploading && !saving;
 
   /** Anything typed, picked or attached since the form opened. */
   const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
+    typedAnything ||
     report !== initialReport ||
     choice.id !== '' ||
     tagLists.some((tags) => tags.some((tag) => tag.selected));
 
   /** The mandatory fields are checked before anything is sent. */
   const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
-    if (report.name === '' || choiceId === '') {
+    if ((working().name ?? '') === '' || choiceId === '') {
       warn(missingMessage);
       return;
     }
@@ -139,6 +152,7 @@ export function useReportForm(
 
   return {
     report,
+    working,
     reporterName,
     uploading,
     uploadingUri,
