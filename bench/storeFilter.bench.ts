@@ -10,6 +10,8 @@ import { type BenchOptions, medianMs, type Row } from './table';
  * on every comparison, `localeCompare` on every comparison.
  */
 const TYPED = 'pump';
+/** Two words typed in turn: each one's first letter has no earlier search to build on. */
+const TWO_WORDS = ['pump', 'valve'];
 
 const naiveTime = (date?: string | null) => {
   const [day, month, year] = (date ?? '').split('.');
@@ -27,19 +29,22 @@ const naive = {
     reports.slice().sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'nb')),
 };
 
-/** Every prefix of the typed word, as a search field sends them. */
-const keystrokes = (search: (text: string) => unknown) => () => {
-  for (let i = 1; i <= TYPED.length; i += 1) search(TYPED.slice(0, i));
-};
+/** Every prefix of each typed word, as a search field sends them. */
+const keystrokes =
+  (search: (text: string) => unknown, words = [TYPED]) =>
+  () => {
+    for (const word of words) for (let i = 1; i <= word.length; i += 1) search(word.slice(0, i));
+  };
+const keystrokeCount = (words: string[]) => words.reduce((sum, word) => sum + word.length, 0);
 
-export function runStoreFilterBench(options: BenchOptions): Row[] {
+export function runStoreFilterBench(options: BenchOptions): (Row | string)[] {
   const rounds = options.smoke ? 1 : 9;
   const small = options.smoke ? 500 : 10_000;
   const large = options.smoke ? 2_000 : 100_000;
   const collator = collatorFor('nb');
   const closedByLatest = { sort: 'latest', type: 'all', status: 'Closed' };
   const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
-  const rows: Row[] = [];
+  const rows: (Row | string)[] = [];
   const row = (figure: string, ours: number, baseline: number, goal: string, meets: boolean) =>
     rows.push({ figure, ours, baseline, unit: 'ms', goal, meets });
 
@@ -62,6 +67,13 @@ export function runStoreFilterBench(options: BenchOptions): Row[] {
       base,
       '≤ 0.3 ms, ≥ 5× naive',
       ours <= 0.3 && base / ours >= 5,
+    );
+    const perKey = (search: (text: string) => unknown) =>
+      medianMs(keystrokes(search, TWO_WORDS), rounds) / keystrokeCount(TWO_WORDS);
+    const oursFresh = perKey((name) => filterReports(reports, { name }));
+    const baseFresh = perKey((text) => naive.search(reports, text));
+    rows.push(
+      `  search per keystroke typing "${TWO_WORDS.join('" and "')}" in turn (no earlier search to reuse at each first letter): ${oursFresh.toFixed(3)} ms vs naive ${baseFresh.toFixed(3)} ms (${(baseFresh / oursFresh).toFixed(1)}×)`,
     );
   }
   for (const [count, list] of [

@@ -50,11 +50,19 @@ type SearchIndex = {
   /** Where each name starts in `joined`, and one past the end. */
   starts: Int32Array;
   lowerNames: string[];
-  /** The last search: typing on narrows it, so the next keystroke looks only at its hits. */
-  last?: { needle: string; hits: number[] };
+  /**
+   * The searches of what is being typed, each text a prefix of the next:
+   * typing on narrows the last one, deleting goes back to an earlier one.
+   */
+  typed: Search[];
 };
 
+/** The names that hold `needle`, in list order, and where in `joined` it first lies in each. */
+type Search = { needle: string; hits: number[]; at: number[] };
+
 const SEPARATOR = '\u0000';
+/** Enough for any word typed into a search field; a longer text starts again from its first. */
+const MOST_TYPED = 64;
 const searchIndexes = new WeakMap<readonly Report[], SearchIndex>();
 
 const lowerNameOf = (report: Report) => String(report.name ?? '').toLowerCase();
@@ -70,30 +78,67 @@ function searchIndexOf(reports: readonly Report[]): SearchIndex {
       at += name.length + 1;
     });
     starts[reports.length] = at;
-    index = { joined: lowerNames.join(SEPARATOR) + SEPARATOR, starts, lowerNames };
+    index = { joined: lowerNames.join(SEPARATOR) + SEPARATOR, starts, lowerNames, typed: [] };
     searchIndexes.set(reports, index);
   }
   return index;
 }
 
-function everyHit({ joined, starts }: SearchIndex, needle: string): number[] {
-  const found: number[] = [];
+function everyHit({ joined, starts }: SearchIndex, needle: string): Search {
+  const hits: number[] = [];
+  const firstAt: number[] = [];
   let name = 0;
   let at = joined.indexOf(needle);
   while (at !== -1) {
     // Names in order: step on to the one this match lies in.
     while (starts[name + 1] <= at) name += 1;
-    found.push(name);
+    hits.push(name);
+    firstAt.push(at);
     at = joined.indexOf(needle, starts[name + 1]);
   }
-  return found;
+  return { needle, hits, at: firstAt };
 }
 
-/** A name that holds the longer text holds its start: only the earlier hits can match. */
-function narrowed({ lowerNames }: SearchIndex, earlier: number[], needle: string): number[] {
-  const found: number[] = [];
-  for (const position of earlier) if (lowerNames[position].includes(needle)) found.push(position);
-  return found;
+/**
+ * A name that holds the longer text holds its start, and every place the
+ * longer text lies is a place the start lies: only the earlier hits can
+ * match, and most are settled by comparing the typed-on characters where
+ * the start was found. The rest are searched within their own name.
+ */
+function narrowed(index: SearchIndex, earlier: Search, needle: string): Search {
+  const { joined, starts, lowerNames } = index;
+  const hits: number[] = [];
+  const firstAt: number[] = [];
+  const from = earlier.needle.length;
+  const length = needle.length;
+  for (let i = 0; i < earlier.hits.length; i += 1) {
+    const name = earlier.hits[i];
+    const at = earlier.at[i];
+    let k = from;
+    while (k < length && joined.charCodeAt(at + k) === needle.charCodeAt(k)) k += 1;
+    if (k === length) {
+      hits.push(name);
+      firstAt.push(at);
+    } else {
+      const later = lowerNames[name].indexOf(needle, at - starts[name] + 1);
+      if (later !== -1) {
+        hits.push(name);
+        firstAt.push(starts[name] + later);
+      }
+    }
+  }
+  return { needle, hits, at: firstAt };
+}
+
+function searchOf(index: SearchIndex, needle: string): Search {
+  const { typed } = index;
+  while (typed.length > 0 && !needle.startsWith(typed[typed.length - 1].needle)) typed.pop();
+  const last = typed[typed.length - 1];
+  if (last?.needle === needle) return last;
+  const search = last ? narrowed(index, last, needle) : everyHit(index, needle);
+  if (typed.length === MOST_TYPED) typed.length = 0;
+  typed.push(search);
+  return search;
 }
 
 function searchReports(reports: readonly Report[], text: string): Report[] {
@@ -103,12 +148,7 @@ function searchReports(reports: readonly Report[], text: string): Report[] {
   if (needle.includes(SEPARATOR)) {
     return reports.filter((report) => lowerNameOf(report).includes(needle));
   }
-  const index = searchIndexOf(reports);
-  const hits =
-    index.last && needle.startsWith(index.last.needle)
-      ? narrowed(index, index.last.hits, needle)
-      : everyHit(index, needle);
-  index.last = { needle, hits };
+  const { hits } = searchOf(searchIndexOf(reports), needle);
   const found = new Array<Report>(hits.length);
   for (let i = 0; i < hits.length; i += 1) found[i] = reports[hits[i]];
   return found;

@@ -58,3 +58,35 @@ describe('orders kept between Applies', () => {
     expect(ids(filterReports(list, byName))).toEqual(['2', '1']);
   });
 });
+
+// Typing on narrows the last search and deleting goes back to an earlier one: a
+// sequence of texts must find, at every step, what a search from nothing finds.
+describe('search while typing and deleting', () => {
+  const loaded = [
+    'pa pump', // "p" first lies where "pu" does not
+    'Pump leak',
+    'pup pump', // "pu" first lies where "pum" does not
+    'åpen kum',
+    'PÅ pUmp',
+    'ladder',
+    'pump',
+  ].map((name, index) => report(String(index), name));
+  const fromNothing = (text: string) =>
+    ids(loaded.filter((entry) => String(entry.name).toLowerCase().includes(text.toLowerCase())));
+
+  test.each([
+    ['typing a word', ['p', 'pu', 'pum', 'pump']],
+    ['deleting back and typing another way', ['p', 'pu', 'pum', 'pu', 'p', 'pa', 'pa ', 'pa p']],
+    ['a jump to a shorter start and on again', ['pump', 'p', 'pu', 'pum']],
+    ['a text that shares no start, then the first again', ['pum', 'kum', 'pum', 'pump']],
+    ['capitals typed on', ['P', 'PU', 'PUM']],
+    ['cleared and typed anew', ['pum', '', 'p', 'pu']],
+  ])('%s', (_, texts) => {
+    for (const text of texts) {
+      expect([text, ids(filterReports(loaded, { name: text }))]).toEqual([
+        text,
+        text === '' ? ids(loaded) : fromNothing(text),
+      ]);
+    }
+  });
+});
