@@ -44,3 +44,30 @@ test('the page refuses inline script and connections to services it was not buil
     expect.arrayContaining([expect.stringMatching(/^script-src/), 'connect-src']),
   );
 });
+
+test('the sign-in page shows from index.html before any script, and the app takes its place unseen', async ({
+  page,
+  consoleErrors,
+}) => {
+  // Before the start-up script: the drawing alone, which nothing can focus or name.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  const drawn = page.locator('#start-shell');
+  await expect(drawn).toBeVisible();
+  await expect(drawn).toHaveAttribute('aria-hidden', 'true');
+  expect(await drawn.locator('button, a, input, [tabindex], [role], [data-testid]').count()).toBe(
+    0,
+  );
+  await expect(drawn.getByText('Forgot password')).toBeVisible();
+  const before = await page.screenshot();
+
+  // With the script: the app's own sign-in page, with the drawing gone, and not a pixel moved.
+  await page.unrouteAll();
+  consoleErrors.length = 0; // the refused scripts' own reports
+  await page.reload();
+  await expect(page.getByTestId('sign-in-button')).toBeVisible();
+  await expect(page.locator('#start-shell, #start-shell-style')).toHaveCount(0);
+  // The pictures may still be on their way when the button shows.
+  await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true);
+  expect(consoleErrors).toEqual([]);
+});

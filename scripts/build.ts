@@ -6,7 +6,8 @@
  *   build, so a deployment build could carry the stand-ins' addresses.
  * - Refused when a release setting is unset or points at this machine.
  *   `--local` (the browser tests, a demo) allows the stand-ins' defaults.
- * - The web build gets a Content-Security-Policy built from the same settings.
+ * - The web build gets a Content-Security-Policy built from the same settings,
+ *   and its index.html a drawing of the sign-in page (scripts/startShell.ts).
  *
  *   tsx scripts/build.ts <web|ios|android> [--local] [--output-dir DIR]
  */
@@ -22,6 +23,7 @@ import {
   withContentSecurityPolicy,
 } from './contentSecurityPolicy';
 import { releaseSettingsProblems } from './releaseSettings';
+import { drawStartShell } from './startShell';
 
 const ROOT = resolve(__dirname, '..');
 const PLATFORMS = ['web', 'ios', 'android'] as const;
@@ -102,7 +104,15 @@ async function main(): Promise<void> {
     },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
-  if (platform === 'web') await applyContentSecurityPolicy(outputDir);
+  if (platform === 'web') {
+    if (!(await drawStartShell(outputDir))) {
+      console.warn(
+        'No Chromium (set CHROMIUM_PATH): index.html goes without the sign-in drawing, ' +
+          'the page stays blank until the start-up script has run.',
+      );
+    }
+    await applyContentSecurityPolicy(outputDir);
+  }
 }
 
 void main();

@@ -14,15 +14,14 @@ export type ReportFilter =
     };
 
 /**
- * One collator per language for the whole run: building a collator per
- * comparison (what `localeCompare` does) costs seconds on Hermes for a few
- * thousand reports. `undefined` means the device's own locale.
+ * The order of a language tag ("nb", "en-US"), made on first use and kept;
+ * the device's without one. One collator per language for the whole run:
+ * building a collator per comparison (what `localeCompare` does) costs
+ * seconds on Hermes for a few thousand reports. Made when a list is first
+ * sorted, not at start-up: a collator takes a phone tens of milliseconds.
  */
-const deviceOrder = textOrderFor(undefined);
-
-/** The order of a language tag ("nb", "en-US"), made on first use and kept; the device's without one. */
 export function collatorFor(locale: string | undefined): TextOrder {
-  return locale ? textOrderFor(locale) : deviceOrder;
+  return textOrderFor(locale || undefined);
 }
 
 const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
@@ -228,11 +227,11 @@ function sortedOnce(reports: readonly Report[], sort: string, order: TextOrder):
 export function filterReports(
   reports: readonly Report[],
   filter: ReportFilter,
-  order: TextOrder = deviceOrder,
+  order?: TextOrder,
 ): Report[] {
   if ('name' in filter) return searchReports(reports, filter.name ?? '');
   const { status, type, sort } = filter;
-  const sorted = sortedOnce(reports, sort, order);
+  const sorted = sortedOnce(reports, sort, order ?? collatorFor(undefined));
   if (status === 'all' && type === 'all') return sorted.slice();
   return sorted.filter(
     (report) =>

@@ -49,10 +49,8 @@ export function AppContextProvider({
   locale?: string;
 }) {
   const [state, setState] = useState<AppState>(initialState);
-  const collator = useRef(collatorFor(locale));
   const chosen = useRef(locale);
   useLayoutEffect(() => {
-    collator.current = collatorFor(locale);
     chosen.current = locale;
   }, [locale]);
   // Operations sent in a row (the router sends the organisations, then the
@@ -80,7 +78,9 @@ export function AppContextProvider({
         dispatch({
           type: 'FILTER_REPORT',
           payload,
-          collator: naiveListBench ? localeCompareCollator(chosen.current) : collator.current,
+          collator: naiveListBench
+            ? localeCompareCollator(chosen.current)
+            : collatorFor(chosen.current),
         }),
       getDepartments: (payload) => dispatch({ type: 'GET_DEPARTMENTS', payload }),
       setCompanyTree: (payload) => dispatch({ type: 'SET_COMPANY_TREE', payload }),

@@ -1,8 +1,9 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { startTransition, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
+import { removeStartShell } from '@/components/startShell';
 import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
 import type { AuthenticateResult, OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -67,11 +68,16 @@ export function RouterScreen() {
     useCallback(() => {
       const toSignIn = () => {
         setAuthStatus(false);
-        replaceRoute(navigation, 'SignInScreen');
+        // Drawn in slices: at a web start this is the first screen, drawn while
+        // the page already shows it from index.html, so nothing is gained by
+        // holding up the browser for it.
+        startTransition(() => replaceRoute(navigation, 'SignInScreen'));
       };
       Auth.currentAuthenticatedUser().then(
         () => {
           setAuthStatus(true);
+          // Signed in: no sign-in page to show, the curtain is the true picture now.
+          removeStartShell();
           let answered = false;
           authenticateUser((error, reply) => {
             answered = true;

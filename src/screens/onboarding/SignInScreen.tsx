@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +15,7 @@ import { globalStyles } from '@/components/globalStyles';
 import { LanguagePickerModal } from '@/components/LanguagePickerModal';
 import { colorDark } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { removeStartShell } from '@/components/startShell';
 import { TextLink } from '@/components/TextLink';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
@@ -22,9 +23,10 @@ import { Auth } from '@/services/authService';
 import { logWarn } from '@/services/log';
 import { useAppContext } from '@/state/AppContext';
 
+import { signInBackground } from './signInBackground';
+
 // Images are required rather than imported: the project declares no module type for them.
 const group309: ImageSourcePropType = require('@/assets/group309.png');
-const signInBg: ImageSourcePropType = require('@/assets/signInBg.png');
 const translateWhite: ImageSourcePropType = require('@/assets/translate-white.png');
 
 export function SignInScreen() {
@@ -34,6 +36,10 @@ export function SignInScreen() {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   const [pickerVisible, setPickerVisible] = useState(false);
+
+  // This screen is what the web build's index.html was drawn from: once it
+  // is in the page, the drawing goes, in the same frame.
+  useLayoutEffect(removeStartShell, []);
 
   // Hands over once the service reports a signed-in user, also when it
   // already had by the time this screen is shown.
@@ -48,7 +54,7 @@ export function SignInScreen() {
 
   return (
     <View style={styles.screen} testID="sign-in-screen">
-      <Image source={signInBg} resizeMode="cover" style={styles.background} />
+      <Image source={signInBackground} resizeMode="cover" style={styles.background} />
       <View style={[styles.top, { paddingTop: insets.top }]}>
         <Image source={group309} resizeMode="contain" style={styles.centreImage} />
       </View>

@@ -1,0 +1,227 @@
+/**
+ * Draws the sign-in page into the exported index.html, so that a phone shows
+ * it from the HTML and CSS alone while the start-up script still loads and
+ * runs. The drawing is the app's own: the build is opened in Chromium, the
+ * sign-in page's DOM and react-native-web's style rules are copied out, made
+ * inert (no controls, hidden from assistive technology) and laid over the
+ * app's root, which takes them away in the commit that draws its own first
+ * screen (`removeStartShell`). No script goes into the page.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { extname, join } from 'node:path';
+
+import { START_ORDER_META, START_SHELL_ID, START_SHELL_STYLE_ID } from '../src/lib/startShell';
+
+import { createStaticServer } from './staticServer';
+
+/** What the browser gave: the root's inert markup, the style rules, the largest picture. */
+export type SignInDrawing = { markup: string; css: string; picture?: string };
+
+/** The modules the start-up script evaluated before its first task ended, in that order. */
+export type StartOrder = { script: string; modules: number[] };
+
+/** The width and height the drawing is taken at; its layout is the app's flexbox, any phone fits. */
+const VIEWPORT = { width: 390, height: 844 };
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * `pictureData`: the largest picture's content as a data: address, drawn
+ * from the HTML itself so that the first paint already holds it.
+ */
+export function withStartShell(
+  html: string,
+  drawing: SignInDrawing,
+  order?: StartOrder,
+  pictureData?: string,
+): string {
+  if (pictureData !== undefined && !/^data:image\/[\w.+-]+;base64,[\w+/=]+$/.test(pictureData)) {
+    throw new Error('the picture is not a data: address');
+  }
+  if (/<\/style/i.test(drawing.css)) throw new Error('the style rules would end their element');
+  if (/<script/i.test(drawing.markup)) throw new Error('the drawing holds a script');
+  const head = [
+    // Fetched before the start-up script: it is the largest thing on the first frame.
+    drawing.picture
+      ? `<link rel="preload" as="image" href="${escapeAttribute(drawing.picture)}" fetchpriority="high" />`
+      : '',
+    `<style id="${START_SHELL_STYLE_ID}">${drawing.css}</style>`,
+    // Without scripts the page says so; the drawing would hide that behind a sign-in page that does nothing.
+    `<noscript><style>#${START_SHELL_ID}{display:none}</style></noscript>`,
+    order && order.modules.length > 0
+      ? `<meta name="${START_ORDER_META}" data-script="${escapeAttribute(order.script)}" content="${order.modules.join(',')}" />`
+      : '',
+  ]
+    .filter(Boolean)
+    .join('\n    ');
+  const markup =
+    drawing.picture && pictureData
+      ? drawing.markup.split(drawing.picture).join(pictureData)
+      : drawing.markup;
+  const shell =
+    `<div id="${START_SHELL_ID}" aria-hidden="true" ` +
+    `style="position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#fff">` +
+    `${markup}</div>`;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>')) {
+    throw new Error('index.html has no empty root element to draw over');
+  }
+  return html.replace('</head>', `    ${head}\n  </head>`).replace(root, `${root}\n    ${shell}`);
+}
+
+/**
+ * Runs in the page: a copy of the root without anything that could take
+ * focus, be pressed, be found by role or test id, or be read out.
+ */
+function drawingOfPage(): SignInDrawing {
+  const copy = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+  const dropped = /^(aria-|data-|role$|tabindex$|type$|href$|contenteditable$)/;
+  // react-native-web draws a picture as a background and adds a transparent <img> for
+  // saving and dragging it: the drawing needs only the background.
+  copy.querySelectorAll('img').forEach((image) => image.remove());
+  for (const element of Array.from(copy.querySelectorAll('*'))) {
+    for (const { name } of Array.from(element.attributes)) {
+      if (dropped.test(name)) element.removeAttribute(name);
+    }
+    if (/^(BUTTON|A|INPUT|H\d)$/.test(element.tagName)) {
+      const plain = document.createElement('div');
+      for (const { name, value } of Array.from(element.attributes)) plain.setAttribute(name, value);
+      plain.append(...Array.from(element.childNodes));
+      element.replaceWith(plain);
+    }
+  }
+  const css = Array.from(document.styleSheets)
+    .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'expo-reset')
+    .flatMap((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText))
+    .join('\n');
+  // The largest picture drawn: on the sign-in page, its background.
+  let picture: string | undefined;
+  let largest = 0;
+  for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root [style]'))) {
+    const url = /url\("?([^")]+)"?\)/.exec(element.style.backgroundImage)?.[1];
+    const { width, height } = element.getBoundingClientRect();
+    if (url && width * height > largest) {
+      largest = width * height;
+      picture = url;
+    }
+  }
+  return { markup: copy.innerHTML, css, picture };
+}
+
+/**
+ * Put into the page before its script: wraps each module of the bundle
+ * (Metro's \`__d\`) to note the order in which the modules finish their
+ * first evaluation during the script's own run. A module that is required
+ * again while it is still being evaluated (a cycle) is left out, with every
+ * module between: those keep being evaluated where the app first requires
+ * them, so each cycle is entered from the same side as before.
+ */
+const RECORD_START_ORDER = `(() => {
+  const finished = [];
+  const stack = [];
+  const cyclic = new Set();
+  const record = (window.__startOrder = { script: '', modules: [], done: false });
+  let define;
+  const watched = (require) => {
+    const wrapped = function (id) {
+      const at = stack.indexOf(id);
+      if (at !== -1) stack.slice(at).forEach((each) => cyclic.add(each));
+      return require.apply(this, arguments);
+    };
+    return Object.assign(wrapped, require);
+  };
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define && ((factory, id, deps) => define(function (global, require, importDefault, importAll, ...rest) {
+      if (!record.done && stack.length === 0 && finished.length === 0) {
+        record.script = document.currentScript ? new URL(document.currentScript.src).pathname : '';
+        queueMicrotask(() => {
+          record.done = true;
+          record.modules = finished.filter((each) => !cyclic.has(each));
+        });
+      }
+      stack.push(id);
+      try {
+        return factory.call(this, global, watched(require), watched(importDefault), watched(importAll), ...rest);
+      } finally {
+        stack.pop();
+        if (!record.done) finished.push(id);
+      }
+    }, id, deps)),
+    set: (value) => { define = value; },
+  });
+})();`;
+
+/** Small enough to go into the HTML without holding up its arrival. */
+const MOST_INLINED_BYTES = 8 * 1024;
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
+
+function pictureDataOf(outputDir: string, { picture }: SignInDrawing): string | undefined {
+  if (!picture?.startsWith('/')) return undefined;
+  const type = PICTURE_TYPES[extname(picture)];
+  const file = join(outputDir, decodeURIComponent(picture));
+  if (!type || !file.startsWith(`${outputDir}/`) || !existsSync(file)) return undefined;
+  const bytes = readFileSync(file);
+  return bytes.length <= MOST_INLINED_BYTES
+    ? `data:${type};base64,${bytes.toString('base64')}`
+    : undefined;
+}
+
+/** Null when there is no Chromium to draw with: the build then goes without the drawing. */
+function chromiumPath(): string | null {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return existsSync(path) ? path : null;
+}
+
+export async function drawStartShell(outputDir: string): Promise<boolean> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return false;
+  const { chromium } = await import('@playwright/test');
+  const server = createStaticServer(outputDir);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    // The signed-out first start: nothing leaves this machine.
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
+    );
+    await context.addInitScript({ content: RECORD_START_ORDER });
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByTestId('sign-in-button').waitFor({ timeout: 60_000 });
+    // Every picture in, so that the largest one is measured at its drawn size.
+    await page.waitForLoadState('load');
+    const drawing = await page.evaluate(drawingOfPage);
+    const order = await page.evaluate(
+      () => (window as unknown as { __startOrder?: StartOrder }).__startOrder,
+    );
+    const index = join(outputDir, 'index.html');
+    writeFileSync(
+      index,
+      withStartShell(
+        readFileSync(index, 'utf8'),
+        drawing,
+        order,
+        pictureDataOf(outputDir, drawing),
+      ),
+    );
+    return true;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
