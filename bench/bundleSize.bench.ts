@@ -11,7 +11,16 @@ const gzipKb = (content: Buffer) => gzipSync(content, { level: 9 }).length / 102
 /** The scripts index.html loads before anything is drawn, as paths inside the export. */
 export function startUpScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
+  // A script tag's own, and those it starts after the first paint (data-app).
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+)"(?: data-app="([^"]+)")?/g)].flatMap(
+    ([, src, started]) => [
+      src,
+      ...(started ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((path) => path.slice(1)),
+    ],
+  );
 }
 
 /**

@@ -7,9 +7,10 @@
  * app's root, which takes them away in the commit that draws its own first
  * screen (`removeStartShell`). No script goes into the page.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 
 import { START_ORDER_META, START_SHELL_ID, START_SHELL_STYLE_ID } from '../src/lib/startShell';
 
@@ -70,6 +71,52 @@ export function withStartShell(
     throw new Error('index.html has no empty root element to draw over');
   }
   return html.replace('</head>', `    ${head}\n  </head>`).replace(root, `${root}\n    ${shell}`);
+}
+
+/**
+ * Starts the app's scripts once the drawing is on screen. Fetched at once,
+ * the start-up script arrives before a phone has painted anything and runs
+ * first, and the page that needs no script waits for it. A hidden tab paints
+ * no frames: the timer starts the app there.
+ */
+const LOADER = `(function () {
+  var scripts = (document.currentScript.getAttribute('data-app') || '').split(' ');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 250);
+})();
+`;
+
+/** Where the loader goes, named by its content as the exporter names scripts. */
+export const LOADER_PATH = `/_expo/static/js/web/start-${createHash('md5').update(LOADER).digest('hex')}.js`;
+
+/** The page's deferred scripts become the loader's: it adds them after the first paint, in order. */
+export function withScriptsAfterFirstPaint(html: string): string {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html has no deferred script to start later');
+  const scripts = tags.map(([, src]) => src);
+  if (scripts.some((src) => !/^\/[\w./-]+\.js$/.test(src)))
+    throw new Error('an unexpected script address');
+  let out = html;
+  tags.forEach(([tag], index) => {
+    out = out.replace(
+      tag,
+      index === 0
+        ? `<script src="${LOADER_PATH}" data-app="${scripts.join(' ')}" defer></script>`
+        : '',
+    );
+  });
+  return out;
 }
 
 /**
@@ -210,15 +257,16 @@ export async function drawStartShell(outputDir: string): Promise<boolean> {
       () => (window as unknown as { __startOrder?: StartOrder }).__startOrder,
     );
     const index = join(outputDir, 'index.html');
-    writeFileSync(
-      index,
-      withStartShell(
-        readFileSync(index, 'utf8'),
-        drawing,
-        order,
-        pictureDataOf(outputDir, drawing),
-      ),
+    const drawn = withStartShell(
+      readFileSync(index, 'utf8'),
+      drawing,
+      order,
+      pictureDataOf(outputDir, drawing),
     );
+    const loader = join(outputDir, LOADER_PATH);
+    mkdirSync(dirname(loader), { recursive: true });
+    writeFileSync(loader, LOADER);
+    writeFileSync(index, withScriptsAfterFirstPaint(drawn));
     return true;
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { hasInlineScript } from '../contentSecurityPolicy';
-import { withStartShell } from '../startShell';
+import { LOADER_PATH, withScriptsAfterFirstPaint, withStartShell } from '../startShell';
 
 const PAGE = `<!DOCTYPE html><html><head><title>Tovrel</title></head>
 <body><div id="root"></div><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>`;
@@ -53,5 +53,30 @@ describe('the sign-in drawing in index.html', () => {
   test('quotes the picture address as an attribute', () => {
     const html = withStartShell(PAGE, { ...DRAWING, picture: '/a"b<c&.webp' });
     expect(html).toContain('href="/a&quot;b&lt;c&amp;.webp"');
+  });
+});
+
+describe('the start-up scripts after the first paint', () => {
+  test('the loader takes the scripts, in their order, and the page holds no other script', () => {
+    const two = PAGE.replace(
+      '</body>',
+      '<script src="/_expo/static/js/web/index-2.js" defer></script></body>',
+    );
+    const html = withScriptsAfterFirstPaint(two);
+    expect([...html.matchAll(/<script[^>]*>/g)].map(([tag]) => tag)).toEqual([
+      `<script src="${LOADER_PATH}" data-app="/_expo/static/js/web/index-1.js /_expo/static/js/web/index-2.js" defer>`,
+    ]);
+    expect(LOADER_PATH).toMatch(/^\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+    expect(hasInlineScript(html)).toBe(false);
+  });
+
+  test.each([
+    ['no deferred script', PAGE.replace(/<script[^>]*><\/script>/, '')],
+    [
+      'an address that could break out of the attribute',
+      PAGE.replace('index-1.js', 'x" onload="y.js'),
+    ],
+  ])('refuses a page with %s', (_, page) => {
+    expect(() => withScriptsAfterFirstPaint(page)).toThrow();
   });
 });
