@@ -127,7 +127,8 @@ function* walk(size: number): Generator<Need, Piece[] | undefined, Uint8Array> {
     return window.subarray(at - windowAt, end - windowAt);
   }
 
-  const start = yield* view(0, 4);
+  // Four bytes tell whether it is a JPEG at all: anything else is not read further.
+  const start = yield* view(0, 4, 4);
   if (size < 4 || start[0] !== 0xff || start[1] !== SOI) return undefined;
   const kept: { from: number; to: number }[] = [{ from: 0, to: 2 }];
   // Where a made EXIF block goes: after JFIF's header, which must come

@@ -8,6 +8,7 @@ import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/obje
 import {
   DEVICE,
   GPS_TEXT,
+  largePhotoWithMetadata,
   OWNER,
   photoWithMetadata,
   plainPicture,
@@ -158,16 +159,12 @@ describe('a picked file, sent from where it lies', () => {
       // 3 MB of picture behind 300 KB of metadata: several slices of each.
       'a photo with a long header and a long scan',
       () => {
-        const photo = photoWithMetadata();
+        const photo = largePhotoWithMetadata(3_000_000);
         const comment = (fill: number) => [0xff, 0xfe, 0xea, 0x62, ...new Array(60_000).fill(fill)];
-        const scan = photo.indexOf(0xda, photo.indexOf(0xff, 600)) + 12;
-        const noise = Array.from({ length: 3_000_000 }, (_, index) => (index * 7919) % 251);
         return Uint8Array.from([
           ...photo.subarray(0, 2),
           ...Array.from({ length: 5 }, (_, index) => comment(0x61 + index)).flat(),
-          ...photo.subarray(2, scan),
-          ...noise,
-          ...photo.subarray(scan),
+          ...photo.subarray(2),
         ]);
       },
     ],
