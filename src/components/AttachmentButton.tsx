@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { attachmentSettings } from '@/config/appConfig';
 import { isAllowedFile } from '@/lib/attachmentNames';
 import { useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
-import { openLocalFile, pickDocument, type LocalFile } from '@/services/files';
+import { pickDocument } from '@/services/files';
+import { openLocalFile, type LocalFile } from '@/services/localFile';
 import { logWarn } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 

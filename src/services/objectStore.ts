@@ -6,8 +6,8 @@ import { newUuid } from '@/lib/reportRecord';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
 import { deadlines } from './deadlines';
-import { byteSourceOf, uploadBody, type LocalFile } from './files';
 import { s3Transport } from './fileUpload';
+import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
 
 /**
  * The file's own name made safe as the last part of a key: no path

@@ -8,7 +8,7 @@ import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { saveReport } from '@/services/backend';
-import type { LocalFile } from '@/services/files';
+import type { LocalFile } from '@/services/localFile';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
 import { useDropDown } from '@/state/DropDownContext';

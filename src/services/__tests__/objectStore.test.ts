@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConfig } from '@/config/appConfig';
 import { stripJpegMetadata } from '@/lib/jpegMetadata';
 import { Auth } from '@/services/authService';
-import { openLocalFile } from '@/services/files';
+import { openLocalFile } from '@/services/localFile';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
 import {
   DEVICE,

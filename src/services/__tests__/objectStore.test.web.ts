@@ -1,6 +1,6 @@
 import { stripJpegMetadata } from '@/lib/jpegMetadata';
 import { Auth } from '@/services/authService';
-import type { LocalFile } from '@/services/files';
+import type { LocalFile } from '@/services/localFile';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
 import { largePhotoWithMetadata, OWNER } from '@/test-support/jpegFixture';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
