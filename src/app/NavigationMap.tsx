@@ -21,6 +21,7 @@ import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { useOutboxSender } from '@/state/useOutbox';
 
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -89,6 +90,7 @@ const TAB_ICONS: Record<keyof BottomTabParamList, OutlineIconName> = {
 };
 
 function BottomTab() {
+  useOutboxSender();
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"

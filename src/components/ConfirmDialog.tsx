@@ -15,6 +15,8 @@ export interface ConfirmDialogProps {
   /** Catalog keys of the two buttons. */
   cancelTitle?: string;
   okTitle?: string;
+  /** The system back action; Cancel when not given. */
+  onDismiss?: () => void;
   /** A touch on the dimmed backdrop cancels too. */
   cancelOnBackdrop?: boolean;
 }
@@ -29,13 +31,14 @@ export function ConfirmDialog({
   message,
   onCancel,
   onOk,
+  onDismiss = onCancel,
   cancelTitle = 'cancel',
   okTitle = 'ok',
   cancelOnBackdrop = false,
 }: ConfirmDialogProps) {
   const { t } = useLocalization();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.

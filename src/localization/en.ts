@@ -113,6 +113,15 @@ export const en = {
   closeFilters: 'Close filters',
   refresh: 'Refresh',
   openReport: 'Open report',
+  draftFoundPrompt: 'Continue the report you started?',
+  draftSavedAt: 'Last changed',
+  restoreDraft: 'Continue',
+  discardDraft: 'Discard',
+  reportQueued: 'Your report will be sent',
+  reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
+  reportRefused: 'Your report was not accepted',
+  waitingToBeSent: 'Waiting to be sent',
+  notSentYet: 'Not sent yet',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -114,4 +114,13 @@ export const nb: Catalog = {
   closeFilters: 'Lukk filtre',
   refresh: 'Oppdater',
   openReport: 'Åpne rapport',
+  draftFoundPrompt: 'Vil du fortsette rapporten du begynte på?',
+  draftSavedAt: 'Sist endret',
+  restoreDraft: 'Fortsett',
+  discardDraft: 'Forkast',
+  reportQueued: 'Rapporten din blir sendt',
+  reportQueuedMessage: 'Det er ingen forbindelse nå. Den sendes så snart du er på nett igjen.',
+  reportRefused: 'Rapporten din ble ikke godtatt',
+  waitingToBeSent: 'Venter på å bli sendt',
+  notSentYet: 'Ikke sendt ennå',
 };

@@ -114,4 +114,13 @@ export const no: Catalog = {
   closeFilters: 'Lukk filter',
   refresh: 'Oppdater',
   openReport: 'Opne rapport',
+  draftFoundPrompt: 'Vil du halde fram med rapporten du byrja på?',
+  draftSavedAt: 'Sist endra',
+  restoreDraft: 'Hald fram',
+  discardDraft: 'Forkast',
+  reportQueued: 'Rapporten din blir send',
+  reportQueuedMessage: 'Det er inga tilkopling no. Han blir send så snart du er på nett att.',
+  reportRefused: 'Rapporten din vart ikkje godteken',
+  waitingToBeSent: 'Ventar på å bli send',
+  notSentYet: 'Ikkje send enno',
 };

@@ -10,8 +10,8 @@ const catalogs = { en, nb, no } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('the catalogs', () => {
-  test('English holds the 108 keys, and both Norwegian catalogs hold exactly the same ones', () => {
-    expect(englishKeys).toHaveLength(108);
+  test('English holds the 117 keys, and both Norwegian catalogs hold exactly the same ones', () => {
+    expect(englishKeys).toHaveLength(117);
     expect(Object.keys(nb).sort()).toEqual(englishKeys);
     expect(Object.keys(no).sort()).toEqual(englishKeys);
   });

@@ -5,12 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { colorDark, colorPurple } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
 import { FormTagField } from './FormTagField';
@@ -18,18 +20,21 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
 export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const { t } = useLocalization();
-  const form = useReportForm(newCriticalReport, toggleModal);
+  const form = useReportForm('critical', newCriticalReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
   const [leaders, setLeaders] = useState<Leader[]>([]);
-  const [leader, chooseLeader] = useChoice(leaders);
+  const [leader, chooseLeader, restoreLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
-  useTagCatalog((catalog) => setTags(catalog.critical_tags?.critical ?? []));
+  useTagCatalog((catalog) =>
+    setTags((marked) => withMarks(catalog.critical_tags?.critical ?? [], marked)),
+  );
 
   useEffect(() => {
     let open = true;
@@ -41,6 +46,12 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       open = false;
     };
   }, []);
+
+  const draft = useReportDraft(form, { choice: leader, tags: { critical: tags }, anonymous }, (saved) => {
+    restoreLeader(saved.choice);
+    setTags((list) => withMarks(list, saved.tags.critical ?? []));
+    setAnonymous(saved.anonymous === true);
+  });
 
   const submitEnabled = form.isSubmitEnabled(leader.name);
 
@@ -59,7 +70,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       title="criticalNotification"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       bannerRef={form.bannerRef}
       testID="critical-form"
     >
@@ -104,6 +115,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
       <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

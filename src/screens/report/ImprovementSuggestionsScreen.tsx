@@ -2,12 +2,14 @@ import { useState } from 'react';
 
 import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { completeImprovementReport, newImprovementReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
 import { FormTagField } from './FormTagField';
@@ -15,17 +17,25 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
 export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
-  const form = useReportForm(newImprovementReport, toggleModal);
+  const form = useReportForm('improvement', newImprovementReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
-  const [department, chooseDepartment] = useChoice(company_tree);
+  const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) => setTags(catalog.improvement_tags?.improvement ?? []));
+  useTagCatalog((catalog) =>
+    setTags((marked) => withMarks(catalog.improvement_tags?.improvement ?? [], marked)),
+  );
+
+  const draft = useReportDraft(form, { choice: department, tags: { improvement: tags } }, (saved) => {
+    restoreDepartment(saved.choice);
+    setTags((list) => withMarks(list, saved.tags.improvement ?? []));
+  });
 
   const submitEnabled = form.isSubmitEnabled(department.name);
 
@@ -43,7 +53,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       title="Improvement Suggestions"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       bannerRef={form.bannerRef}
       testID="improvement-form"
     >
@@ -81,6 +91,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
         testID="field-suggestion"
       />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

@@ -2,12 +2,14 @@ import { useState } from 'react';
 
 import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { completeNonconformityReport, newNonconformityReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { ChosenName } from './ChosenName';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormSection } from './FormSection';
 import { FormTagField } from './FormTagField';
@@ -15,20 +17,28 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
 export function NonConformityScreen({ toggleModal }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
-  const form = useReportForm(newNonconformityReport, toggleModal);
+  const form = useReportForm('nonconformity', newNonconformityReport, toggleModal);
   const [typeTags, setTypeTags] = useState<Tag[]>([]);
   const [causeTags, setCauseTags] = useState<Tag[]>([]);
-  const [department, chooseDepartment] = useChoice(company_tree);
+  const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
   useTagCatalog((catalog) => {
-    setTypeTags(catalog.nonconformity_tags?.type ?? []);
-    setCauseTags(catalog.nonconformity_tags?.cause ?? []);
+    // Marks already made (a draft taken back before the lists came) stay.
+    setTypeTags((marked) => withMarks(catalog.nonconformity_tags?.type ?? [], marked));
+    setCauseTags((marked) => withMarks(catalog.nonconformity_tags?.cause ?? [], marked));
+  });
+
+  const draft = useReportDraft(form, { choice: department, tags: { type: typeTags, cause: causeTags } }, (saved) => {
+    restoreDepartment(saved.choice);
+    setTypeTags((list) => withMarks(list, saved.tags.type ?? []));
+    setCauseTags((list) => withMarks(list, saved.tags.cause ?? []));
   });
 
   const submitEnabled = form.isSubmitEnabled(department.name);
@@ -48,7 +58,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       title="reportNonconformity"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       bannerRef={form.bannerRef}
       testID="nonconformity-form"
     >
@@ -99,6 +109,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         testID="field-suggestion"
       />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

@@ -3,10 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { newUuid } from '@/lib/reportRecord';
 import type { Report } from '@/lib/types';
+import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
-import { saveReport } from '@/services/backend';
+import { removeDraft, type DraftKind } from '@/services/drafts';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
+import { sendReport } from '@/services/outbox';
+import type { Owner } from '@/services/owner';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
@@ -17,10 +20,17 @@ export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 's
  * only while its sheet is open; answers that arrive after it closed are dropped.
  */
 export function useReportForm(
+  kind: DraftKind,
   createReport: (createdAt: Date) => Report,
   toggleModal: (shown: boolean) => void,
 ) {
+  const { t } = useLocalization();
   const [report, setReport] = useState<Report>(() => createReport(new Date()));
+  // Whose draft this form keeps (set once known), and whether the form has
+  // closed: after that nothing may write the draft again.
+  const draft = useRef<{ owner?: Owner; closed: boolean }>({ closed: false });
+  // Bumped when a draft is taken back, so the text inputs start anew from the record.
+  const [restored, setRestored] = useState(0);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -70,6 +80,24 @@ export function useReportForm(
     setUploadingUri(undefined);
   }, []);
 
+  const restoreReport = useCallback((saved: Report) => {
+    setReport(saved);
+    setRestored((count) => count + 1);
+  }, []);
+
+  const draftOwner = useCallback(() => (draft.current.closed ? undefined : draft.current.owner), []);
+  const adoptDraftOwner = useCallback((owner: Owner | undefined) => {
+    draft.current.owner = owner;
+  }, []);
+
+  /** Closing (confirmed, or after the report went) ends the draft with the form. */
+  const close = useCallback(() => {
+    draft.current.closed = true;
+    const { owner } = draft.current;
+    if (owner) void removeDraft(owner, kind);
+    toggleModal(false);
+  }, [kind, toggleModal]);
+
   const removeAttachment = useCallback((id: string) => {
     setReport((working) => ({
       ...working,
@@ -85,18 +113,22 @@ export function useReportForm(
   const save = useCallback(
     (completed: Report) => {
       setSaving(true);
-      void saveReport(completed, (error) => {
+      void sendReport(completed, kind).then((outcome) => {
         if (!open.current) return;
         setSaving(false);
-        if (error) {
+        if ('refused' in outcome) {
           bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
           return;
         }
-        appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
-        toggleModal(false);
+        if ('queued' in outcome) {
+          appBanner.current?.alertWithType('warn', t('reportQueued'), t('reportQueuedMessage'));
+        } else {
+          appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
+        }
+        close();
       });
     },
-    [appBanner, toggleModal],
+    [appBanner, close, kind, t],
   );
 
   const uploading = uploadingUri !== undefined;
@@ -115,7 +147,13 @@ export function useReportForm(
   };
 
   return {
+    kind,
     report,
+    restored,
+    restoreReport,
+    draftOwner,
+    adoptDraftOwner,
+    close,
     reporterName,
     uploading,
     uploadingUri,
