@@ -2,11 +2,55 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers, lowest first. A module imports only from its own layer and those before it.
+const LAYERS = [
+  'lib',
+  'config',
+  'services',
+  'localization',
+  'state',
+  'components',
+  'navigation',
+  'screens',
+  'app',
+];
+// Each screen folder is on its own: what two of them share belongs in a lower layer.
+const SCREEN_FOLDERS = ['onboarding', 'report', 'feedback', 'account', 'bot'];
+
+const layerZones = LAYERS.flatMap((layer, index) =>
+  LAYERS.slice(index + 1).map((higher) => ({
+    target: `./src/${layer}`,
+    from: `./src/${higher}`,
+    message: `${layer} sits below ${higher} and may not import it (lib ← config ← services ← localization ← state ← components ← navigation ← screens ← app).`,
+  })),
+);
+const screenZones = SCREEN_FOLDERS.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: './src/screens',
+  except: [`./${folder}`],
+  message:
+    "A screen folder may not import another screen's files; move what they share to a lower layer.",
+}));
+const apartZones = [
+  { target: './src', from: './src/test-support', message: 'Test support is for tests only.' },
+  { target: './src', from: './devstack', message: 'The app does not import the stand-ins.' },
+  { target: './devstack', from: './src', message: 'The stand-ins do not import the app.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'e2e/.artifacts/**', '.work/**', 'node_modules/*', '.expo/*', 'devstack/data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'e2e/.artifacts/**',
+      '.work/**',
+      'node_modules/*',
+      '.expo/*',
+      'devstack/data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     rules: {
@@ -24,8 +68,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's own modules; tests and test support may reach across layers to set things up.
+    files: ['src/**', 'devstack/**'],
+    ignores: ['**/__tests__/**', 'src/test-support/**', 'devstack/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...screenZones, ...apartZones] },
+      ],
+    },
+  },
+  {
     // Command-line tools, stand-ins, tests and benchmarks write to the console on purpose.
-    files: ['devstack/**', 'e2e/**', 'bench/**', 'scripts/**', '**/__tests__/**', '*.config.js', 'jest.*'],
+    files: [
+      'devstack/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/__tests__/**',
+      '*.config.js',
+      'jest.*',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

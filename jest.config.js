@@ -44,8 +44,11 @@ module.exports = {
     '<rootDir>/devstack/',
     '<rootDir>/bench/',
   ],
-  // The services' tests talk to the stand-ins over real HTTP.
-  testTimeout: 20_000,
+  // The services' tests talk to the stand-ins over real HTTP, and the first
+  // test of a file also loads the AWS SDK: on a loaded machine that takes
+  // many times what it takes on an idle one. Tests wait for conditions, so a
+  // generous limit costs a passing test nothing.
+  testTimeout: 60_000,
   globalSetup: '<rootDir>/jest.globalSetup.js',
   globalTeardown: '<rootDir>/jest.globalTeardown.js',
 };

@@ -1,7 +1,17 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// The default cache lies in the shared temporary folder, where another checkout's build
+// (its EXPO_PUBLIC_* addresses inlined) could serve this one's transforms; each checkout
+// keeps its own.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 /**
  * On iOS and Android the AWS SDK must come from its ES builds, whose

@@ -96,14 +96,17 @@ export interface StoredReport {
   record: Record<string, unknown>;
   org_id: number | string;
   /** The database row as stored: every column that could name a person. */
-  row: {
-    rep_id: string;
-    org_key: string;
-    owner_sub: string | null;
-    record: string;
-    saved_at: string;
-    seeded: number;
-  };
+  row: ReportRow;
+}
+
+/** A report's row in the backend's database. */
+export interface ReportRow {
+  rep_id: string;
+  org_key: string;
+  owner_sub: string | null;
+  record: string;
+  saved_at: string;
+  seeded: number;
 }
 
 export interface DevstackAdmin {
@@ -126,8 +129,15 @@ export interface DevstackAdmin {
   getReport(repId: string): Promise<StoredReport>;
   /** Adds `count` generated reports of every kind, status and department to a user's list. */
   generateReports(user: string, orgId: number | string, count: number): Promise<number>;
-  requests(filter?: { sub?: string; limit?: number }): Promise<RecordedRequest[]>;
-  clearRequests(): Promise<void>;
+  /** The newest requests, oldest first; `path` and `query` match exactly, as they came. */
+  requests(filter?: {
+    sub?: string;
+    path?: string;
+    query?: string;
+    limit?: number;
+  }): Promise<RecordedRequest[]>;
+  /** Forgets the requests of one user, or of everyone (which other tests may still read). */
+  clearRequests(sub?: string): Promise<void>;
   log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
   mailbox(email?: string): Promise<MailMessage[]>;
   /** The newest code sent to this address, if any. */
@@ -137,8 +147,14 @@ export interface DevstackAdmin {
   ): Promise<{ token: string; org_id: number | string | null; updated_at: string }[]>;
   expireRefreshTokens(sub: string): Promise<number>;
   revokeRefreshTokens(sub: string): Promise<number>;
-  /** The next `count` token sets (all of them when left out) get this lifetime; for one user or all. */
-  setNextTokenLifetime(seconds: number, options?: { sub?: string; count?: number }): Promise<void>;
+  /**
+   * The next `count` token sets (all of them when left out) get this lifetime; for one user or
+   * all. `withoutExpiry` leaves `exp` out of them, as no real pool would.
+   */
+  setNextTokenLifetime(
+    seconds: number,
+    options?: { sub?: string; count?: number; withoutExpiry?: boolean },
+  ): Promise<void>;
   clearTokenLifetimes(): Promise<void>;
 }
 
@@ -274,8 +290,8 @@ export function createAdminClient(options: {
     requests: async (filter = {}) =>
       (await backend<{ requests: RecordedRequest[] }>('GET', `/_dev/requests${query(filter)}`))
         .requests,
-    clearRequests: async () => {
-      await backend('DELETE', '/_dev/requests');
+    clearRequests: async (sub) => {
+      await backend('DELETE', `/_dev/requests${query({ sub })}`);
     },
     log: async () =>
       (

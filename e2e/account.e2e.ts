@@ -42,11 +42,16 @@ async function confirmSignOut(page: Page) {
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/** Records any of these texts the page shows from now on, at any moment. */
+/**
+ * Records any of these texts the page shows from now on, at any moment, on any
+ * screen but the account screen they are leaving (which shows them until it
+ * goes, however long a loaded machine takes to take it down).
+ */
 async function watchForTexts(page: Page, texts: string[]) {
   await page.evaluate((watched) => {
     const seen = new Set<string>();
     const look = () => {
+      if (document.querySelector('[data-testid="account-screen"]')) return;
       const shown = document.body.innerText;
       for (const text of watched) if (shown.includes(text)) seen.add(text);
     };
@@ -213,7 +218,16 @@ test.describe('account', () => {
     page.context().on('page', (popup) => void popup.close());
     await page.getByTestId('confirm-ok').click();
     await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    // Once the app has taken the closed page for a cancel, a new sign-out can start and opens
+    // the page again (one still under way refuses a second): that, not a stretch of time, says
+    // the first is over.
+    await expect(async () => {
+      await page.getByTestId('log-out-button').click();
+      await Promise.all([
+        page.waitForEvent('popup', { timeout: 1000 }),
+        page.getByTestId('confirm-ok').click(),
+      ]);
+    }).toPass({ timeout: 15_000 });
     await expect(page.getByTestId('account-email')).toHaveText('solo@tovrel.no');
     await expect(page.getByTestId('loading-curtain')).toHaveCount(0);
     expect(await page.evaluate(() => window.localStorage.getItem('X-Selected-Org'))).not.toBeNull();

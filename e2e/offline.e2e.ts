@@ -40,7 +40,11 @@ async function storedNamed(request: APIRequestContext, name: string) {
   });
   expect(reply.ok()).toBe(true);
   const { requests } = (await reply.json()) as {
-    requests: { path: string; status: number | string; body?: { rep_id?: string; name?: string } }[];
+    requests: {
+      path: string;
+      status: number | string;
+      body?: { rep_id?: string; name?: string };
+    }[];
   };
   const ids = new Set(
     requests
@@ -104,7 +108,9 @@ test.describe('nothing typed is lost', () => {
     await shoot(page, 'draft-restored');
 
     await confirmSubmit(page);
-    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+    await expect(page.getByTestId('alert-banner-title')).toHaveText(
+      'Your report successfully sent',
+    );
     const stored = await storedNamed(request, name);
     expect(stored).toHaveLength(1);
     expect(stored[0].record).toMatchObject({

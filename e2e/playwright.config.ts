@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { STANDIN_PORT_BASE, WEB_PORT, WEB_URL, standIns } from './env';
+import { DEVSTACK_DATA_DIR, RUN_DIR, STANDIN_PORT_BASE, WEB_PORT, WEB_URL, standIns } from './env';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -28,7 +28,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
-  outputDir: '.artifacts/results',
+  outputDir: resolve(ROOT, RUN_DIR, 'results'),
   use: {
     baseURL: WEB_URL,
     viewport: { width: 390, height: 844 },
@@ -50,7 +50,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx devstack/main.ts --port-base ${STANDIN_PORT_BASE} --reset --data e2e/.artifacts/devstack-data`,
+      command: `npx tsx devstack/main.ts --port-base ${STANDIN_PORT_BASE} --reset --data ${DEVSTACK_DATA_DIR}`,
       url: `${standIns.userPool}/eu-central-1_TovrelDev/.well-known/jwks.json`,
       cwd: ROOT,
       env: { DEVSTACK_REDIRECT_URIS: `tovrel://,${WEB_URL},http://localhost:${WEB_PORT}/` },

@@ -129,6 +129,16 @@ async function settled(page: Page, testId: string) {
     .toBe(0);
 }
 
+/** Whether the app-wide banner is what the user sees at its own centre, above any sheet. */
+async function bannerOnTop(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('alert-banner').boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="alert-banner"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
 async function openForm(page: Page, kind: Kind) {
   await page.getByTestId(`report-card-${kind}`).click();
   await expect(page.getByTestId(`${kind}-form`)).toBeVisible();
@@ -179,6 +189,14 @@ test.describe('making a report by form', () => {
       page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
     ).toHaveCount(1);
     await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+    // The download's result drops in above the sheet, not under it.
+    await page.getByText('inspection.report.pd ...').click();
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
+    await settled(page, 'alert-banner');
+    await expect.poll(() => bannerOnTop(page)).toBe(true);
+    await shoot(page, 'download-banner-over-form-en');
+    await page.getByTestId('alert-banner').click();
+    await expect(page.getByTestId('alert-banner')).toHaveCount(0);
     await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
     await shoot(page, 'nonconformity-filled-en');
 

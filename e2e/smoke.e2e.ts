@@ -26,7 +26,12 @@ test('the page refuses inline script and connections to services it was not buil
       () => 'sent',
       () => 'refused',
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The violation reports arrive as events of their own: wait for both, for a while.
+    const reported = () =>
+      violations.some((kind) => kind.startsWith('script-src')) &&
+      violations.includes('connect-src');
+    for (let waited = 0; !reported() && waited < 5000; waited += 20)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     return {
       injected: (window as { __injected?: boolean }).__injected === true,
       foreign,

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-// The request log's entries are what the test harness hands to its callers.
-import type { RecordedRequest } from '../harness';
+import type { ReportRow } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -16,16 +15,22 @@ import {
   type Handler,
 } from '../lib/http';
 import { idTokenVerifier } from '../lib/idToken';
-import { mailboxMessages } from '../lib/mailbox';
+import { JsonTooDeepError, parseJson } from '../lib/json';
+import { mailboxMessages, refuseRemoteMailboxReader } from '../lib/mailbox';
 import { parseSilence } from '../lib/silence';
 import { generateReports } from '../seed/generate';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
 import { insertOrg, orgKeyOf, type OrgInput } from './orgs';
+import {
+  acceptNewReport,
+  anonymousRecord,
+  CLIENT_COMMENT_TYPES,
+  isAnonymousReport,
+} from './reports';
+import { RequestLog } from './requestLog';
 
-const REPORT_TYPES = ['Nonconformity', 'Improvement', 'Critical'];
-const CLIENT_COMMENT_TYPES = ['comment', 'reminder'];
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
 const MAX_COMMENT = 255;
 
@@ -35,15 +40,6 @@ interface OrgRow {
   company_tree: string;
   tags: string;
   leaders: string;
-}
-
-interface ReportRow {
-  rep_id: string;
-  org_key: string;
-  owner_sub: string | null;
-  record: string;
-  saved_at: string;
-  seeded: number;
 }
 
 /** What one /prod call learned, for its entry in the request log. */
@@ -67,33 +63,8 @@ export function localTime(at: Date): string {
   return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/**
- * Whether a report asks to be anonymous. Forms send `true`; the bot sends its slot's text
- * ("Yes"), or null when the reporter said no.
- */
-export function isAnonymousReport(record: Record<string, unknown>): boolean {
-  const reporter = record.reporter_type;
-  if (!isRecord(reporter)) return false;
-  const flag = reporter.isAnonymous;
-  if (flag === true) return true;
-  if (typeof flag === 'string') {
-    const text = flag.trim().toLowerCase();
-    return text !== '' && text !== 'false' && text !== 'no' && text !== '0';
-  }
-  return false;
-}
-
-/** An anonymous report keeps nothing that names its sender, whatever the client put in. */
-function withoutIdentity(record: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...record };
-  if (isRecord(out.reporter_type))
-    out.reporter_type = { ...out.reporter_type, userName: 'anonymous' };
-  if (Array.isArray(out.comment)) {
-    out.comment = out.comment.map((entry: unknown) =>
-      isRecord(entry) && 'user' in entry ? { ...entry, user: 'anonymous' } : entry,
-    );
-  }
-  return out;
+function bodyProblem(error: unknown): string {
+  return error instanceof JsonTooDeepError ? error.message : 'The request body is not valid JSON';
 }
 
 export function backendHandler(stack: Stack, pool: UserPool): Handler {
@@ -101,7 +72,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
   // The backend knows the user pool only by its published keys, as the real service does.
   const checkIdToken = idTokenVerifier(config);
   const faults = new Faults();
-  const requests: RecordedRequest[] = [];
+  const requests = new RequestLog();
 
   async function verifyIdToken(token: string): Promise<{ sub: string }> {
     const check = await checkIdToken(token);
@@ -113,10 +84,11 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const raw = await readBody(ctx.req, config.maxJsonBytes);
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
+      body = parseJson(raw.toString('utf8'));
+    } catch (error) {
+      // The log keeps a refused body as the start of its text, which is always readable.
       call.body = raw.toString('utf8').slice(0, 4096);
-      throw new HttpError(400, 'The request body is not valid JSON');
+      throw new HttpError(400, bodyProblem(error));
     }
     call.body = body;
     return body;
@@ -225,23 +197,14 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const body = await jsonBody(ctx, call);
     if (!isRecord(body)) throw new HttpError(400, 'A report must be a JSON object');
     const anonymous = isAnonymousReport(body);
-    const record = anonymous ? withoutIdentity(body) : body;
+    const sent = anonymous ? anonymousRecord(body) : body;
     if (anonymous) {
+      // Before anything can refuse it, so that no answer leaves the sender in the log.
       call.anonymous = true;
-      call.body = record;
+      call.body = sent;
     }
-    if (
-      typeof record.rep_id !== 'string' ||
-      record.rep_id.trim() === '' ||
-      record.rep_id.length > 100
-    ) {
-      throw new HttpError(400, 'rep_id is required');
-    }
-    if (typeof record.type !== 'string' || !REPORT_TYPES.includes(record.type)) {
-      throw new HttpError(400, `type must be one of ${REPORT_TYPES.join(', ')}`);
-    }
-    if (typeof record.name !== 'string' || record.name.trim() === '')
-      throw new HttpError(400, 'name is required');
+    const features = (JSON.parse(org.record) as { features?: unknown }).features;
+    const record = acceptNewReport(sent, features);
     const { dropAfterSave } = await applyFaults(ctx, '/nonconformity/saveReport', sub);
 
     const repId = record.rep_id;
@@ -415,7 +378,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       else if (name === 'cookie') headers[name] = '[cookie]';
       else headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    requests.push({
+    requests.add({
       at: new Date().toISOString(),
       method: ctx.method,
       path: ctx.rawPath,
@@ -426,7 +389,6 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       // An anonymous notification's request is kept without the person who sent it.
       ...(call.sub && !call.anonymous ? { sub: call.sub } : {}),
     });
-    if (requests.length > 500) requests.splice(0, requests.length - 500);
   }
 
   async function prod(ctx: Ctx): Promise<void> {
@@ -455,9 +417,9 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const raw = await readBody(ctx.req, config.maxJsonBytes);
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8') || '{}');
-    } catch {
-      throw new HttpError(400, 'The request body is not valid JSON');
+      body = parseJson(raw.toString('utf8') || '{}');
+    } catch (error) {
+      throw new HttpError(400, bodyProblem(error));
     }
     if (!isRecord(body)) throw new HttpError(400, 'The body must be a JSON object');
     return body;
@@ -641,14 +603,17 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         }
       }
       if (path === '/_dev/requests' && method === 'GET') {
-        const sub = params.get('sub');
-        const limit = Math.min(Number(params.get('limit') ?? 100) || 100, 500);
-        const list = (sub ? requests.filter((entry) => entry.sub === sub) : requests).slice(-limit);
+        const list = requests.list({
+          sub: params.get('sub') ?? undefined,
+          path: params.get('path') ?? undefined,
+          query: params.get('query') ?? undefined,
+          limit: Math.min(Number(params.get('limit') ?? 100) || 100, 500),
+        });
         sendJson(ctx.res, 200, { requests: list });
         return;
       }
       if (path === '/_dev/requests' && method === 'DELETE') {
-        requests.length = 0;
+        requests.clear(params.get('sub') ?? undefined);
         sendJson(ctx.res, 200, {});
         return;
       }
@@ -657,6 +622,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         return;
       }
       if (path === '/_dev/mailbox' && method === 'GET') {
+        if (refuseRemoteMailboxReader(ctx)) return;
         sendJson(ctx.res, 200, { messages: mailboxMessages(db, params.get('email')) });
         return;
       }

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
 import { header, isRecord, readBody, send, type Ctx, type Handler } from '../lib/http';
+import { parseJson } from '../lib/json';
 import { verifySigV4, type SigV4Problem } from '../lib/sigv4';
 
 import { INTENT_NAME, slotsOf, takeTurn, type Conversation, type Turn } from './script';
@@ -175,7 +176,7 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
     const { key, sessionId } = sessionKey(match);
     let input: unknown;
     try {
-      input = JSON.parse(body.toString('utf8') || '{}');
+      input = parseJson(body.toString('utf8') || '{}');
     } catch {
       throw new LexError(400, 'ValidationException', 'The request body is not valid JSON.');
     }

@@ -5,6 +5,7 @@ import { awsJsonAnswer } from '../lib/awsJson';
 import type { Stack } from '../lib/context';
 import { header, isRecord, readBody, type Handler } from '../lib/http';
 import { idTokenVerifier } from '../lib/idToken';
+import { parseJson } from '../lib/json';
 import { loginsProviderName } from '../settings';
 
 class IdentityError extends Error {
@@ -125,7 +126,7 @@ export function identityPoolHandler(stack: Stack): Handler {
     }
     let input: unknown;
     try {
-      input = JSON.parse((await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}');
+      input = parseJson((await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}');
     } catch {
       answer(
         400,

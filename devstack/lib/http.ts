@@ -127,12 +127,9 @@ export function escapeHtml(text: string): string {
 }
 
 export function isLoopback(address: string): boolean {
-  return (
-    address === '127.0.0.1' ||
-    address === '::1' ||
-    address === '::ffff:127.0.0.1' ||
-    address.startsWith('127.')
-  );
+  // IPv4 peers of a dual-stack socket arrive as "::ffff:a.b.c.d".
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || v4.startsWith('127.');
 }
 
 // --- CORS -----------------------------------------------------------------------------------
@@ -342,7 +339,11 @@ export async function listenParty(options: {
   }
 
   const h1 = http.createServer(listener);
-  h1.keepAliveTimeout = 5000;
+  // Clients reuse an idle connection until just before the time the server announces; with
+  // a short one, a client whose event loop stalls (a loaded machine) sends on a connection
+  // the server has just closed, and the request fails. A minute, as load balancers keep them.
+  h1.keepAliveTimeout = 60_000;
+  h1.headersTimeout = 65_000;
   const h2 = http2.createServer({}, listener);
   const sockets = new Set<net.Socket>();
 

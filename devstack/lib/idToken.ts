@@ -16,6 +16,8 @@ export function idTokenVerifier(config: StackConfig): (token: string) => Promise
         issuer: config.urls.issuer,
         audience: config.settings.appClientId,
         algorithms: ['RS256'],
+        // A token without it would never expire.
+        requiredClaims: ['exp'],
       });
       if (payload.token_use !== 'id' || typeof payload.sub !== 'string')
         return { ok: false, expired: false };

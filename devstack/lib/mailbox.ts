@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { isLoopback, sendJson, type Ctx } from './http';
 
 /** A message of the local mailbox as the dev pages and the harness see it. */
 export interface MailboxMessage {
@@ -42,4 +43,14 @@ export function mailboxMessages(
     code: row.code,
     sent_at: row.sent_at,
   }));
+}
+
+/**
+ * Reset codes are as good as passwords: only this machine may read them, whatever address the
+ * stand-ins listen on and whoever holds the admin token. Answers the refusal and reports so.
+ */
+export function refuseRemoteMailboxReader(ctx: Ctx): boolean {
+  if (isLoopback(ctx.remoteAddress)) return false;
+  sendJson(ctx.res, 403, { message: 'The mailbox answers only on this machine' });
+  return true;
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { isRecord, readBody, sendJson, type Handler } from '../lib/http';
+import { parseJson } from '../lib/json';
 
 /**
  * Expo's push-token service as expo-notifications' `getExpoPushTokenAsync` calls it:
@@ -15,7 +16,7 @@ export function pushHandler(): Handler {
     }
     let input: unknown;
     try {
-      input = JSON.parse((await readBody(ctx.req, 16 * 1024)).toString('utf8'));
+      input = parseJson((await readBody(ctx.req, 16 * 1024)).toString('utf8'));
     } catch {
       sendJson(ctx.res, 400, {
         errors: [{ code: 'VALIDATION_ERROR', message: 'The body is not valid JSON.' }],

@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 
 import { generateKeyPair, SignJWT } from 'jose';
 
+import { RequestLog } from '../backend/requestLog';
+import type { RecordedRequest } from '../harness';
 import { DEMO_USERS } from '../seed/data';
 
 import { api, forgeIdToken, signIn, startTestStack, type TestStack } from './helpers';
+
+/** An address of this machine that is not loopback, if it has one. */
+function outwardAddress(): string | undefined {
+  return Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal)?.address;
+}
 
 let stack: TestStack;
 let solo: { idToken: string; accessToken: string; refreshToken: string };
@@ -257,20 +267,26 @@ describe('reports', () => {
       attachment: [],
       reporter_type: { userName, isAnonymous },
     });
-    // From the form, and from the bot (its slot's text), even with the name wrongly left in.
-    const saved = [critical(true, 'anonymous'), critical('Yes', name)];
-    for (const report of saved) {
-      assert.equal(
-        (
-          await api(stack, 'POST', '/nonconformity/saveReport', {
-            token: tokens.idToken,
-            org: org101,
-            body: report,
-          })
-        ).status,
-        200,
-      );
-    }
+    // From the form, and from the bot (its slot's text), even with the name wrongly left in,
+    // and with identity fields a client added anywhere.
+    const decorated = {
+      ...critical(true, 'anonymous'),
+      reporter_type: { userName: 'anonymous', isAnonymous: true, reporter_email: user.email },
+      reporter_sub: user.sub,
+      location: { text: 'Hall 2', by: name },
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1, by: user.email }] },
+      attachment: [{ id: randomUUID(), image: 'http://s3/x.png', fileName: 'x.png', by: name }],
+    };
+    const save = async (body: unknown) =>
+      (
+        await api(stack, 'POST', '/nonconformity/saveReport', {
+          token: tokens.idToken,
+          org: org101,
+          body,
+        })
+      ).status;
+    const saved = [critical(true, 'anonymous'), critical('Yes', name), decorated];
+    for (const report of saved) assert.equal(await save(report), 200);
     const identity = [user.sub, user.email, name];
     const leaks = (text: string) => identity.filter((value) => text.includes(value));
     for (const report of saved) {
@@ -278,17 +294,76 @@ describe('reports', () => {
       assert.equal(stored.row.owner_sub, null);
       assert.deepEqual(leaks(JSON.stringify(stored.row)), []);
     }
+    const { location: _text, ...plainFields } = critical(true, 'anonymous');
+    assert.deepEqual((await stack.admin.getReport(decorated.rep_id)).record, {
+      ...plainFields,
+      rep_id: decorated.rep_id,
+      created_at: decorated.created_at,
+      critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1 }] },
+      attachment: [{ id: decorated.attachment[0].id, image: 'http://s3/x.png', fileName: 'x.png' }],
+    });
+    // A refused anonymous save is logged as anonymously as a stored one.
+    const refused = { ...decorated, rep_id: randomUUID(), type: 'Complaint' };
+    assert.equal(await save(refused), 400);
     assert.deepEqual(leaks(JSON.stringify(await stack.admin.log())), []);
-    const saves = (await stack.admin.requests()).filter((entry) =>
-      saved.some((r) => String(JSON.stringify(entry.body)).includes(String(r.rep_id))),
+    const saves = (
+      await stack.admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
+    ).filter((entry) =>
+      [...saved, refused].some((r) => String(JSON.stringify(entry.body)).includes(r.rep_id)),
     );
-    assert.equal(saves.length, 2);
+    assert.equal(saves.length, 4);
     assert.deepEqual(leaks(JSON.stringify(saves)), []);
     const list = await api(stack, 'GET', '/nonconformity/getReporterReports', {
       token: tokens.idToken,
       org: org101,
     });
     assert.deepEqual(list.body, []);
+  });
+
+  test("what only the service writes is the service's: status starts Ongoing, no reason, no handler comments, only enabled kinds", async () => {
+    const { tokens } = await newUser([101, 102]);
+    const save = (body: Record<string, unknown>, org: unknown = org101) =>
+      api(stack, 'POST', '/nonconformity/saveReport', { token: tokens.idToken, org, body });
+    const org102 = { org_id: 102, org_name: 'Łódź Precision Sp. z o.o.' };
+
+    const stored: [string, Record<string, unknown>][] = [
+      ['a status of its own', nonconformity({ status: 'Closed' })],
+      ['a rejection reason', nonconformity({ status: 'Rejected', reason: 'Forged' })],
+      ['no status at all', nonconformity({ status: undefined })],
+    ];
+    for (const [label, report] of stored) {
+      assert.equal((await save(report)).status, 200, label);
+      const { record } = await stack.admin.getReport(String(report.rep_id));
+      assert.equal(record.status, 'Ongoing', label);
+      assert.equal('reason' in record, false, label);
+    }
+
+    const handlerEntry = {
+      id: randomUUID(),
+      type: 'handler_comment',
+      comment: 'Closed, all fine',
+      time: '10:00',
+      date: '02.01.2026',
+      user: 'Ingrid Ødegård',
+    };
+    const refused: [string, Record<string, unknown>, unknown, number][] = [
+      ['a handler comment', nonconformity({ comment: [handlerEntry] }), org101, 400],
+      ['a comment list that is no list', nonconformity({ comment: 'hi' }), org101, 400],
+      ['a kind outside the three', nonconformity({ type: 'Complaint' }), org101, 400],
+      ['a kind the organisation does not offer', nonconformity(), org102, 403],
+    ];
+    for (const [label, report, org, status] of refused) {
+      const response = await save(report, org);
+      assert.equal(response.status, status, label);
+      assert.equal(typeof (response.body as { message?: unknown }).message, 'string', label);
+      await assert.rejects(stack.admin.getReport(String(report.rep_id)), /404/, label);
+    }
+    const improvement = nonconformity({
+      type: 'Improvement',
+      nonconformity_tags: undefined,
+      improvement_tags: { improvement: [] },
+    });
+    assert.equal((await save(improvement, org102)).status, 200);
   });
 
   test('bad input gets a 4xx with a message and changes nothing', async () => {
@@ -392,6 +467,63 @@ describe('reports', () => {
     assert.equal((await stack.admin.getReport(soloReport)).record.comment instanceof Array, true);
     assert.equal(((await stack.admin.getReport(soloReport)).record.comment as unknown[]).length, 2);
     assert.deepEqual(await stack.admin.pushTokens(user.sub), []);
+  });
+
+  test('a body nested 10,000 levels deep gets a 400 from every party, and the request log stays readable', async () => {
+    const { user, tokens } = await newUser();
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    const report = (description: string) =>
+      JSON.stringify(nonconformity({ description: 0 })).replace(
+        '"description":0',
+        `"description":${description}`,
+      );
+    const save = (rawBody: string) =>
+      api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org: org101,
+        rawBody,
+      });
+
+    const refused = await save(report(deep));
+    assert.equal(refused.status, 400);
+    assert.match((refused.body as { message: string }).message, /nested deeper/);
+    // Brackets inside a text are no nesting.
+    assert.equal((await save(report(JSON.stringify('['.repeat(200))))).status, 200);
+
+    const others: [string, string, Record<string, string>][] = [
+      [
+        `${stack.urls.userPool}/`,
+        'SerializationException',
+        {
+          'x-amz-target': 'AWSCognitoIdentityProviderService.ForgotPassword',
+          'content-type': 'application/x-amz-json-1.1',
+        },
+      ],
+      [
+        `${stack.urls.identityPool}/`,
+        'SerializationException',
+        {
+          'x-amz-target': 'AWSCognitoIdentityService.GetId',
+          'content-type': 'application/x-amz-json-1.1',
+        },
+      ],
+      [
+        `${stack.urls.push}/--/api/v2/push/getExpoPushToken`,
+        'VALIDATION_ERROR',
+        { 'content-type': 'application/json' },
+      ],
+    ];
+    for (const [url, error, headers] of others) {
+      const response = await fetch(url, { method: 'POST', headers, body: `{"a":${deep}}` });
+      assert.equal(response.status, 400, url);
+      assert.match(await response.text(), new RegExp(error), url);
+    }
+
+    const logged = (await stack.admin.requests({ sub: user.sub })).find(
+      (entry) => entry.status === 400,
+    );
+    assert.equal(typeof logged?.body, 'string');
+    assert.ok((await stack.admin.requests({ limit: 500 })).length > 0);
   });
 
   test('comments, reminders and the handler path show in the reporter list', async () => {
@@ -505,6 +637,70 @@ describe('browser access', () => {
   });
 });
 
+describe('request log', () => {
+  test("a user's requests outlive a flood of other requests, and path and query pick exactly", () => {
+    const log = new RequestLog({ all: 10, perSub: 3, subs: 2 });
+    const entry = (sub: string | undefined, path: string, query = ''): RecordedRequest => ({
+      at: new Date().toISOString(),
+      method: 'GET',
+      path,
+      query,
+      status: 200,
+      headers: {},
+      body: undefined,
+      ...(sub ? { sub } : {}),
+    });
+    log.add(entry('mine', '/prod/a'));
+    log.add(entry('mine', '/prod/b', 'probe=1'));
+    for (let n = 0; n < 50; n += 1) log.add(entry(n % 2 ? 'other' : undefined, '/prod/a'));
+
+    assert.deepEqual(
+      log.list({ sub: 'mine' }).map((e) => e.path),
+      ['/prod/a', '/prod/b'],
+    );
+    assert.deepEqual(log.list({ sub: 'mine', query: 'probe=1' }).length, 1);
+    assert.equal(log.list({ path: '/prod/b' }).length, 0, 'flooded out of the shared list');
+    assert.equal(log.list({ sub: 'other', limit: 100 }).length, 3);
+    log.add(entry('third', '/prod/c'));
+    log.add(entry('fourth', '/prod/c'));
+    assert.equal(log.list({ sub: 'mine' }).length, 0, 'the user heard from longest ago goes first');
+    log.clear('other');
+    assert.equal(
+      log.list({ limit: 100 }).some((e) => e.sub === 'other'),
+      false,
+    );
+  });
+});
+
+describe('the mailbox', () => {
+  const outward = outwardAddress();
+  test(
+    'answers only this machine, on both parties that serve it, even to the admin token',
+    { skip: outward ? false : 'this machine has no address but loopback' },
+    async () => {
+      const open = await startTestStack({ host: '0.0.0.0' });
+      try {
+        const headers = { 'x-devstack-admin': open.adminToken };
+        const paths = [
+          [open.urls.backend, '/_dev/mailbox'],
+          [open.urls.userPool, '/mailbox.json'],
+          [open.urls.userPool, '/mailbox'],
+        ];
+        for (const [base, path] of paths) {
+          const port = new URL(base).port;
+          const local = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+          assert.equal(local.status, 200, `${path} from loopback`);
+          const remote = await fetch(`http://${outward}:${port}${path}`, { headers });
+          assert.equal(remote.status, 403, `${path} from ${outward}`);
+          assert.doesNotMatch(await remote.text(), /code/i);
+        }
+      } finally {
+        await open.cleanup();
+      }
+    },
+  );
+});
+
 describe('following up reports across users and organisations', () => {
   async function orgsOf(idToken: string): Promise<Record<string, unknown>[]> {
     const auth = await api(stack, 'POST', '/auth/authenticatemobile', {
@@ -522,7 +718,16 @@ describe('following up reports across users and organisations', () => {
       org: Record<string, unknown>,
       name: string,
     ) => {
-      const report = nonconformity({ name });
+      // 102 offers improvement suggestions only.
+      const kind =
+        org.org_id === 102
+          ? {
+              type: 'Improvement',
+              nonconformity_tags: undefined,
+              improvement_tags: { improvement: [] },
+            }
+          : {};
+      const report = nonconformity({ name, ...kind });
       const reply = await api(stack, 'POST', '/nonconformity/saveReport', {
         token: tokens.idToken,
         org,

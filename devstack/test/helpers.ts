@@ -10,6 +10,7 @@ import { startDevstack, type DevstackOptions, type RunningDevstack } from '../in
 
 export interface TestStack extends RunningDevstack {
   admin: DevstackAdmin;
+  adminToken: string;
   seedPassword: string;
   cleanup(): Promise<void>;
 }
@@ -33,6 +34,7 @@ export async function startTestStack(options: DevstackOptions = {}): Promise<Tes
       userPool: stack.urls.userPool,
       token: adminToken,
     }),
+    adminToken,
     seedPassword: stack.secrets?.seedPassword ?? '',
     async cleanup() {
       await stack.stop();

@@ -8,9 +8,11 @@ import {
   GetUserCommand,
   GlobalSignOutCommand,
   InitiateAuthCommand,
+  ResendConfirmationCodeCommand,
 } from '@aws-sdk/client-cognito-identity-provider';
 
 import { DEMO_USERS } from '../seed/data';
+import { SignInThrottle } from '../userpool/signInThrottle';
 
 import {
   authorizeUrl,
@@ -248,6 +250,49 @@ describe('hosted sign-in', () => {
   });
 });
 
+describe('tokens without an expiry', () => {
+  test('are refused by the user pool, the backend and the identity pool alike', async () => {
+    const user = await stack.admin.createUser({ org_ids: [101] });
+    await stack.admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    const tokens = await signIn(stack, user.email, user.password);
+    assert.equal(decodeJwt(tokens.idToken).exp, undefined);
+    assert.equal(decodeJwt(tokens.accessToken).exp, undefined);
+
+    await assert.rejects(cognito.send(new GetUserCommand({ AccessToken: tokens.accessToken })), {
+      name: 'NotAuthorizedException',
+    });
+    const info = await fetch(`${stack.urls.userPool}/oauth2/userInfo`, {
+      headers: { Authorization: `Bearer ${tokens.accessToken}` },
+    });
+    assert.equal(info.status, 401);
+    const backend = await fetch(`${stack.urls.api}/auth/authenticatemobile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id_token: tokens.idToken }),
+    });
+    assert.equal(backend.status, 401);
+    const identity = await fetch(`${stack.urls.identityPool}/`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-amz-json-1.1',
+        'x-amz-target': 'AWSCognitoIdentityService.GetId',
+      },
+      body: JSON.stringify({
+        IdentityPoolId: stack.settings.identityPoolId,
+        Logins: { [stack.settings.loginsProvider]: tokens.idToken },
+      }),
+    });
+    assert.equal(identity.status, 400);
+    assert.match(await identity.text(), /NotAuthorizedException/);
+    // The next sign-in has its expiry again, and every party takes it.
+    const next = await signIn(stack, user.email, user.password);
+    assert.equal(
+      (await cognito.send(new GetUserCommand({ AccessToken: next.accessToken }))).Username,
+      user.sub,
+    );
+  });
+});
+
 describe('password reset through the JSON API', () => {
   test('a wrong code gives CodeMismatchException, the right one changes the password, and tries are limited', async () => {
     const user = await stack.admin.createUser({
@@ -305,12 +350,147 @@ describe('password reset through the JSON API', () => {
     for (let i = 0; i < 5; i += 1)
       await assert.rejects(confirm(other, 'Third-passw0rd!'), { name: 'CodeMismatchException' });
     await assert.rejects(confirm(next, 'Third-passw0rd!'), { name: 'LimitExceededException' });
-
-    await assert.rejects(
-      cognito.send(new ForgotPasswordCommand({ ClientId: clientId, Username: 'nobody@tovrel.no' })),
-      {
-        name: 'UserNotFoundException',
-      },
-    );
   });
+});
+
+describe('what the pool tells about an address', () => {
+  /** Each answer as a caller sees it: the outcome's name and message, or the reply. */
+  async function answer(send: () => Promise<unknown>): Promise<unknown> {
+    try {
+      const reply = (await send()) as Record<string, unknown>;
+      return { ok: reply.CodeDeliveryDetails ?? Boolean(reply.AuthenticationResult) };
+    } catch (error) {
+      return { [(error as Error).name]: (error as Error).message };
+    }
+  }
+
+  async function everyAnswer(login: string): Promise<unknown[]> {
+    const ClientId = stack.settings.appClientId;
+    const confirm = () =>
+      cognito.send(
+        new ConfirmForgotPasswordCommand({
+          ClientId,
+          Username: login,
+          ConfirmationCode: '000000',
+          Password: 'Never-used-2026!',
+        }),
+      );
+    const answers = [
+      await answer(() =>
+        cognito.send(
+          new InitiateAuthCommand({
+            ClientId,
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            AuthParameters: { USERNAME: login, PASSWORD: 'Wrong-password-1' },
+          }),
+        ),
+      ),
+      (
+        await hostedSignIn(stack, {
+          email: login,
+          password: 'Wrong-2',
+          challenge: pkcePair().challenge,
+        })
+      ).page?.match(/role="alert"[^>]*>([^<]*)</)?.[1],
+      await answer(confirm),
+      await answer(() =>
+        cognito.send(new ResendConfirmationCodeCommand({ ClientId, Username: login })),
+      ),
+    ];
+    // The five requests an hour, then the limit; each code, then the limit on wrong tries.
+    for (let n = 0; n < 6; n += 1)
+      answers.push(
+        await answer(() => cognito.send(new ForgotPasswordCommand({ ClientId, Username: login }))),
+      );
+    for (let n = 0; n < 6; n += 1) answers.push(await answer(confirm));
+    return answers;
+  }
+
+  test('an address without an account gets every answer an account gets', async () => {
+    const known = await stack.admin.createUser({ email: 'kari.known@tovrel.no', org_ids: [101] });
+    const knownAnswers = await everyAnswer(known.email);
+    assert.deepEqual(await everyAnswer('kaia.nobody@tovrel.no'), knownAnswers);
+    const sent = {
+      ok: { Destination: 'k***@t***.no', DeliveryMedium: 'EMAIL', AttributeName: 'email' },
+    };
+    const mismatch = {
+      CodeMismatchException: 'Invalid verification code provided, please try again.',
+    };
+    const limit = { LimitExceededException: 'Attempt limit exceeded, please try after some time.' };
+    assert.deepEqual(knownAnswers, [
+      { NotAuthorizedException: 'Incorrect username or password.' },
+      'Incorrect username or password.',
+      { ExpiredCodeException: 'Invalid code provided, please request a code again.' },
+      sent,
+      ...[sent, sent, sent, sent, limit, limit],
+      ...[mismatch, mismatch, mismatch, mismatch, mismatch, limit],
+    ]);
+    // Only the account got mail.
+    assert.equal((await stack.admin.mailbox('kaia.nobody@tovrel.no')).length, 0);
+    assert.equal((await stack.admin.mailbox(known.email)).length, 4);
+  });
+
+  test('five wrong passwords lock a login, known or not, until a while has passed', async () => {
+    const known = await stack.admin.createUser({ org_ids: [101] });
+    const signIn = (login: string, password: string) =>
+      answer(() =>
+        cognito.send(
+          new InitiateAuthCommand({
+            ClientId: stack.settings.appClientId,
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            AuthParameters: { USERNAME: login, PASSWORD: password },
+          }),
+        ),
+      );
+    const locked = { NotAuthorizedException: 'Password attempts exceeded' };
+    for (const login of [known.email, 'nobody.locked@tovrel.no']) {
+      for (let n = 0; n < 5; n += 1)
+        assert.deepEqual(await signIn(login, 'Wrong-password-1'), {
+          NotAuthorizedException: 'Incorrect username or password.',
+        });
+      assert.deepEqual(await signIn(login, known.password), locked, login);
+      const page = await hostedSignIn(stack, {
+        email: login,
+        password: known.password,
+        challenge: pkcePair().challenge,
+      });
+      assert.match(page.page ?? '', /Password attempts exceeded/, login);
+    }
+    // The lock ends by itself; the right password then signs in, and the count starts over.
+    let outcome = await signIn(known.email, known.password);
+    for (let n = 0; n < 100 && JSON.stringify(outcome) === JSON.stringify(locked); n += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      outcome = await signIn(known.email, known.password);
+    }
+    assert.deepEqual(outcome, { ok: true });
+    assert.deepEqual(await signIn(known.email, 'Wrong-password-1'), {
+      NotAuthorizedException: 'Incorrect username or password.',
+    });
+  });
+});
+
+describe('the lockout', () => {
+  const cases: [string, number[], number, boolean][] = [
+    // [case, failures at these milliseconds, asking at, may try]
+    ['four failures leave the login free', [0, 0, 0, 0], 0, true],
+    ['the fifth locks it for a second', [0, 0, 0, 0, 0], 999, false],
+    ['and the second ends it', [0, 0, 0, 0, 0], 1000, true],
+    ['the sixth locks it for two', [0, 0, 0, 0, 0, 1000], 2999, false],
+    ['each further one doubles it', [0, 0, 0, 0, 0, 0, 0], 3999, false],
+    ['up to fifteen minutes', Array(30).fill(0), 15 * 60_000, true],
+    ['fifteen quiet minutes forget the count', [0, 0, 0, 0, 0, 20 * 60_000], 20 * 60_000, true],
+  ];
+  for (const [label, failures, askingAt, free] of cases) {
+    test(label, () => {
+      let now = 0;
+      const throttle = new SignInThrottle(() => now);
+      for (const at of failures) {
+        now = at;
+        throttle.failed('someone@tovrel.no');
+      }
+      now = askingAt;
+      assert.equal(throttle.mayTry('someone@tovrel.no'), free);
+      assert.equal(throttle.mayTry('someone.else@tovrel.no'), true);
+    });
+  }
 });

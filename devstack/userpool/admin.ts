@@ -1,15 +1,8 @@
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
-import {
-  escapeHtml,
-  isLoopback,
-  isRecord,
-  readBody,
-  sendHtml,
-  sendJson,
-  type Ctx,
-} from '../lib/http';
-import { mailboxMessages } from '../lib/mailbox';
+import { escapeHtml, isRecord, readBody, sendHtml, sendJson, type Ctx } from '../lib/http';
+import { parseJson } from '../lib/json';
+import { mailboxMessages, refuseRemoteMailboxReader } from '../lib/mailbox';
 
 import type { UserPool } from './core';
 import { page } from './page';
@@ -18,11 +11,7 @@ import { page } from './page';
 export function adminRoutes(stack: Stack, pool: UserPool) {
   const { config } = stack;
   function mailbox(ctx: Ctx, asJson: boolean): void {
-    // Reset codes are as good as passwords: only this machine may read them.
-    if (!isLoopback(ctx.remoteAddress)) {
-      sendJson(ctx.res, 403, { message: 'The mailbox answers only on this machine' });
-      return;
-    }
+    if (refuseRemoteMailboxReader(ctx)) return;
     const messages = mailboxMessages(stack.db, ctx.url.searchParams.get('to'), {
       limitForAddress: 100,
     });
@@ -52,7 +41,7 @@ export function adminRoutes(stack: Stack, pool: UserPool) {
     if (!requireAdmin(ctx, config)) return;
     const body =
       ctx.method === 'POST'
-        ? (JSON.parse((await readBody(ctx.req, 16 * 1024)).toString('utf8') || '{}') as unknown)
+        ? parseJson((await readBody(ctx.req, 16 * 1024)).toString('utf8') || '{}')
         : {};
     const input = isRecord(body) ? body : {};
     if (ctx.rawPath === '/_dev/refresh-tokens' && ctx.method === 'POST') {
@@ -75,8 +64,19 @@ export function adminRoutes(stack: Stack, pool: UserPool) {
       }
       const count =
         typeof input.count === 'number' && input.count >= 1 ? Math.floor(input.count) : undefined;
-      pool.setNextLifetime(seconds, typeof input.sub === 'string' ? input.sub : undefined, count);
-      sendJson(ctx.res, 200, { seconds, sub: input.sub ?? null, count: count ?? null });
+      const withoutExpiry = input.withoutExpiry === true;
+      pool.setNextLifetime(
+        seconds,
+        typeof input.sub === 'string' ? input.sub : undefined,
+        count,
+        withoutExpiry,
+      );
+      sendJson(ctx.res, 200, {
+        seconds,
+        sub: input.sub ?? null,
+        count: count ?? null,
+        withoutExpiry,
+      });
       return;
     }
     if (ctx.rawPath === '/_dev/token-lifetime' && ctx.method === 'DELETE') {

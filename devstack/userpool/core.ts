@@ -5,6 +5,8 @@ import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose'
 import { nowSeconds, type Stack } from '../lib/context';
 import { hashPassword, randomToken, safeEqual, sha256Hex, verifyPassword } from '../lib/crypto';
 
+import { SignInThrottle } from './signInThrottle';
+
 export interface UserRow {
   sub: string;
   username: string;
@@ -77,6 +79,13 @@ export function maskEmail(email: string): string {
   return `${local[0]}***@${domain[0] ?? ''}***${tld}`;
 }
 
+/** A login as the pool counts it, for the limits: an address in any case is one login. */
+export function loginKey(login: string): string {
+  return login.trim().toLowerCase();
+}
+
+type Delivery = { Destination: string; DeliveryMedium: 'EMAIL'; AttributeName: 'email' };
+
 /** A random password that passes the policy, for users made by the admin path. */
 export function generatePassword(): string {
   return `Tv-${randomToken(9)}${randomInt(10)}a`;
@@ -85,14 +94,23 @@ export function generatePassword(): string {
 interface Lifetime {
   seconds: number;
   remaining: number;
+  /** Leave `exp` out of the tokens, as no real pool would: for the client's refusal of them. */
+  withoutExpiry: boolean;
 }
 
 /** The user pool's state and rules; the hosted pages and the JSON API both call it. */
 export class UserPool {
   /** Next-token lifetime overrides for the client's renewal tests, by sub or "*" for all. */
   private readonly lifetimes = new Map<string, Lifetime>();
-  /** Times of recent code requests, per sub, for the request limit. */
+  /** Times of recent code requests, per login, for the request limit. */
   private readonly codeRequests = new Map<string, number[]>();
+  /**
+   * Codes "sent" for logins without an account: counted and expired like real ones, so that
+   * every answer reads as it would for an account.
+   */
+  private readonly decoyCodes = new Map<string, { expiresAt: number; attempts: number }>();
+  private readonly throttle = new SignInThrottle();
+  private decoyHash: string | undefined;
 
   constructor(private readonly stack: Stack) {}
 
@@ -165,11 +183,18 @@ export class UserPool {
 
   /** Checks a password sign-in; the same rules serve the hosted form and InitiateAuth. */
   authenticate(login: string, password: string): UserRow {
+    const key = loginKey(login);
+    if (!this.throttle.mayTry(key))
+      throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
     const user = this.findUser(login);
-    if (!user) throw new CognitoError('UserNotFoundException', 'User does not exist.');
-    if (!verifyPassword(password, user.password_hash)) {
+    // A login without an account costs the same password check, so time tells nothing either.
+    this.decoyHash ??= hashPassword(randomToken(16));
+    const matches = verifyPassword(password, user?.password_hash ?? this.decoyHash);
+    if (!user || !matches) {
+      this.throttle.failed(key);
       throw new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
     }
+    this.throttle.succeeded(key);
     if (!user.confirmed)
       throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
     return user;
@@ -186,23 +211,32 @@ export class UserPool {
 
   // --- tokens ----------------------------------------------------------------------------
 
-  setNextLifetime(seconds: number, sub: string | undefined, count: number | undefined): void {
-    this.lifetimes.set(sub ?? '*', { seconds, remaining: count ?? Number.POSITIVE_INFINITY });
+  setNextLifetime(
+    seconds: number,
+    sub: string | undefined,
+    count: number | undefined,
+    withoutExpiry = false,
+  ): void {
+    this.lifetimes.set(sub ?? '*', {
+      seconds,
+      remaining: count ?? Number.POSITIVE_INFINITY,
+      withoutExpiry,
+    });
   }
 
   clearLifetimes(): void {
     this.lifetimes.clear();
   }
 
-  private lifetimeFor(sub: string): number {
+  private lifetimeFor(sub: string): { seconds: number; withoutExpiry: boolean } {
     for (const key of [sub, '*']) {
       const override = this.lifetimes.get(key);
       if (!override) continue;
       override.remaining -= 1;
       if (override.remaining <= 0) this.lifetimes.delete(key);
-      return override.seconds;
+      return override;
     }
-    return this.stack.config.tokenLifetimeSeconds;
+    return { seconds: this.stack.config.tokenLifetimeSeconds, withoutExpiry: false };
   }
 
   /** Starts a sign-in: a refresh token whose id (origin_jti) every token of the sign-in carries. */
@@ -240,10 +274,10 @@ export class UserPool {
     nonce: string | undefined,
   ): Promise<IssuedTokens> {
     const { config, signing } = this.stack;
-    const lifetime = this.lifetimeFor(user.sub);
+    const { seconds: lifetime, withoutExpiry } = this.lifetimeFor(user.sub);
     const iat = nowSeconds();
     // Lifetimes are exact, so `exp - iat` always equals the `expires_in` we answer.
-    const exp = iat + lifetime;
+    const expiry = withoutExpiry ? {} : { exp: iat + lifetime };
     const eventId = randomUUID();
     const header = { alg: 'RS256', kid: signing.kid };
     const scopes = scope.split(' ');
@@ -256,7 +290,7 @@ export class UserPool {
       token_use: 'access',
       scope,
       auth_time: authTime,
-      exp,
+      ...expiry,
       iat,
       jti: randomUUID(),
       username: user.username,
@@ -278,7 +312,7 @@ export class UserPool {
         token_use: 'id',
         auth_time: authTime,
         name: user.name,
-        exp,
+        ...expiry,
         iat,
         jti: randomUUID(),
         email: user.email,
@@ -352,6 +386,8 @@ export class UserPool {
       ({ payload: claims } = await jwtVerify(token, this.stack.signing.publicKey, {
         issuer: this.stack.config.urls.issuer,
         algorithms: ['RS256'],
+        // A token without it would never expire.
+        requiredClaims: ['exp'],
       }));
     } catch (error) {
       return { ok: false, reason: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
@@ -374,14 +410,16 @@ export class UserPool {
 
   // --- codes -----------------------------------------------------------------------------
 
-  /** Makes a six-digit code and delivers it to the local mailbox (and the console). */
-  sendCode(
-    user: UserRow,
-    purpose: 'reset' | 'confirm',
-  ): { Destination: string; DeliveryMedium: 'EMAIL'; AttributeName: 'email' } {
+  /**
+   * Makes a six-digit code and delivers it to the local mailbox (and the console). Without an
+   * account (`user` undefined) nothing is sent, and the answer is the same.
+   */
+  sendCode(login: string, user: UserRow | undefined, purpose: 'reset' | 'confirm'): Delivery {
     const { config, db, log } = this.stack;
     const now = Date.now();
-    const recent = (this.codeRequests.get(user.sub) ?? []).filter((at) => now - at < 3600_000);
+    // Counted per login, account or not, so that the limit tells nothing either.
+    const limitKey = loginKey(login);
+    const recent = (this.codeRequests.get(limitKey) ?? []).filter((at) => now - at < 3600_000);
     if (recent.length >= config.resetCodeRequestLimit) {
       throw new CognitoError(
         'LimitExceededException',
@@ -389,10 +427,20 @@ export class UserPool {
       );
     }
     recent.push(now);
-    this.codeRequests.set(user.sub, recent);
+    this.codeRequests.set(limitKey, recent);
 
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = nowSeconds() + config.resetCodeLifetimeSeconds;
+    // The address as asked for, not as stored: the answer must read the same without an account.
+    const delivery: Delivery = {
+      Destination: maskEmail(login.includes('@') ? loginKey(login) : (user?.email ?? '')),
+      DeliveryMedium: 'EMAIL',
+      AttributeName: 'email',
+    };
+    if (!user) {
+      this.decoyCodes.set(`${purpose}:${loginKey(login)}`, { expiresAt, attempts: 0 });
+      return delivery;
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const subject = purpose === 'reset' ? 'Your password reset code' : 'Your verification code';
     const body =
       purpose === 'reset'
@@ -412,16 +460,30 @@ export class UserPool {
         `[userpool] mailbox: ${subject.toLowerCase()} for ${maskEmail(user.email)} is ${code} (${config.urls.mailbox})`,
       );
     }
-    return { Destination: maskEmail(user.email), DeliveryMedium: 'EMAIL', AttributeName: 'email' };
+    return delivery;
   }
 
-  /** Checks a code, counting wrong tries; a spent, expired or missing code cannot be used. */
-  useCode(user: UserRow, purpose: 'reset' | 'confirm', code: string): void {
+  /**
+   * Checks a code, counting wrong tries; a spent, expired or missing code cannot be used. A
+   * login without an account has only the decoy codes, which never match.
+   */
+  useCode(
+    login: string,
+    user: UserRow | undefined,
+    purpose: 'reset' | 'confirm',
+    code: string,
+  ): UserRow {
     const { db, config } = this.stack;
-    const row = db
-      .prepare('SELECT * FROM user_codes WHERE sub = ? AND purpose = ?')
-      .get(user.sub, purpose) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    const stored = user
+      ? (db
+          .prepare('SELECT * FROM user_codes WHERE sub = ? AND purpose = ?')
+          .get(user.sub, purpose) as
+          { code_hash: string; expires_at: number; attempts: number } | undefined)
+      : undefined;
+    const decoyKey = `${purpose}:${loginKey(login)}`;
+    const decoy = stored ? undefined : this.decoyCodes.get(decoyKey);
+    const row =
+      stored ?? (decoy && { code_hash: '', expires_at: decoy.expiresAt, attempts: decoy.attempts });
     if (!row || row.expires_at <= nowSeconds()) {
       throw new CognitoError(
         'ExpiredCodeException',
@@ -434,16 +496,20 @@ export class UserPool {
         'Attempt limit exceeded, please try after some time.',
       );
     }
-    if (!safeEqual(row.code_hash, sha256Hex(`${user.sub}:${code}`))) {
-      db.prepare('UPDATE user_codes SET attempts = attempts + 1 WHERE sub = ? AND purpose = ?').run(
-        user.sub,
-        purpose,
-      );
+    if (!stored || !user || !safeEqual(stored.code_hash, sha256Hex(`${user.sub}:${code}`))) {
+      if (stored && user) {
+        db.prepare(
+          'UPDATE user_codes SET attempts = attempts + 1 WHERE sub = ? AND purpose = ?',
+        ).run(user.sub, purpose);
+      } else if (decoy) {
+        decoy.attempts += 1;
+      }
       throw new CognitoError(
         'CodeMismatchException',
         'Invalid verification code provided, please try again.',
       );
     }
+    return user;
   }
 
   spendCode(user: UserRow, purpose: 'reset' | 'confirm'): void {

@@ -196,14 +196,19 @@ export function hostedPages(stack: Stack, pool: UserPool) {
     });
   }
 
-  async function authorize(ctx: Ctx): Promise<void> {
-    let request: AuthRequest;
+  /** The request the page was opened with, or nothing once its error has been answered. */
+  function authRequestOf(ctx: Ctx): AuthRequest | undefined {
     try {
-      request = parseAuthRequest(ctx.url.searchParams);
+      return parseAuthRequest(ctx.url.searchParams);
     } catch (error) {
       answerAuthError(ctx, error);
-      return;
+      return undefined;
     }
+  }
+
+  async function authorize(ctx: Ctx): Promise<void> {
+    const request = authRequestOf(ctx);
+    if (!request) return;
     const current = currentSession(ctx);
     if (current && request.prompt !== 'login') {
       issueCode(ctx, request, current.session.sub);
@@ -213,13 +218,8 @@ export function hostedPages(stack: Stack, pool: UserPool) {
   }
 
   async function login(ctx: Ctx): Promise<void> {
-    let request: AuthRequest;
-    try {
-      request = parseAuthRequest(ctx.url.searchParams);
-    } catch (error) {
-      answerAuthError(ctx, error);
-      return;
-    }
+    const request = authRequestOf(ctx);
+    if (!request) return;
     if (ctx.method === 'GET') {
       loginPage(ctx, {});
       return;
@@ -245,12 +245,8 @@ export function hostedPages(stack: Stack, pool: UserPool) {
       user = pool.authenticate(username, password);
     } catch (error) {
       if (!(error instanceof CognitoError)) throw error;
-      // Unknown user and wrong password read the same on the page.
-      const message =
-        error.type === 'UserNotConfirmedException'
-          ? error.message
-          : 'Incorrect username or password.';
-      loginPage(ctx, { error: message, username, status: 400 });
+      // The pool's messages already read the same for an unknown login and a wrong password.
+      loginPage(ctx, { error: error.message, username, status: 400 });
       return;
     }
     sweep();

@@ -1,5 +1,6 @@
 import { awsJsonAnswer } from '../lib/awsJson';
 import { header, isRecord, readBody, type Ctx } from '../lib/http';
+import { parseJson } from '../lib/json';
 
 import { CognitoError, type UserPool, type UserRow } from './core';
 
@@ -26,9 +27,7 @@ export function jsonApiHandler(operations: Operations) {
     }
     let input: Record<string, unknown>;
     try {
-      const parsed = JSON.parse(
-        (await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}',
-      ) as unknown;
+      const parsed = parseJson((await readBody(ctx.req, 64 * 1024)).toString('utf8') || '{}');
       if (!isRecord(parsed)) throw new Error('not an object');
       input = parsed;
     } catch {
@@ -67,13 +66,6 @@ export function operationHelpers(pool: UserPool) {
       );
     }
     return value;
-  };
-
-  const userFor = (login: string): UserRow => {
-    const user = pool.findUser(login);
-    if (!user)
-      throw new CognitoError('UserNotFoundException', 'Username/client id combination not found.');
-    return user;
   };
 
   async function userOfAccessToken(
@@ -118,7 +110,7 @@ export function operationHelpers(pool: UserPool) {
     ChallengeParameters: {},
   });
 
-  return { text, userFor, userOfAccessToken, authResult };
+  return { text, userOfAccessToken, authResult };
 }
 
 export type OperationHelpers = ReturnType<typeof operationHelpers>;

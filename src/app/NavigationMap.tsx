@@ -23,7 +23,6 @@ import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 import { useOutboxSender } from '@/state/useOutbox';
 
-
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 const ReportStack = createNativeStackNavigator<ReportStackParamList>();

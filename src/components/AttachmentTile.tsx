@@ -12,7 +12,7 @@ import {
 import { appConfig } from '@/config/appConfig';
 import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
 import { downloadToDocuments } from '@/services/files';
-import { describe } from '@/services/log';
+import { errorParts } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import { ImageViewer } from './ImageViewer';
@@ -81,7 +81,11 @@ function FileCard(props: AttachmentTileProps) {
       const saved = await downloadToDocuments(image, displayName);
       appBanner.current?.alertWithType('success', 'File downloaded', `on location: ${saved}`);
     } catch (error) {
-      appBanner.current?.alertWithType('error', 'Error downloading file', describe(error).message);
+      appBanner.current?.alertWithType(
+        'error',
+        'Error downloading file',
+        errorParts(error).message,
+      );
     }
   };
 

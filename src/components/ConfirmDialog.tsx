@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
@@ -13,8 +14,8 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
   onOk: () => void;
   /** Catalog keys of the two buttons. */
-  cancelTitle?: string;
-  okTitle?: string;
+  cancelTitle?: CatalogKey;
+  okTitle?: CatalogKey;
   /** The system back action; Cancel when not given. */
   onDismiss?: () => void;
   /** A touch on the dimmed backdrop cancels too. */

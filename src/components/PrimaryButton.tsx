@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
@@ -7,7 +8,7 @@ import { colorPurple, lightBlueGrey } from './palette';
 
 export interface PrimaryButtonProps {
   /** A catalog key; the button shows its translation. */
-  title: string;
+  title: CatalogKey;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;

@@ -15,3 +15,13 @@ export function jwtClaims(token: string): JwtClaims {
   if (parsed === null || typeof parsed !== 'object') throw new Error('Not a JWT');
   return parsed as JwtClaims;
 }
+
+/**
+ * When the token expires, in seconds since the epoch. A token without a numeric `exp` would
+ * never be renewed and could never be told stale, so it is refused like a forged one.
+ */
+export function jwtExpiry(token: string): number {
+  const { exp } = jwtClaims(token);
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new Error('The token has no expiry');
+  return exp;
+}

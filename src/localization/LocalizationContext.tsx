@@ -3,12 +3,16 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import { setLocaleOnLocalStorage } from '@/config/storage';
 
+import type { CatalogKey } from './en';
 import { translate } from './i18n';
 
 export type TranslateOptions = { locale?: string } & Record<string, unknown>;
 
 export interface LocalizationValue {
-  t(key: string, options?: TranslateOptions): string;
+  /** A catalog key's text; a misspelt key does not compile. */
+  t(key: CatalogKey, options?: TranslateOptions): string;
+  /** A backend value (a report's status or kind) looked up as a key, whatever it holds. */
+  tValue(value: string, options?: TranslateOptions): string;
   locale: string;
   updateLocale(locale: string): Promise<void>;
   setLocaleOnAppState(locale: string): void;
@@ -38,6 +42,7 @@ export function LocalizationProvider({
   const value = useMemo<LocalizationValue>(
     () => ({
       t: (key, options) => translate(key, options?.locale ?? locale, options),
+      tValue: (value, options) => translate(value, options?.locale ?? locale, options),
       locale,
       updateLocale,
       setLocaleOnAppState: setLocale,

@@ -46,6 +46,7 @@ function catalogChain(locale: string): readonly ReadonlyMap<string, string>[] {
  * The text of `key` for `locale`: from the catalog named by the locale itself, else by
  * its language part (before the first "-"), else English. Keys are case-sensitive.
  * A key that no catalog holds comes back as a visible marker so that it is noticed.
+ * Screens reach this through `t` (catalog keys only) or `tValue` (values from the backend).
  * The catalogs hold no placeholders, so `options` change nothing about the text.
  */
 export function translate(key: string, locale: string, _options?: Record<string, unknown>): string {

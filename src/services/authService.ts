@@ -14,7 +14,7 @@ import { Platform } from 'react-native';
 
 import { endpoints, type AwsConfig, type OAuthConfig } from '@/config/appConfig';
 import { beforeDeadline, withDeadline } from '@/lib/deadline';
-import { jwtClaims } from '@/lib/jwt';
+import { jwtClaims, jwtExpiry } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 
 import type {
@@ -59,8 +59,7 @@ function secondsNow(): number {
 function expiresSoon(tokens: StoredTokens): boolean {
   const expiries = [tokens.idToken, tokens.accessToken].map((token) => {
     try {
-      const { exp } = jwtClaims(token);
-      return typeof exp === 'number' ? exp : 0;
+      return jwtExpiry(token);
     } catch {
       return 0;
     }
@@ -155,6 +154,9 @@ function createAuthService(): AuthService {
   }
 
   async function keep(tokens: StoredTokens): Promise<void> {
+    // Checked before anything is kept: a sign-in or renewal that brings such a token fails.
+    jwtExpiry(tokens.idToken);
+    jwtExpiry(tokens.accessToken);
     // The refresh token is opaque: the log knows it only by its value.
     treatAsSecret(tokens.refreshToken);
     session = tokens;

@@ -89,7 +89,7 @@ interface Described {
 }
 
 /** Message, status and address only: never the raw error, whose config holds the headers. */
-export function describe(error: unknown): Described {
+export function errorParts(error: unknown): Described {
   if (error && typeof error === 'object') {
     const record = error as {
       message?: unknown;
@@ -116,19 +116,20 @@ export function describe(error: unknown): Described {
   return { message: typeof error === 'string' ? error : String(error) };
 }
 
-function line(error: unknown): string {
-  const { message, status, url } = describe(error);
+/** Any thrown value as one short line that is safe to log. */
+export function describeError(error: unknown): string {
+  const { message, status, url } = errorParts(error);
   return redact(`${message}${status ? ` (${status})` : ''}${url ? ` ${url}` : ''}`);
 }
 
 export function logError(label: string, error?: unknown): void {
-  console.error(redact(label), ...(error === undefined ? [] : [line(error)]));
+  console.error(redact(label), ...(error === undefined ? [] : [describeError(error)]));
 }
 
 export function logWarn(label: string, error?: unknown): void {
-  console.warn(redact(label), ...(error === undefined ? [] : [line(error)]));
+  console.warn(redact(label), ...(error === undefined ? [] : [describeError(error)]));
 }
 
 export function logInfo(label: string, error?: unknown): void {
-  console.log(redact(label), ...(error === undefined ? [] : [line(error)]));
+  console.log(redact(label), ...(error === undefined ? [] : [describeError(error)]));
 }

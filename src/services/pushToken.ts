@@ -3,8 +3,10 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { pushSettings } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
 
 import { updatePushToken } from './backend';
+import { deadlines } from './deadlines';
 import { logError, logWarn } from './log';
 
 function setUpDefaultChannel(): void {
@@ -29,10 +31,14 @@ export async function obtainPushToken(): Promise<string | undefined> {
     if (asked.status !== 'granted') return undefined;
     setUpDefaultChannel();
   }
-  const token = await Notifications.getExpoPushTokenAsync({
-    ...(pushSettings.baseUrl ? { baseUrl: pushSettings.baseUrl } : {}),
-    ...(pushSettings.projectId ? { projectId: pushSettings.projectId } : {}),
-  });
+  // The library's request takes no signal; a push service that never answers
+  // must not hold up the sign-out that waits for this.
+  const token = await withDeadline(deadlines.requestMs, () =>
+    Notifications.getExpoPushTokenAsync({
+      ...(pushSettings.baseUrl ? { baseUrl: pushSettings.baseUrl } : {}),
+      ...(pushSettings.projectId ? { projectId: pushSettings.projectId } : {}),
+    }),
+  );
   return token.data;
 }
 

@@ -1,13 +1,5 @@
 import { filterReports, type ReportFilter } from '@/lib/reportFilter';
-import type {
-  Comment,
-  Department,
-  OrgId,
-  Organization,
-  Report,
-  UserAttributes,
-} from '@/lib/types';
-
+import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 export interface AppState {
   user: UserAttributes | undefined;

@@ -47,9 +47,17 @@ const linkListeners = new Set<LinkListener>();
 export const links = {
   /** Addresses the app opened as links. */
   opened: [] as string[],
-  /** Delivers an incoming link, as the platform does for the app's own scheme. */
-  deliver(url: string): void {
-    setTimeout(() => linkListeners.forEach((listener) => listener({ url })), 0);
+  /**
+   * Delivers an incoming link, as the platform does for the app's own scheme:
+   * later, as an event. Resolves once every listener has been called.
+   */
+  deliver(url: string): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        linkListeners.forEach((listener) => listener({ url }));
+        resolve();
+      }, 0);
+    });
   },
 };
 
@@ -63,7 +71,7 @@ export const fakeLinking = {
   openURL: async (url: string) => {
     links.opened.push(url);
     // The app owns tovrel://, so the link comes back to it.
-    if (url.startsWith('tovrel:')) links.deliver(url);
+    if (url.startsWith('tovrel:')) void links.deliver(url);
     return true;
   },
 };
@@ -183,6 +191,8 @@ export const notifications = {
   channels: [] as ({ id: string } & Record<string, unknown>)[],
   /** Set to make the push service fail. */
   failure: undefined as Error | undefined,
+  /** Set to make the push service take the request and never answer. */
+  silent: false,
 };
 
 export const fakeDevice: Record<string, unknown> = {
@@ -223,6 +233,7 @@ export const fakeNotifications = {
   // token (fixed here) goes to the push service, which gives the app's token.
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
     if (notifications.failure) throw notifications.failure;
+    if (notifications.silent) return new Promise<never>(() => undefined);
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
     const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
       method: 'POST',
@@ -294,4 +305,5 @@ export function resetPlatformFakes(): void {
   notifications.prompts = 0;
   notifications.channels.length = 0;
   notifications.failure = undefined;
+  notifications.silent = false;
 }

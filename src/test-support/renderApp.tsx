@@ -37,7 +37,7 @@ export function renderApp(options: { locale?: string } = {}) {
   const rootRoutes = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
   /** Waits until the start has led to this route, and the router is gone. */
   const arrivedAt = async (route: RootRouteName) => {
-    await screen.findByTestId(ROUTE_MARK[route] ?? route, {}, { timeout: 8000 });
+    await screen.findByTestId(ROUTE_MARK[route] ?? route);
     return rootRoutes();
   };
   return { ...view, navigation, rootRoutes, arrivedAt };

@@ -116,9 +116,7 @@ export async function probeSharedClient(): Promise<RecordedRequest> {
   await client
     .get('/nonconformity/getAllTags', { params: { probe: marker } })
     .catch(() => undefined);
-  const found = (await admin.requests({ limit: 500 })).find(
-    (request) => request.query === `probe=${marker}`,
-  );
+  const [found] = await admin.requests({ query: `probe=${marker}`, limit: 1 });
   if (!found) throw new Error('The backend has no record of the probe');
   return found;
 }

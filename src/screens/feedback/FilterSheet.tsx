@@ -3,11 +3,12 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface FilterOption {
   id: string;
-  value: string;
+  value: CatalogKey;
 }
 
 export const SORT_OPTIONS: readonly FilterOption[] = [
@@ -122,7 +123,7 @@ function ChipSection({
   chosen,
   onChoose,
 }: {
-  title: string;
+  title: CatalogKey;
   section: keyof FilterChoices;
   options: readonly FilterOption[];
   chosen: string;

@@ -14,7 +14,7 @@ function departmentName(report: Report): string {
 
 /** Reports in the outbox, above the ones the backend holds, until the backend has them too. */
 export function PendingReports({ reports }: { reports: Report[] }) {
-  const { t } = useLocalization();
+  const { t, tValue } = useLocalization();
   if (reports.length === 0) return null;
   return (
     <View style={styles.section} testID="pending-reports">
@@ -40,7 +40,7 @@ export function PendingReports({ reports }: { reports: Report[] }) {
             {report.name ?? ''}
           </Text>
           <Text style={styles.type} numberOfLines={1}>
-            {t(report.type ?? '')}
+            {tValue(report.type ?? '')}
           </Text>
           <Text style={styles.department} numberOfLines={1}>
             {departmentName(report)}

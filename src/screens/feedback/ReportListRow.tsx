@@ -46,10 +46,10 @@ export const ReportListRow = memo(function ReportListRow({
   department,
   navigateTo,
 }: ReportListRowProps) {
-  const { t } = useLocalization();
+  const { t, tValue } = useLocalization();
   const { selectReport } = useAppOperations();
-  const statusText = t(status ?? '');
-  const typeText = t(type ?? '');
+  const statusText = tValue(status ?? '');
+  const typeText = tValue(type ?? '');
   return (
     <View style={styles.slot}>
       <Pressable

@@ -58,7 +58,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-
 /**
  * Comments and reminders of the report being viewed. One tap sends one
  * entry: a kind's button is disabled while its entry is on the way, and an
@@ -363,7 +362,13 @@ function TagSection({
 }
 
 const styles = StyleSheet.create({
-  waiting: { fontSize: 13, fontStyle: 'italic', color: reportTitle, marginTop: -4, marginBottom: 8 },
+  waiting: {
+    fontSize: 13,
+    fontStyle: 'italic',
+    color: reportTitle,
+    marginTop: -4,
+    marginBottom: 8,
+  },
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', color: colorDark, marginBottom: 12 },

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
 import { colorDark, colorPurple, lightBlueGrey } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface SearchBarProps {
   /** A catalog key. */
-  placeholder: string;
+  placeholder: CatalogKey;
   value: string;
   onChange: (text: string) => void;
   onCancel: () => void;

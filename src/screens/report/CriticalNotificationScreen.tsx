@@ -2,7 +2,6 @@ import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { colorDark, colorPurple } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
@@ -11,10 +10,9 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
 
 import { AttachmentsSection } from './AttachmentsSection';
-import { ChosenName } from './ChosenName';
 import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
-import { FormSection } from './FormSection';
+import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
@@ -47,11 +45,15 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
     };
   }, []);
 
-  const draft = useReportDraft(form, { choice: leader, tags: { critical: tags }, anonymous }, (saved) => {
-    restoreLeader(saved.choice);
-    setTags((list) => withMarks(list, saved.tags.critical ?? []));
-    setAnonymous(saved.anonymous === true);
-  });
+  const draft = useReportDraft(
+    form,
+    { choice: leader, tags: { critical: tags }, anonymous },
+    (saved) => {
+      restoreLeader(saved.choice);
+      setTags((list) => withMarks(list, saved.tags.critical ?? []));
+      setAnonymous(saved.anonymous === true);
+    },
+  );
 
   const submitEnabled = form.isSubmitEnabled(leader.name);
 
@@ -95,15 +97,14 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         ) : null}
       </View>
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
-      <FormSection label={`${t('reportTo')} *`}>
-        <ChosenName name={leader.name} testID="chosen-leader" />
-        <DepartmentPicker
-          departments={leaders}
-          selectedDept={leader}
-          setSelectedDepartment={chooseLeader}
-          isCriticalReporting
-        />
-      </FormSection>
+      <FormDepartmentField
+        label={`${t('reportTo')} *`}
+        chosenTestID="chosen-leader"
+        departments={leaders}
+        selectedDept={leader}
+        setSelectedDepartment={chooseLeader}
+        isCriticalReporting
+      />
       <FormTextField
         label={t('description')}
         field="description"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { completeImprovementReport, newImprovementReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
@@ -8,10 +7,9 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
-import { ChosenName } from './ChosenName';
 import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
-import { FormSection } from './FormSection';
+import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
@@ -32,10 +30,14 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
     setTags((marked) => withMarks(catalog.improvement_tags?.improvement ?? [], marked)),
   );
 
-  const draft = useReportDraft(form, { choice: department, tags: { improvement: tags } }, (saved) => {
-    restoreDepartment(saved.choice);
-    setTags((list) => withMarks(list, saved.tags.improvement ?? []));
-  });
+  const draft = useReportDraft(
+    form,
+    { choice: department, tags: { improvement: tags } },
+    (saved) => {
+      restoreDepartment(saved.choice);
+      setTags((list) => withMarks(list, saved.tags.improvement ?? []));
+    },
+  );
 
   const submitEnabled = form.isSubmitEnabled(department.name);
 
@@ -58,14 +60,13 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       testID="improvement-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
-      <FormSection label={`${t('department')} *`}>
-        <ChosenName name={department.name} testID="chosen-department" />
-        <DepartmentPicker
-          departments={company_tree}
-          selectedDept={department}
-          setSelectedDepartment={chooseDepartment}
-        />
-      </FormSection>
+      <FormDepartmentField
+        label={`${t('department')} *`}
+        chosenTestID="chosen-department"
+        departments={company_tree}
+        selectedDept={department}
+        setSelectedDepartment={chooseDepartment}
+      />
       <FormTextField
         label={`${t('description')} `}
         field="description"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { DepartmentPicker } from '@/components/DepartmentPicker';
 import { completeNonconformityReport, newNonconformityReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
@@ -8,10 +7,9 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
-import { ChosenName } from './ChosenName';
 import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
-import { FormSection } from './FormSection';
+import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
 import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
@@ -35,11 +33,15 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
     setCauseTags((marked) => withMarks(catalog.nonconformity_tags?.cause ?? [], marked));
   });
 
-  const draft = useReportDraft(form, { choice: department, tags: { type: typeTags, cause: causeTags } }, (saved) => {
-    restoreDepartment(saved.choice);
-    setTypeTags((list) => withMarks(list, saved.tags.type ?? []));
-    setCauseTags((list) => withMarks(list, saved.tags.cause ?? []));
-  });
+  const draft = useReportDraft(
+    form,
+    { choice: department, tags: { type: typeTags, cause: causeTags } },
+    (saved) => {
+      restoreDepartment(saved.choice);
+      setTypeTags((list) => withMarks(list, saved.tags.type ?? []));
+      setCauseTags((list) => withMarks(list, saved.tags.cause ?? []));
+    },
+  );
 
   const submitEnabled = form.isSubmitEnabled(department.name);
 
@@ -63,14 +65,13 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       testID="nonconformity-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
-      <FormSection label={`${t('department')} *`}>
-        <ChosenName name={department.name} testID="chosen-department" />
-        <DepartmentPicker
-          departments={company_tree}
-          selectedDept={department}
-          setSelectedDepartment={chooseDepartment}
-        />
-      </FormSection>
+      <FormDepartmentField
+        label={`${t('department')} *`}
+        chosenTestID="chosen-department"
+        departments={company_tree}
+        selectedDept={department}
+        setSelectedDepartment={chooseDepartment}
+      />
       <FormTextField
         label={`${t('description')} `}
         field="description"

@@ -6,11 +6,12 @@ import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface ReportFormFrameProps {
   /** Catalog key of the header title. */
-  title: string;
+  title: CatalogKey;
   submitEnabled: boolean;
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, disabledIcon } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
@@ -18,7 +19,7 @@ import { ReportTypeCard } from './ReportTypeCard';
 
 type ReportKind = 'nonconformity' | 'improvement' | 'critical';
 
-const REPORT_KINDS: { id: number; name: string; type: ReportKind }[] = [
+const REPORT_KINDS: { id: number; name: CatalogKey; type: ReportKind }[] = [
   { id: 1, name: 'Nonconformity', type: 'nonconformity' },
   { id: 2, name: 'Improvement Suggestions', type: 'improvement' },
   { id: 3, name: 'criticalNotification', type: 'critical' },

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
@@ -13,7 +14,7 @@ const IMAGES: Record<string, ImageSourcePropType> = { nonconformity, improvement
 
 export interface ReportTypeCardProps {
   /** Catalog key of the label. */
-  name: string;
+  name: CatalogKey;
   type: string;
   onReportSelect: (type: string) => void;
 }

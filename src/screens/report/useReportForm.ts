@@ -85,7 +85,10 @@ export function useReportForm(
     setRestored((count) => count + 1);
   }, []);
 
-  const draftOwner = useCallback(() => (draft.current.closed ? undefined : draft.current.owner), []);
+  const draftOwner = useCallback(
+    () => (draft.current.closed ? undefined : draft.current.owner),
+    [],
+  );
   const adoptDraftOwner = useCallback((owner: Owner | undefined) => {
     draft.current.owner = owner;
   }, []);

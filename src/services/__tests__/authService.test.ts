@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 
 import { awsConfig } from '@/config/appConfig';
+import { jwtExpiry } from '@/lib/jwt';
 import { Auth } from '@/services/authService';
 import type { AuthEventName } from '@/services/authTypes';
 import {
@@ -83,8 +84,7 @@ describe('hosted sign-in', () => {
     hostedPages.signInNext(user.email, user.password);
 
     await Auth.federatedSignIn();
-    links.deliver(returned);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await links.deliver(returned);
 
     expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
     await expect(Auth.currentTokens()).resolves.toMatchObject({ idToken: expect.any(String) });
@@ -118,24 +118,23 @@ describe('hosted sign-in', () => {
       `tovrel://reports/42?code=forged&state=${state}`,
       'tovrel://?code=forged&state=forged-state',
     ]) {
-      links.deliver(link);
+      await links.deliver(link);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(events).not.toContain('signIn_failure');
 
     const signedIn = new Promise<void>((resolve) => {
       const stop = Auth.listen(({ event }) => event === 'signIn' && (stop(), resolve()));
     });
-    links.deliver(current);
+    await links.deliver(current);
     await signedIn;
+    // Any exchange a foreign link had started went out before the real one and is over by now.
+    expect(events).not.toContain('signIn_failure');
     expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
   });
 
   test('a closed page, or a link that answers another request, leaves the user signed out', async () => {
     hostedPages.closeNext();
     await Auth.federatedSignIn();
-    links.deliver('tovrel://?code=forged-code&state=forged-state');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await links.deliver('tovrel://?code=forged-code&state=forged-state');
 
     expect(events).not.toContain('signIn');
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
@@ -151,6 +150,25 @@ describe('tokens', () => {
 
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
     expect(secureStoreItems.size).toBe(0);
+  });
+
+  test('tokens without an expiry are refused, at sign-in and at renewal, and nothing of them is kept', async () => {
+    const user = await newUser([101]);
+    await admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    await expect(signInAs(user)).rejects.toThrow('The token has no expiry');
+    expect(events).not.toContain('signIn');
+    expect(secureStoreItems.size).toBe(0);
+
+    // Tokens that are due for renewal at once; the renewal brings tokens without an expiry.
+    await admin.setNextTokenLifetime(1, { sub: user.sub, count: 1 });
+    await signInAs(user);
+    const kept = secureStoreItems.get('tovrel.auth.idToken');
+    await admin.setNextTokenLifetime(900, { sub: user.sub, count: 1, withoutExpiry: true });
+    await expect(Auth.currentTokens()).rejects.toThrow('The token has no expiry');
+    expect(secureStoreItems.get('tovrel.auth.idToken')).toBe(kept);
+    // The next renewal brings proper tokens again.
+    const renewed = await Auth.currentTokens();
+    expect(jwtExpiry(renewed.idToken)).toBeGreaterThan(Date.now() / 1000 + 60);
   });
 
   test('sign-out revokes the refresh token, forgets the tokens and publishes "signOut"', async () => {

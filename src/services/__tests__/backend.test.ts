@@ -14,6 +14,7 @@ import {
   saveReport,
   updatePushToken,
 } from '@/services/backend';
+import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
@@ -24,15 +25,21 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
-function answer<T>(start: (callback: Callback<T>) => Promise<void>) {
-  return new Promise<{ error: unknown; result: T | null; calls: number }>((resolve) => {
-    let calls = 0;
-    void start((error, result) => {
-      calls += 1;
-      // Another call would show up in `calls` before the test reads it.
-      setTimeout(() => resolve({ error, result, calls }), 50);
-    });
+/**
+ * The first answer of an operation and how often its callback ran, counted
+ * once the operation has settled and the first answer has come (some answer
+ * after they return): a second call made on the way shows in `calls`.
+ */
+async function answer<T>(start: (callback: Callback<T>) => Promise<void>) {
+  let calls = 0;
+  let first: { error: unknown; result: T | null } | undefined;
+  await start((error, result) => {
+    calls += 1;
+    first ??= { error, result };
   });
+  await eventually(() => first !== undefined, { what: 'the callback' });
+  await new Promise((resolve) => setImmediate(resolve));
+  return { ...first!, calls };
 }
 
 function aReport() {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
 import { botClient, type BotSlotValues } from '@/services/bot';
+import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { newUser, signInAs } from '@/test-support/standIns';
 
@@ -38,7 +39,7 @@ test('a whole conversation ends in one completion carrying its slots', async () 
     last = await botClient.send('NonConformity', text);
     asked.push(last.slotToElicit);
   }
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await eventually(() => completions.length > 0, { what: 'the completion notice' });
 
   expect(asked.slice(0, 3)).toEqual(['reportName', 'isAnonymous', 'assignee']);
   expect(last.dialogState).toBe('Fulfilled');

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { userInfo } from '@/services/authentication';
+import { signOut, userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { getAllReports, saveReport } from '@/services/backend';
 import { botClient } from '@/services/bot';
 import { deadlines } from '@/services/deadlines';
 import { attachmentKey, storePublicObject } from '@/services/objectStore';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
   newUser,
@@ -15,14 +15,26 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
-// Short limits, so that a silent peer fails a call in a second rather than in half a minute.
 const LIMITS = { ...deadlines };
+
+/**
+ * Runs the calls to a silent party under short limits, so that each fails
+ * in a second and a half rather than half a minute; set-up and the calls
+ * after keep the real ones, which a loaded machine needs.
+ */
+async function withShortDeadlines(calls: () => Promise<void>): Promise<void> {
+  deadlines.requestMs = 1_500;
+  deadlines.transferMs = 1_500;
+  try {
+    await calls();
+  } finally {
+    Object.assign(deadlines, LIMITS);
+  }
+}
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
-  deadlines.requestMs = 1_500;
-  deadlines.transferMs = 1_500;
 });
 
 afterEach(async () => {
@@ -33,8 +45,10 @@ afterEach(async () => {
 /** Signed in with tokens that need renewing at once, so every call first goes to the token endpoint. */
 async function signedInWithTokensDue(): Promise<CreatedUser> {
   const user = await newUser([101]);
-  // The sign-in's tokens and the renewal made while picking the organisation.
-  await admin.setNextTokenLifetime(1, { sub: user.sub, count: 2 });
+  // The sign-in's tokens and the renewal made while picking the organisation: inside the renewal
+  // margin, so every call renews first, yet long enough that a slow machine cannot see them expire
+  // before the backend has read them.
+  await admin.setNextTokenLifetime(30, { sub: user.sub, count: 2 });
   await signInAs(user);
   await selectOrganization(user, 101);
   return user;
@@ -50,15 +64,17 @@ describe('a token endpoint that accepts and never answers', () => {
       sub: user.sub,
     });
     try {
-      const saved = await new Promise<unknown>((resolve) => {
-        void saveReport(
-          { rep_id: `silent-${user.sub}`, type: 'Nonconformity', name: 'x' },
-          resolve,
-        );
+      await withShortDeadlines(async () => {
+        const saved = await new Promise<unknown>((resolve) => {
+          void saveReport(
+            { rep_id: `silent-${user.sub}`, type: 'Nonconformity', name: 'x' },
+            resolve,
+          );
+        });
+        expect(saved).toBeTruthy();
+        await expect(getAllReports()).rejects.toBeTruthy();
+        await expect(userInfo()).resolves.toBeUndefined();
       });
-      expect(saved).toBeTruthy();
-      await expect(getAllReports()).rejects.toBeTruthy();
-      await expect(userInfo()).resolves.toBeUndefined();
     } finally {
       await admin.clearFaults(user.sub);
     }
@@ -75,9 +91,11 @@ test.each([
   await signInAs(user);
   await admin.setFault({ party, silent: true, route, sub: user.sub });
   try {
-    await expect(
-      storePublicObject(attachmentKey('site-photo.png'), new Uint8Array([1, 2, 3])),
-    ).rejects.toMatchObject({ name: 'DeadlineError' });
+    await withShortDeadlines(() =>
+      expect(
+        storePublicObject(attachmentKey('site-photo.png'), new Uint8Array([1, 2, 3])),
+      ).rejects.toMatchObject({ name: 'DeadlineError' }),
+    );
   } finally {
     await admin.clearFaults(user.sub);
   }
@@ -88,13 +106,29 @@ test('a bot turn fails by its deadline when the bot never answers', async () => 
   await signInAs(user);
   await admin.setFault({ party: 'lex', silent: true, route: 'RecognizeText', sub: user.sub });
   try {
-    await expect(botClient.send('NonConformity', 'Hello')).rejects.toMatchObject({
-      name: 'DeadlineError',
-    });
+    await withShortDeadlines(() =>
+      expect(botClient.send('NonConformity', 'Hello')).rejects.toMatchObject({
+        name: 'DeadlineError',
+      }),
+    );
   } finally {
     await admin.clearFaults(user.sub);
   }
   await expect(botClient.send('NonConformity', 'Hello')).resolves.toMatchObject({
     dialogState: 'ElicitIntent',
   });
+});
+
+test('a push service that never answers holds up no sign-out', async () => {
+  const user = await newUser([101]);
+  await signInAs(user);
+  await selectOrganization(user, 101);
+  notifications.permission = 'granted';
+  notifications.silent = true;
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  await withShortDeadlines(() => signOut()).finally(() => logged.mockRestore());
+
+  await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });

@@ -6,6 +6,7 @@ import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { getAllTags, saveReport } from '@/services/backend';
 import { logError, logInfo, logWarn } from '@/services/log';
+import { nextAuthEvent } from '@/test-support/conditions';
 import {
   hostedPages,
   links,
@@ -40,8 +41,9 @@ test('nothing logged while signing in and failing requests holds a token, a code
     hostedPages.closeNext();
     await Auth.federatedSignIn();
     const state = new URL(hostedPages.opened[1]).searchParams.get('state')!;
-    links.deliver(`tovrel://?code=${code}&state=${state}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = nextAuthEvent('signIn_failure');
+    await links.deliver(`tovrel://?code=${code}&state=${state}`);
+    await refused;
     await admin.setFault({
       route: '/nonconformity/saveReport',
       failRate: 1,

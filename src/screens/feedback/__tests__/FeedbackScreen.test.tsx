@@ -196,7 +196,14 @@ describe('FeedbackScreen', () => {
 
   test('a change of organisation reloads, and a slow answer for the old one never replaces the new list', async () => {
     const org102 = await selectOrganization(user, 102);
-    await saveAs({ name: 'Only in 102', department: { id: 'd-102-qa', name: 'Kontrola jakości' } });
+    // 102 offers improvement suggestions only.
+    await saveAs({
+      name: 'Only in 102',
+      type: 'Improvement',
+      department: { id: 'd-102-qa', name: 'Kontrola jakości' },
+      nonconformity_tags: undefined,
+      improvement_tags: { improvement: [] },
+    });
     await selectOrganization(user, 101);
     await admin.setFault({
       route: '/nonconformity/getReporterReports',
@@ -205,16 +212,19 @@ describe('FeedbackScreen', () => {
     });
     try {
       const view = render([org101, org102], org101);
-      await waitFor(async () => {
-        const loads = (await requestsOf(user)).filter((r) =>
-          r.path.endsWith('/getReporterReports'),
-        );
-        expect(loads.length).toBeGreaterThan(0);
-      });
+      // The request log records a request once it is answered.
+      const answeredLoads = async (count: number) =>
+        waitFor(async () => {
+          const loads = (await requestsOf(user)).filter((r) =>
+            r.path.endsWith('/getReporterReports'),
+          );
+          expect(loads.length).toBeGreaterThanOrEqual(count);
+        });
+      await answeredLoads(1);
       await admin.clearFaults(user.sub);
       act(() => view.store().selectOrganizaion(102));
       await waitFor(() => expect(shownNames()).toEqual(['Only in 102']));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1800)));
+      await answeredLoads(2);
       expect(shownNames()).toEqual(['Only in 102']);
     } finally {
       await admin.clearFaults(user.sub);

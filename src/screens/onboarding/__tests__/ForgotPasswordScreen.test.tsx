@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { freshInstall, renderApp } from '@/test-support/renderApp';
-import { admin, signInAs } from '@/test-support/standIns';
-
+import { admin, signInAs, standIns } from '@/test-support/standIns';
 
 const submit = () => screen.getByTestId('reset-submit');
 const isEnabled = () => submit().props.accessibilityState?.disabled !== true;
@@ -22,12 +21,24 @@ const resetUser = () =>
     org_ids: [101],
   });
 
+/** A code request as another client of the user pool makes it. */
+async function requestCode(email: string): Promise<void> {
+  await fetch(`${standIns.urls.userPool}/`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': 'AWSCognitoIdentityProviderService.ForgotPassword',
+    },
+    body: JSON.stringify({ ClientId: standIns.settings.appClientId, Username: email }),
+  });
+}
+
 async function toCodeStep(email: string) {
   fireEvent.changeText(screen.getByTestId('reset-email-input'), email);
   await act(async () => {
     fireEvent.press(submit());
   });
-  await screen.findByTestId('reset-code-input', {}, { timeout: 8000 });
+  await screen.findByTestId('reset-code-input');
 }
 
 function typePasswords(code: string, password: string, repeated: string) {
@@ -109,7 +120,7 @@ describe('password reset', () => {
     await act(async () => {
       fireEvent.press(submit());
     });
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']), { timeout: 8000 });
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
     expect(screen.getByTestId('alert-banner-title')).toHaveTextContent('Password reset successful');
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent('Please login again');
     await expect(
@@ -117,30 +128,42 @@ describe('password reset', () => {
     ).resolves.toBeUndefined();
   });
 
-  test('a wrong code shows the service message and returns to sign-in', async () => {
-    const user = await resetUser();
-    const app = await openReset();
-    await toCodeStep(user.email);
-    typePasswords('000000', 'Fresh-start-2026', 'Fresh-start-2026');
-    await act(async () => {
-      fireEvent.press(submit());
-    });
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']), { timeout: 8000 });
-    expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
-      'Invalid verification code provided, please try again.',
-    );
-    expect(screen.queryByTestId('alert-banner-message')).toBeNull();
-  });
+  test.each([
+    ['with an account', async () => (await resetUser()).email],
+    ['without one', async () => `reset-${Date.now()}-nobody@tovrel.no`],
+  ])(
+    'an address %s reads the same: the code "sent", then a wrong code shows the service message and returns to sign-in',
+    async (_, address) => {
+      const email = await address();
+      const app = await openReset();
+      await toCodeStep(email);
+      expect(screen.getByTestId('reset-code-message')).toHaveTextContent(
+        'We have sent a password reset code by email to r***@t***.no. Enter it below to reset your password',
+      );
+      typePasswords('000000', 'Fresh-start-2026', 'Fresh-start-2026');
+      await act(async () => {
+        fireEvent.press(submit());
+      });
+      await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
+      expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
+        'Invalid verification code provided, please try again.',
+      );
+      expect(screen.queryByTestId('alert-banner-message')).toBeNull();
+    },
+  );
 
   test('a refused code request keeps the first step and shows the service message', async () => {
+    // The pool's limit of code requests an hour, spent beforehand.
+    const email = `reset-${Date.now()}-limit@tovrel.no`;
+    for (let n = 0; n < 5; n += 1) await requestCode(email);
     await openReset();
-    fireEvent.changeText(screen.getByTestId('reset-email-input'), 'nobody@tovrel.no');
+    fireEvent.changeText(screen.getByTestId('reset-email-input'), email);
     await act(async () => {
       fireEvent.press(submit());
     });
-    expect(
-      await screen.findByTestId('alert-banner-title', {}, { timeout: 8000 }),
-    ).toHaveTextContent('Username/client id combination not found.');
+    expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
+      'Attempt limit exceeded, please try after some time.',
+    );
     expect(screen.queryByTestId('alert-banner-message')).toBeNull();
     expect(screen.getByTestId('reset-email-input')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-curtain')).toBeNull();

@@ -4,12 +4,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
 
-
 const isMarked = (orgId: string) =>
   screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
 
-const loaded = () =>
-  waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull(), { timeout: 8000 });
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
 
 beforeEach(freshInstall);
 
@@ -67,9 +65,7 @@ describe('company selection', () => {
     await loaded();
 
     act(() => fireEvent.press(screen.getByTestId('org-row-102')));
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['BottomTab', 'BottomTab']), {
-      timeout: 8000,
-    });
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['BottomTab', 'BottomTab']));
     expect(app.store().organization?.org_id).toBe(102);
   });
 

@@ -4,7 +4,6 @@ import { hostedPages } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { newUser, signInAs } from '@/test-support/standIns';
 
-
 beforeEach(freshInstall);
 
 describe('the sign-in screen', () => {

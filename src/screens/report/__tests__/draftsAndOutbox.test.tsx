@@ -36,7 +36,10 @@ jest.mock('react-native-modal-datetime-picker', () => {
   return function FakeDateTimePicker(props: { isVisible: boolean; onConfirm: (d: Date) => void }) {
     if (!props.isVisible) return null;
     return (
-      <Pressable testID="date-confirm" onPress={() => props.onConfirm(new Date(2026, 11, 24, 9, 5))}>
+      <Pressable
+        testID="date-confirm"
+        onPress={() => props.onConfirm(new Date(2026, 11, 24, 9, 5))}
+      >
         <Text>Confirm</Text>
       </Pressable>
     );
@@ -256,9 +259,11 @@ describe('the outbox', () => {
         network.setConnected(false);
         network.setConnected(true);
       });
-      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).not.toContainEqual(
-        expect.stringContaining('outbox'),
-      ));
+      await waitFor(async () =>
+        expect(await AsyncStorage.getAllKeys()).not.toContainEqual(
+          expect.stringContaining('outbox'),
+        ),
+      );
       const stored = await storedReports();
       expect(stored).toHaveLength(1);
       expect(stored[0].record).toMatchObject(TYPED);
@@ -269,7 +274,12 @@ describe('the outbox', () => {
   );
 
   test('My reports shows a waiting report until it is sent, then the stored one', async () => {
-    await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, failRate: 1, failStatus: 503 });
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 503,
+    });
     await renderChooser();
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
@@ -294,7 +304,12 @@ describe('the outbox', () => {
   });
 
   test('a report the backend refuses comes back as the form’s draft with the reason', async () => {
-    await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, failRate: 1, failStatus: 503 });
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 503,
+    });
     await renderChooser();
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
@@ -302,7 +317,12 @@ describe('the outbox', () => {
     await confirmSubmit();
     await screen.findByText('Your report will be sent');
 
-    await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, failRate: 1, failStatus: 400 });
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 400,
+    });
     await act(() => flushOutbox());
     expect(await storedReports()).toHaveLength(0);
 

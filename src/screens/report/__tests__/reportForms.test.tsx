@@ -59,7 +59,8 @@ jest.mock('react-native-modal-datetime-picker', () => {
   };
 });
 
-jest.setTimeout(60_000);
+// Each test uploads files and saves through the stand-ins: longer than most.
+jest.setTimeout(120_000);
 
 const mockFiles = new Map<string, Uint8Array>();
 let mockPickedMoment = new Date(2021, 2, 5, 14, 7);
@@ -309,10 +310,9 @@ describe('the saved report', () => {
       'Your report successfully sent',
     );
     // The stand-in keeps no user with an anonymous save: it is found by its name.
-    const save = (await admin.requests({ limit: 500 })).find(
-      (request) =>
-        request.path.endsWith('/saveReport') && (request.body as { name?: string }).name === name,
-    );
+    const save = (
+      await admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
+    ).find((request) => (request.body as { name?: string }).name === name);
     expect(save?.sub).toBeUndefined();
     const { record, row } = await admin.getReport(
       String((save?.body as { rep_id: string }).rep_id),
