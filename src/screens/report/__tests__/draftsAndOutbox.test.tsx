@@ -240,6 +240,22 @@ describe('drafts', () => {
 });
 
 describe('the outbox', () => {
+  /** A report submitted while the backend cannot be reached: it waits in the outbox. */
+  async function queuePumpLeak() {
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 503,
+    });
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
+    await choose('department-picker', ['department-row-d-101-prod']);
+    await confirmSubmit();
+    await screen.findByText('Your report will be sent');
+  }
+
   test.each([
     ['no answer comes (a gateway stands in for the network)', { failRate: 1, failStatus: 503 }],
     ['the reply is lost after the backend stored it', { dropAfterSave: true }],
@@ -274,18 +290,7 @@ describe('the outbox', () => {
   );
 
   test('My reports shows a waiting report until it is sent, then the stored one', async () => {
-    await admin.setFault({
-      route: '/nonconformity/saveReport',
-      sub: user.sub,
-      failRate: 1,
-      failStatus: 503,
-    });
-    await renderChooser();
-    await openForm('nonconformity');
-    fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
-    await choose('department-picker', ['department-row-d-101-prod']);
-    await confirmSubmit();
-    await screen.findByText('Your report will be sent');
+    await queuePumpLeak();
     screen.unmount();
 
     const view = renderWithProviders(<FeedbackStack />);
@@ -304,18 +309,7 @@ describe('the outbox', () => {
   });
 
   test('a report the backend refuses comes back as the form’s draft with the reason', async () => {
-    await admin.setFault({
-      route: '/nonconformity/saveReport',
-      sub: user.sub,
-      failRate: 1,
-      failStatus: 503,
-    });
-    await renderChooser();
-    await openForm('nonconformity');
-    fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
-    await choose('department-picker', ['department-row-d-101-prod']);
-    await confirmSubmit();
-    await screen.findByText('Your report will be sent');
+    await queuePumpLeak();
 
     await admin.setFault({
       route: '/nonconformity/saveReport',
