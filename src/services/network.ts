@@ -5,12 +5,15 @@ import { isAxiosError } from 'axios';
 // library's probes of a public address would only add traffic.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-// A gateway or a timeout standing in for a backend that could not be reached.
-const TRANSIENT_STATUS = new Set([408, 429, 502, 503, 504]);
+// A gateway or a timeout standing in for a backend that could not be reached;
+// and 401: the request went without a valid identity (the token could not be
+// renewed in time), so the backend has not judged the report itself.
+const TRANSIENT_STATUS = new Set([401, 408, 429, 502, 503, 504]);
 
 /**
  * Whether a failed call may succeed unchanged later: no answer came (offline,
- * refused connection, dropped reply, deadline), or only a gateway's. A real
+ * refused connection, dropped reply, deadline), only a gateway's, or an
+ * identity check that a renewed token will pass. A real
  * answer of the backend is its verdict on the request, and sending the same
  * request again cannot change it.
  */

@@ -85,7 +85,11 @@ function outcomeOf(error: unknown): SendOutcome {
  */
 async function sendThroughOutbox(entry: OutboxEntry): Promise<SendOutcome> {
   const owner = await currentOwner();
-  if (!owner) return outcomeOf(await deliver(entry));
+  if (!owner) {
+    // Nowhere to keep it: the caller must hold on to what was typed.
+    const error = await deliver(entry);
+    return error === null ? { sent: true } : { refused: error };
+  }
   const key = entryKey(owner, entry.id);
   await localRecords.write(key, entry);
   const outcome = outcomeOf(await deliver(entry));
