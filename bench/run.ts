@@ -1,4 +1,5 @@
 import { runBundleSizeBench } from './bundleSize.bench';
+import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
 
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   for (const line of runReportFilterBench()) console.log(line);
   for (const line of runBundleSizeBench(process.argv[2])) console.log(line);
   for (const line of await runReportListBench()) console.log(line);
+  for (const line of await runPulseRingBench()) console.log(line);
 }
 
 void main();

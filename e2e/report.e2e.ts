@@ -5,9 +5,9 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { shoot } from './screenshots';
 import { signInOnHostedPage } from './signIn';
 
-const SCREENS = 'e2e/.artifacts/screens';
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
 
 const PICTURE = {
@@ -107,19 +107,6 @@ async function expectServedAttachments(
     expect(reply.ok()).toBe(true);
     expect(Buffer.from(await reply.body()).equals(file.buffer)).toBe(true);
   }
-}
-
-/** Sheets slide and dialogs fade (CSS animations on the web): a screenshot waits for them. */
-async function still(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished)),
-  );
-}
-
-/** A screenshot after everything has come to rest. */
-async function shoot(page: Page, name: string) {
-  await still(page);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
 /** Sheets slide in: a screenshot waits until the sheet has reached the top. */

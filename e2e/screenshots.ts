@@ -8,11 +8,17 @@ const SCREENS = `${ARTIFACTS}/screens`;
 
 /**
  * A picture of the screen once every fade has ended, for looking at by eye;
- * also copied to SHOTS_DIR when that is set.
+ * also copied to SHOTS_DIR when that is set. Endless animations (the chat
+ * button's ring) never end, so they are not waited for.
  */
 export async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    );
   });
   const path = `${SCREENS}/${name}.png`;
   await page.screenshot({ path });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { ownerOfIdentity } from '../lib/awscreds';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
 import { header, isRecord, readBody, send, type Ctx, type Handler } from '../lib/http';
@@ -107,7 +108,8 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
     return { key: `${botId}/${aliasId}/${localeId}/${sessionId}`, sessionId };
   }
 
-  async function authenticated(ctx: Ctx): Promise<Buffer> {
+  /** The body of a correctly signed request, and the identity it was signed for. */
+  async function authenticated(ctx: Ctx): Promise<{ body: Buffer; identityId: string }> {
     const body = await readBody(ctx.req, 64 * 1024);
     const bodyHash = sha256Hex(body);
     const declared = header(ctx, 'x-amz-content-sha256');
@@ -123,7 +125,7 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
         'The payload hash does not match the body.',
       );
     }
-    return body;
+    return { body, identityId: result.identityId };
   }
 
   function answer(
@@ -172,7 +174,9 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
   }
 
   async function recognizeText(ctx: Ctx, match: RegExpExecArray): Promise<void> {
-    const body = await authenticated(ctx);
+    const { body, identityId } = await authenticated(ctx);
+    // Silenced for the user the request was signed for: accepted, never answered.
+    if (stack.silences.holds('lex', 'RecognizeText', ownerOfIdentity(stack, identityId))) return;
     const { key, sessionId } = sessionKey(match);
     let input: unknown;
     try {
@@ -217,12 +221,6 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
     ctx.res.setHeader('x-amzn-requestid', randomUUID());
     try {
       const textMatch = TEXT_PATH.exec(ctx.rawPath);
-      // The app's session id is the user's sub. Silenced: accepted, never answered.
-      if (
-        textMatch &&
-        stack.silences.holds('lex', 'RecognizeText', decodeURIComponent(textMatch[4]))
-      )
-        return;
       if (textMatch && ctx.method === 'POST') {
         await recognizeText(ctx, textMatch);
         return;

@@ -222,6 +222,9 @@ export function takeTurn(current: Conversation | undefined, input: string): Turn
     // "No" leaves the slot empty: the notification is sent with the reporter's name.
     else if (/^(no|n|nei)$/i.test(text)) conversation.slots.isAnonymous = null;
     else return elicit(conversation, 'isAnonymous', 'Please answer Yes or No.');
+  } else if (name === 'department') {
+    // Lex resolves a slot type's value with its blanks normalised; the raw text stays the original.
+    conversation.slots.department = slot(text, text.replace(/\s+/g, ' '));
   } else {
     conversation.slots[name] = slot(text);
   }

@@ -69,3 +69,11 @@ export function resolveCredentials(
   if (claims.e <= nowSeconds()) return { ok: false, problem: 'expired' };
   return { ok: true, secretKey: secretFor(stack, accessKeyId), identityId: claims.i };
 }
+
+/** The user pool user behind an identity of the identity pool. */
+export function ownerOfIdentity(stack: Stack, identityId: string): string | undefined {
+  const row = stack.db
+    .prepare('SELECT sub FROM identities WHERE identity_id = ?')
+    .get(identityId) as { sub: string } | undefined;
+  return row?.sub;
+}

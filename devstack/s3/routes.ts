@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 
+import { ownerOfIdentity } from '../lib/awscreds';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
 import { header, send, type Ctx, type Handler, type Request } from '../lib/http';
@@ -213,13 +214,6 @@ export function s3Handler(stack: Stack): Handler {
     return key.startsWith('protected/') || key.startsWith(`private/${identityId}/`);
   }
 
-  /** The user pool user behind an identity of the identity pool. */
-  function ownerOf(identityId: string): string | undefined {
-    const row = db.prepare('SELECT sub FROM identities WHERE identity_id = ?').get(identityId) as
-      { sub: string } | undefined;
-    return row?.sub;
-  }
-
   async function put(ctx: Ctx, bucket: string, key: string): Promise<void> {
     if (!hasSignature(ctx)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
     if (header(ctx, 'x-amz-copy-source'))
@@ -245,7 +239,7 @@ export function s3Handler(stack: Stack): Handler {
     }
     const identityId = authenticate(ctx, payloadHash);
     // Silenced for this user: the upload is read by nobody and never answered.
-    if (stack.silences.holds('s3', 'PutObject', ownerOf(identityId))) return;
+    if (stack.silences.holds('s3', 'PutObject', ownerOfIdentity(stack, identityId))) return;
     if (!mayWrite(identityId, key)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
 
     const chunked =

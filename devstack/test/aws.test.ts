@@ -333,6 +333,24 @@ describe('bot', () => {
     assert.equal(elicited(await say(session, 'Improvement Suggestion')), 'reportName');
   });
 
+  test('a department is resolved with its blanks normalised, the typed text kept as the original', async () => {
+    const session = `${stack.settings.region}:dept-${Date.now()}`;
+    for (const text of [
+      'Improvement',
+      'Better light',
+      'NONE',
+      'NONE',
+      'Tue Mar 02 2021 14:30:00 GMT+0100',
+    ]) {
+      await say(session, text);
+    }
+    const answer = await say(session, ' Sengepost   4 ');
+    assert.equal(elicited(answer), 'typeTags');
+    const { interpretedValue, originalValue } =
+      answer.sessionState?.intent?.slots?.department?.value ?? {};
+    assert.deepEqual([interpretedValue, originalValue], ['Sengepost 4', 'Sengepost   4']);
+  });
+
   test('a turn signed with a wrong secret is refused', async () => {
     const forged = new LexRuntimeV2Client({
       region: stack.settings.region,

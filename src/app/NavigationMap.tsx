@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { colorGreyMenu, tabFocused } from '@/components/palette';
@@ -13,6 +14,8 @@ import type {
 } from '@/navigation/routes';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
+import { BotConversation } from '@/screens/bot/BotConversation';
+import { BOT_NAME } from '@/screens/bot/useBotConversation';
 import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
@@ -21,6 +24,7 @@ import { PickCompanyScreen } from '@/screens/onboarding/PickCompanyScreen';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { isBotConfigured } from '@/services/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -29,12 +33,24 @@ const ReportStack = createNativeStackNavigator<ReportStackParamList>();
 const FeedBackStack = createNativeStackNavigator<FeedBackStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
+const botOffered = isBotConfigured(BOT_NAME);
+
+/** The report type chooser, with the report bot's button over it where the bot is set up. */
+function ReportScreenWithBot() {
+  return (
+    <View style={{ flex: 1 }}>
+      <ReportScreen />
+      {botOffered ? <BotConversation /> : null}
+    </View>
+  );
+}
+
 function ReportStackScreen() {
   return (
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
-        component={ReportScreen}
+        component={ReportScreenWithBot}
         options={{ headerShown: false }}
       />
     </ReportStack.Navigator>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import { DateButton } from './DateButton';
+import { DateTimePicker } from './DateTimePicker';
 import { formatPickedDateTime, type DateTimeFieldProps } from './pickedDateTime';
 
 /** The date-and-time button and the platform's picker in mode "datetime". */
@@ -11,19 +11,15 @@ export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateT
   return (
     <>
       <DateButton date={date} time={time} onPress={() => setOpenedAt(new Date())} testID={testID} />
-      <DateTimePickerModal
-        isVisible={openedAt !== undefined}
-        mode="datetime"
-        date={openedAt}
-        is24Hour
-        cancelTextIOS={cancelLabel}
+      <DateTimePicker
+        visible={openedAt !== undefined}
+        openAt={openedAt}
+        cancelLabel={cancelLabel}
         onConfirm={(moment) => {
           setOpenedAt(undefined);
           onPick(formatPickedDateTime(moment));
         }}
         onCancel={() => setOpenedAt(undefined)}
-        cancelButtonTestID="date-cancel"
-        confirmButtonTestID="date-confirm"
       />
     </>
   );

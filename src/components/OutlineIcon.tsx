@@ -21,6 +21,9 @@ const GLYPHS = {
   'external-link-outline': 'open-outline',
   star: 'star',
   'star-outline': 'star-outline',
+  'message-circle': 'chatbubble-ellipses-outline',
+  'arrow-circle-up': 'arrow-up-circle',
+  'paper-plane': 'paper-plane',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type OutlineIconName = keyof typeof GLYPHS;

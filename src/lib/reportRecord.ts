@@ -1,4 +1,4 @@
-import { formatClock, formatDay } from './localDateTime';
+import { formatClock, formatDay, readLongDate } from './localDateTime';
 import type { Department, DepartmentRef, Report, ReporterType, Tag } from './types';
 
 /** A random (version 4) UUID in its 36-character form. */
@@ -115,7 +115,6 @@ export function completeCriticalReport(
 export type BotSlots = Record<string, string | null | undefined>;
 
 const NONE = 'NONE';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function textOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === NONE ? null : value;
@@ -133,32 +132,6 @@ function tagsOf(slot: string, value: string | null | undefined): Tag[] | null {
   return parsed as Tag[];
 }
 
-/**
- * The long date text the conversation sends ("Tue Mar 02 2021 14:30:00
- * GMT+0100 (…)"), read back as the instant it names. Engines differ in what
- * `Date.parse` accepts, so the form is read by hand.
- */
-function readLongDate(value: string | null | undefined): Date | undefined {
-  const match =
-    typeof value === 'string'
-      ? /^\w{3} (\w{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})/.exec(value)
-      : null;
-  if (!match) return undefined;
-  const [, month, day, year, hours, minutes, seconds, sign, offsetHours, offsetMinutes] = match;
-  const monthIndex = MONTHS.indexOf(month);
-  if (monthIndex < 0) return undefined;
-  const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
-  const utc = Date.UTC(
-    Number(year),
-    monthIndex,
-    Number(day),
-    Number(hours),
-    Number(minutes) - offset,
-    Number(seconds),
-  );
-  return new Date(utc);
-}
-
 /** The first entry whose name equals the slot's once all white space is gone from both; case counts. */
 function matchingDepartment(
   companyTree: Department[],
@@ -170,13 +143,18 @@ function matchingDepartment(
   return departmentRef(entry);
 }
 
-/** The report a finished bot conversation describes; throws when no department matches or a tag slot is malformed. */
+/**
+ * The report a finished bot conversation describes. Throws when no department
+ * matches, a tag slot is malformed or the date slot names no moment: a report
+ * is never saved with a date it does not carry.
+ */
 export function buildBotReport(
   slots: BotSlots,
   context: { companyTree: Department[]; userName: string; now?: Date },
 ): Report {
   const anonymity = slots.isAnonymous;
   const picked = readLongDate(slots.dateTime);
+  if (!picked) throw new Error('The slot dateTime names no date and time');
   const report: Report = {
     type: slots.reportType ?? undefined,
     name: slots.reportName ?? undefined,
@@ -185,8 +163,8 @@ export function buildBotReport(
       isAnonymous: anonymity,
     },
     description: textOrNull(slots.description),
-    date: picked ? formatDay(picked) : null,
-    time: picked ? formatClock(picked) : null,
+    date: formatDay(picked),
+    time: formatClock(picked),
     location: textOrNull(slots.location),
     rep_id: newUuid(),
     status: 'Ongoing',

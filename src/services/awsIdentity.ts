@@ -109,11 +109,6 @@ async function userSession(signal?: AbortSignal): Promise<UserSession> {
   return session;
 }
 
-/** The signed-in user's id (the token's `sub`), the same for all their turns with the bot. */
-export async function currentUserId(signal?: AbortSignal): Promise<string> {
-  return (await userSession(signal)).sub;
-}
-
 /**
  * The named SDK client of the signed-in user, made once per user, with
  * credentials in hand: fetched here within the caller's deadline, so that

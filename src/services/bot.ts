@@ -2,8 +2,10 @@ import type { RecognizeTextCommandOutput } from '@aws-sdk/client-lex-runtime-v2'
 
 import { awsConfig, botSettings, endpoints } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
+import { newUuid } from '@/lib/reportRecord';
 
-import { currentUserId, loadAwsSdk, userClient } from './awsIdentity';
+import { Auth } from './authService';
+import { loadAwsSdk, userClient } from './awsIdentity';
 import { deadlines } from './deadlines';
 
 export interface BotButton {
@@ -39,6 +41,38 @@ export type BotCompletionHandler = (
 ) => void;
 
 const handlers = new Map<string, BotCompletionHandler>();
+
+/**
+ * The session id of each bot's current conversation: a random id, never the
+ * user's `sub`, so that the bot's own logs cannot tie a conversation (an
+ * anonymous notification included) to the user. A finished or abandoned
+ * report ends the session; the next report gets a new id.
+ */
+const sessions = new Map<string, string>();
+
+function sessionFor(botName: string): string {
+  let id = sessions.get(botName);
+  if (!id) {
+    id = newUuid();
+    sessions.set(botName, id);
+  }
+  return id;
+}
+
+Auth.listen(({ event }) => {
+  if (event === 'signOut') sessions.clear();
+});
+
+/** Whether the deployment has the bot at all: its name in the settings and its Lex ids. */
+export function isBotConfigured(botName: string): boolean {
+  const bots: Record<string, unknown> = awsConfig.Interactions.bots;
+  return (
+    bots[botName] !== undefined &&
+    botSettings.botId !== '' &&
+    botSettings.botAliasId !== '' &&
+    botSettings.localeId !== ''
+  );
+}
 
 function botNamed(botName: string) {
   const bots: Record<string, { name: string; alias: string; region: string } | undefined> =
@@ -115,10 +149,15 @@ function reportCompletion(botName: string, answer: BotAnswer): void {
 }
 
 export const botClient = {
-  /** Sends one text turn of the signed-in user; all their turns form one session. */
+  /** Sends one text turn of the signed-in user; the turns of one report form one session. */
   send(botName: string, text: string): Promise<BotAnswer> {
     // One deadline over the token, the credentials and the turn.
     return withDeadline(deadlines.requestMs, (signal) => sendTurn(botName, text, signal));
+  },
+
+  /** Starts a new conversation with this bot: the next turn opens a new session. */
+  startConversation(botName: string): void {
+    sessions.delete(botName);
   },
 
   /** The one handler of finished conversations with this bot; a later one replaces it. */
@@ -145,13 +184,15 @@ async function sendTurn(botName: string, text: string, signal: AbortSignal): Pro
       botId: botSettings.botId,
       botAliasId: botSettings.botAliasId,
       localeId: botSettings.localeId,
-      sessionId: await currentUserId(signal),
+      sessionId: sessionFor(botName),
       text,
     }),
     { abortSignal: signal },
   );
   const answer = toBotAnswer(output);
+  const action = output.sessionState?.dialogAction?.type;
   // Each closing answer ends one conversation: one notice for it.
-  if (output.sessionState?.dialogAction?.type === 'Close') reportCompletion(botName, answer);
+  if (action === 'Close') reportCompletion(botName, answer);
+  if (action === 'Close' || action === 'ElicitIntent') sessions.delete(botName);
   return answer;
 }

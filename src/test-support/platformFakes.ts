@@ -6,6 +6,8 @@
  */
 import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 
+import { createElement, Fragment } from 'react';
+
 // --- expo-crypto: Node's crypto behind the same calls ------------------------------------
 
 export const fakeCrypto = {
@@ -293,6 +295,7 @@ export const fakeNetInfo = {
 };
 
 export function resetPlatformFakes(): void {
+  dateTimePicker.picked = new Date(2021, 2, 5, 14, 7);
   network.connected = true;
   secureStoreItems.clear();
   links.opened.length = 0;
@@ -306,4 +309,32 @@ export function resetPlatformFakes(): void {
   notifications.channels.length = 0;
   notifications.failure = undefined;
   notifications.silent = false;
+}
+
+// --- react-native-modal-datetime-picker: its two outcomes as buttons ------------------------
+
+export const dateTimePicker = {
+  /** What "Confirm" picks. */
+  picked: new Date(2021, 2, 5, 14, 7),
+};
+
+interface PickerProps {
+  isVisible: boolean;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+  cancelTextIOS?: string;
+}
+
+/** Install with `jest.mock('react-native-modal-datetime-picker', () => require(…).FakeDateTimePicker)`. */
+export function FakeDateTimePicker(props: PickerProps) {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  if (!props.isVisible) return null;
+  const button = (testID: string, onPress: () => void, label: string) =>
+    createElement(Pressable, { testID, onPress }, createElement(Text, null, label));
+  return createElement(
+    Fragment,
+    null,
+    button('date-confirm', () => props.onConfirm(dateTimePicker.picked), 'Confirm'),
+    button('date-cancel', props.onCancel, props.cancelTextIOS ?? 'Cancel'),
+  );
 }

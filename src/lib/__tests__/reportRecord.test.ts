@@ -184,6 +184,8 @@ describe('the bot report', () => {
   test.each([
     ['a department that differs in letter case', { department: 'produksjon' }],
     ['a tag slot that is neither NONE nor JSON', { typeTags: 'Leak' }],
+    ['a date slot that names no date and time', { dateTime: '02.03.2021 14:30' }],
+    ['a date slot that is missing', { dateTime: null }],
   ])('%s fails to build', (_case, change) => {
     expect(() =>
       buildBotReport({ ...botSlots, ...change }, { companyTree, userName: 'Åse' }),
@@ -197,6 +199,7 @@ describe('the bot report', () => {
         reportName: 'Gas',
         isAnonymous: 'Yes',
         assignee: 'l-7',
+        dateTime: botSlots.dateTime,
         typeTags: 'NONE',
       },
       { companyTree, userName: 'Åse' },

@@ -10,8 +10,9 @@ const catalogs = { en, nb, no } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('the catalogs', () => {
-  test('English holds the 117 keys, and both Norwegian catalogs hold exactly the same ones', () => {
-    expect(englishKeys).toHaveLength(117);
+  test("English holds the 108 keys, the report bot's 7 and the drafts' and outbox's 9, and both Norwegian catalogs hold exactly the same ones", () => {
+    // The report bot's controls need translated names the catalog did not have.
+    expect(englishKeys).toHaveLength(108 + 7 + 9);
     expect(Object.keys(nb).sort()).toEqual(englishKeys);
     expect(Object.keys(no).sort()).toEqual(englishKeys);
   });

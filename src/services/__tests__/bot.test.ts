@@ -4,7 +4,7 @@ import { Auth } from '@/services/authService';
 import { botClient, type BotSlotValues } from '@/services/bot';
 import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
-import { newUser, signInAs } from '@/test-support/standIns';
+import { admin, newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
@@ -67,4 +67,32 @@ test('the bot asks with buttons where it offers them', async () => {
     { text: 'Yes', value: 'Yes' },
     { text: 'No', value: 'No' },
   ]);
+});
+
+test("each report is its own session under a random id, never the user's sub", async () => {
+  const user = await newUser([101]);
+  await signInAs(user);
+  const sessionsSeen = async () =>
+    (await admin.log())
+      .map((line) => /\/sessions\/([^/]+)\/text/.exec(line.message)?.[1])
+      .filter((id): id is string => id !== undefined);
+  const before = new Set(await sessionsSeen());
+
+  await botClient.send('NonConformity', 'Critical Notification');
+  // The component starts anew: the report under way is not continued.
+  botClient.startConversation('NonConformity');
+  const fresh = await botClient.send('NonConformity', 'Gas smell');
+  expect(fresh.dialogState).toBe('ElicitIntent');
+  // No report under way: the next turn opens a session of its own too.
+  await botClient.send('NonConformity', 'Nonconformity');
+  await botClient.send('NonConformity', 'Stop');
+  // After "Stop" the next report opens a session of its own.
+  await botClient.send('NonConformity', 'Improvement Suggestion');
+
+  const ids = (await sessionsSeen()).filter((id) => !before.has(id));
+  expect(new Set(ids).size).toBe(4);
+  for (const id of ids) {
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(id).not.toContain(user.sub);
+  }
 });

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+
+/**
+ * Circles that grow from the centre and fade, one after the other. Driven by
+ * the native animation driver: once started, no pulse costs a React render.
+ */
+export function PulseRing(props: PulseRingProps) {
+  const { image, pulseStyle, style } = props;
+  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+    resolvePulseRing(props);
+  // -1 until a pulse's turn comes: it is not drawn before then.
+  const [progress] = useState(() => Array.from({ length: count }, () => new Animated.Value(-1)));
+
+  useEffect(() => {
+    const loops = progress.map((value) =>
+      Animated.loop(
+        Animated.timing(value, {
+          toValue: 1,
+          duration: cycleMs,
+          easing: Easing.linear,
+          useNativeDriver: true,
+        }),
+      ),
+    );
+    const timers = loops.map((loop, index) =>
+      setTimeout(() => {
+        progress[index].setValue(0);
+        loop.start();
+      }, index * duration),
+    );
+    return () => {
+      timers.forEach(clearTimeout);
+      loops.forEach((loop) => loop.stop());
+    };
+  }, [progress, cycleMs, duration]);
+
+  return (
+    <View style={[ringStyles.container, ringStyles.centred, style]} pointerEvents="none">
+      <View style={{ width: diameter, height: diameter }}>
+        {progress.map((value, index) => (
+          <Animated.View
+            key={index}
+            style={[
+              styles.pulse,
+              pulseStyle,
+              {
+                width: diameter,
+                height: diameter,
+                borderRadius: diameter / 2,
+                backgroundColor: color,
+                opacity: value.interpolate({
+                  inputRange: [-1, 0, fadeFrom, 1],
+                  outputRange: [0, 0.5, 0.5, 0],
+                  extrapolate: 'clamp',
+                }),
+                transform: [
+                  {
+                    scale: value.interpolate({
+                      inputRange: [-1, 0, 1],
+                      outputRange: [initialScale, initialScale, 1],
+                      extrapolate: 'clamp',
+                    }),
+                  },
+                ],
+              },
+            ]}
+          />
+        ))}
+      </View>
+      {image ? <Image source={image.source} style={image.style} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

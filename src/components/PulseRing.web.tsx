@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+
+/**
+ * Circles that grow from the centre and fade, one after the other. In a
+ * browser the browser's own animations run them (transform and opacity, on
+ * the compositor): once started, no pulse costs a React render or a script.
+ */
+export function PulseRing(props: PulseRingProps) {
+  const { image, pulseStyle, style } = props;
+  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+    resolvePulseRing(props);
+  const box = useRef<View>(null);
+
+  useEffect(() => {
+    // react-native-web's views are the DOM elements themselves.
+    const element = box.current as unknown as HTMLElement | null;
+    if (!element || typeof element.animate !== 'function') return;
+    const pulses = Array.from(element.children) as HTMLElement[];
+    const animations = pulses.map((pulse, index) =>
+      pulse.animate(
+        [
+          { transform: `scale(${initialScale})`, opacity: 0.5 },
+          { transform: `scale(${Math.max(0.5, initialScale)})`, opacity: 0.5, offset: fadeFrom },
+          { transform: 'scale(1)', opacity: 0 },
+        ],
+        { duration: cycleMs, delay: index * duration, iterations: Infinity, easing: 'linear' },
+      ),
+    );
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [count, cycleMs, duration, initialScale, fadeFrom]);
+
+  return (
+    <View style={[ringStyles.container, ringStyles.centred, style]} pointerEvents="none">
+      <View ref={box} style={{ width: diameter, height: diameter }}>
+        {Array.from({ length: count }, (_, index) => (
+          <View
+            key={index}
+            style={[
+              styles.pulse,
+              pulseStyle,
+              {
+                width: diameter,
+                height: diameter,
+                borderRadius: diameter / 2,
+                backgroundColor: color,
+                // Hidden until its animation starts it.
+                opacity: 0,
+                transform: [{ scale: initialScale }],
+              },
+            ]}
+          />
+        ))}
+      </View>
+      {image ? <Image source={image.source} style={image.style} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

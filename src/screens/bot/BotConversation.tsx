@@ -1,0 +1,28 @@
+import { useState } from 'react';
+
+import { ChatBotButton } from '@/components/ChatBotButton';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+import { BotSheet } from './BotSheet';
+import { useBotConversation } from './useBotConversation';
+
+/**
+ * The report bot: its floating button and its sheet, around one
+ * conversation that lives as long as this component. Hiding the sheet
+ * changes nothing in the conversation.
+ */
+export function BotConversation() {
+  const { t } = useLocalization();
+  const conversation = useBotConversation();
+  const [sheetShown, setSheetShown] = useState(false);
+  return (
+    <>
+      <ChatBotButton label={t('openChatBot')} onPress={() => setSheetShown(true)} />
+      <BotSheet
+        visible={sheetShown}
+        onClose={() => setSheetShown(false)}
+        conversation={conversation}
+      />
+    </>
+  );
+}
