@@ -105,12 +105,15 @@ test.describe('sign-in and onboarding', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a user with no organisation sees the busy list and no row', async ({ page }) => {
+  test('a user with no organisation is told so, with no row and no endless wait', async ({
+    page,
+  }) => {
     await openSignIn(page);
     await signInOnHostedPage(page, 'none@tovrel.no');
     await expect(page.getByTestId('pick-company-screen')).toBeVisible();
     await expect(page.getByTestId('loading-curtain')).toHaveCount(0);
-    await expect(page.getByTestId('org-list-busy')).toBeVisible();
+    await expect(page.getByTestId('no-company')).toBeVisible();
+    await expect(page.getByTestId('org-list-busy')).toHaveCount(0);
     await expect(page.locator('[data-testid^="org-row-"]')).toHaveCount(0);
     await expect(mainTabs(page)).toHaveCount(0);
   });

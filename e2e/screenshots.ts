@@ -6,20 +6,25 @@ import { ARTIFACTS } from './env';
 
 const SCREENS = `${ARTIFACTS}/screens`;
 
+/** Every slide and fade has ended; spinners turn for ever and are not waited for. */
+export async function still(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 /**
  * A picture of the screen once every fade has ended, for looking at by eye;
  * also copied to SHOTS_DIR when that is set. Endless animations (the chat
  * button's ring) never end, so they are not waited for.
  */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    );
-  });
+  await still(page);
   const path = `${SCREENS}/${name}.png`;
   await page.screenshot({ path });
   if (process.env.SHOTS_DIR) {

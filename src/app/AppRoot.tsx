@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
+import { presentNotificationsInForeground } from '@/services/notifications';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 
@@ -14,15 +14,7 @@ import { AuthRoot } from './AuthRoot';
 
 // Before the first draw: a notification that arrives while the app is open
 // shows an alert, plays no sound and leaves the badge alone.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowAlert: true,
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: false,
-    shouldSetBadge: false,
-  }),
-});
+presentNotificationsInForeground();
 
 // On the web the hosted sign-in returns into a popup holding this app; this
 // hands the address back to the window that opened it and closes the popup.

@@ -2,8 +2,9 @@ import Entypo from '@expo/vector-icons/Entypo';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { attachmentSettings } from '@/config/appConfig';
 import { isAllowedFile } from '@/lib/attachmentNames';
-import { useLocalization } from '@/localization/LocalizationContext';
+import { useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
 import { pickDocument, readFileBytes } from '@/services/files';
 import { logWarn } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
@@ -16,6 +17,24 @@ export interface AttachmentButtonProps {
   /** Where a refused format is reported; the app-wide banner when not given. */
   alertRef?: RefObject<AlertBannerHandle | null>;
 }
+
+/**
+ * "Try again" cannot help with a file over the limit: the user is told that
+ * it is too large and what the limit is, in the app's language.
+ */
+export function alertFileTooLarge(
+  banner: RefObject<AlertBannerHandle | null>,
+  t: LocalizationValue['t'],
+): void {
+  banner.current?.alertWithType(
+    'error',
+    t('fileTooLarge'),
+    `${t('largestFileYouCanAttach')} ${attachmentSettings.maxMegabytes} MB`,
+  );
+}
+
+const isTooLarge = (bytes: number | undefined) =>
+  bytes !== undefined && bytes > attachmentSettings.maxBytes;
 
 export function AttachmentButton({ upload, disabled = false, alertRef }: AttachmentButtonProps) {
   const { t } = useLocalization();
@@ -36,11 +55,20 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
       );
       return;
     }
+    // Checked before the file is read, so that a huge one never fills the memory.
+    if (isTooLarge(picked.size)) {
+      alertFileTooLarge(alertRef ?? appBanner, t);
+      return;
+    }
     let content: Uint8Array;
     try {
       content = await readFileBytes(picked.uri);
     } catch (error) {
       logWarn('reading the picked file', error);
+      return;
+    }
+    if (isTooLarge(content.byteLength)) {
+      alertFileTooLarge(alertRef ?? appBanner, t);
       return;
     }
     upload(picked.name, content, picked.uri);

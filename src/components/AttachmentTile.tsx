@@ -11,6 +11,7 @@ import {
 
 import { appConfig } from '@/config/appConfig';
 import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
+import { useLocalization } from '@/localization/LocalizationContext';
 import { downloadToDocuments } from '@/services/files';
 import { errorParts } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
@@ -89,37 +90,49 @@ function FileCard(props: AttachmentTileProps) {
     }
   };
 
+  const title = uploading ? 'Uploading.....' : cardTitle(displayName);
+  const extension = extensionOf(image).toUpperCase();
+
+  // The card and its remove control are two controls side by side: a button
+  // inside a button is invalid on the web and reads as one control.
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={uploading ? undefined : download}
-      style={styles.card}
-      testID={tileTestID(props)}
-    >
-      <View style={styles.cardIcon}>
-        <Image source={documentImage} style={styles.documentImage} />
-        {uploading ? <ActivityIndicator size="small" color={colorPurple} /> : null}
-      </View>
-      <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {uploading ? 'Uploading.....' : cardTitle(displayName)}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardExtension}>
-          {extensionOf(image).toUpperCase()}
-        </Text>
-      </View>
+    <View style={styles.card} testID={tileTestID(props)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title} ${extension}`}
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        aria-busy={uploading}
+        disabled={uploading}
+        onPress={download}
+        style={styles.cardBody}
+        testID={`${tileTestID(props)}-download`}
+      >
+        <View style={styles.cardIcon}>
+          <Image source={documentImage} style={styles.documentImage} />
+          {uploading ? <ActivityIndicator size="small" color={colorPurple} /> : null}
+        </View>
+        <View style={styles.cardText}>
+          <Text numberOfLines={1} style={styles.cardTitle}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={styles.cardExtension}>
+            {extension}
+          </Text>
+        </View>
+      </Pressable>
       {editable ? (
         <RemoveControl size={28} onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 function RemoveControl({ onPress, size = 35 }: { onPress: () => void; size?: number }) {
+  const { t } = useLocalization();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Remove"
+      accessibilityLabel={t('removeAttachment')}
       hitSlop={6}
       onPress={onPress}
       testID="attachment-remove"
@@ -154,8 +167,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: reportTitle,
     borderRadius: 10,
-    paddingHorizontal: 12,
+    paddingRight: 12,
     gap: 10,
+  },
+  cardBody: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 12,
   },
   cardIcon: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   documentImage: { width: 30, height: 30 },

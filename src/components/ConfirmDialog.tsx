@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogKey } from '@/localization/en';
@@ -5,6 +6,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
 import { colorDark, colorPurple } from './palette';
+import { holdTapsBeneathDialog, releaseTapsBeneathDialog } from './tapGuard';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -24,7 +26,9 @@ export interface ConfirmDialogProps {
 
 /**
  * A confirmation with Cancel and Okay, drawn by the app itself: the system
- * dialog of React Native does nothing in a browser.
+ * dialog of React Native does nothing in a browser. One showing acts once:
+ * a second tap on its fading buttons neither repeats the action nor falls
+ * through to what lies beneath.
  */
 export function ConfirmDialog({
   visible,
@@ -38,8 +42,26 @@ export function ConfirmDialog({
   cancelOnBackdrop = false,
 }: ConfirmDialogProps) {
   const { t } = useLocalization();
+  const acted = useRef(false);
+  useEffect(() => {
+    if (visible) acted.current = false;
+  }, [visible]);
+  // A dialog inside a sheet may go with the sheet before its own fade ends.
+  useEffect(() => releaseTapsBeneathDialog, []);
+  const once = (action: () => void) => () => {
+    if (acted.current) return;
+    acted.current = true;
+    holdTapsBeneathDialog();
+    action();
+  };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      onDismiss={releaseTapsBeneathDialog}
+    >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
@@ -57,7 +79,7 @@ export function ConfirmDialog({
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              onPress={onCancel}
+              onPress={once(onCancel)}
               style={styles.button}
               testID="confirm-cancel"
             >
@@ -66,7 +88,7 @@ export function ConfirmDialog({
             <View style={styles.divider} />
             <Pressable
               accessibilityRole="button"
-              onPress={onOk}
+              onPress={once(onOk)}
               style={styles.button}
               testID="confirm-ok"
             >

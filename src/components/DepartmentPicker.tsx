@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { DepartmentRef, SubDepartment } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { LoadingRow } from './LoadingRow';
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
 import { PickerSheet } from './PickerSheet';
@@ -22,6 +23,8 @@ export interface DepartmentPickerProps {
   setSelectedDepartment: (id: string) => void;
   /** True when the list holds the leaders who receive a critical notification. */
   isCriticalReporting?: boolean;
+  /** The list is still on its way. */
+  loading?: boolean;
 }
 
 export function DepartmentPicker({
@@ -29,6 +32,7 @@ export function DepartmentPicker({
   selectedDept,
   setSelectedDepartment,
   isCriticalReporting = false,
+  loading = false,
 }: DepartmentPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
@@ -44,10 +48,14 @@ export function DepartmentPicker({
       <PickerOpenButton
         label={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
         onPress={() => setShown(true)}
+        loading={loading}
         testID="department-picker-open"
       />
       <PickerSheet visible={shown} onClose={() => setShown(false)} testID="department-picker">
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {loading && entries.length === 0 ? (
+            <LoadingRow testID="department-picker-loading-row" />
+          ) : null}
           {entries.map((entry) => {
             const chosen = entry.id === selectedDept.id;
             return (

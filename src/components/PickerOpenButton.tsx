@@ -1,21 +1,48 @@
-import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-import { colorGreyMenu } from './palette';
+import { colorGreyMenu, colorPurple } from './palette';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
 
 export interface PickerOpenButtonProps {
   label: string;
   onPress: () => void;
+  /** The list behind the button is still on its way. */
+  loading?: boolean;
   testID?: string;
 }
 
 /** The bordered box that opens a picker's sheet. */
-export function PickerOpenButton({ label, onPress, testID }: PickerOpenButtonProps) {
+export function PickerOpenButton({
+  label,
+  onPress,
+  loading = false,
+  testID,
+}: PickerOpenButtonProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
       <Text style={styles.label}>{label}</Text>
-      <Image source={arrowRightSmall} style={styles.arrow} />
+      <View style={styles.end}>
+        {loading ? (
+          <ActivityIndicator size="small" color={colorPurple} testID={`${testID}-loading`} />
+        ) : null}
+        <Image source={arrowRightSmall} style={styles.arrow} />
+      </View>
     </Pressable>
   );
 }
@@ -32,6 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { color: colorGreyMenu, fontWeight: '600', fontSize: 14 },
   arrow: { width: 16, height: 16, tintColor: colorGreyMenu },
 });

@@ -5,6 +5,7 @@ import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
+import { LoadingRow } from './LoadingRow';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
@@ -16,6 +17,8 @@ export interface TagPickerProps {
   tagData: Tag[];
   /** Receives the working list, with its marks, whenever the sheet closes. */
   setSelectedTags: (tags: Tag[]) => void;
+  /** The tag lists are still on their way. */
+  loading?: boolean;
   /** Prefix of the test ids, for a form that holds two pickers. */
   testID?: string;
 }
@@ -39,7 +42,12 @@ function matching(tags: Tag[], search: string): Tag[] {
   );
 }
 
-export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: TagPickerProps) {
+export function TagPicker({
+  tagData,
+  setSelectedTags,
+  loading = false,
+  testID = 'tag-picker',
+}: TagPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
   const [search, setSearch] = useState('');
@@ -62,7 +70,12 @@ export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: T
 
   return (
     <>
-      <PickerOpenButton label={t('pickType')} onPress={open} testID={`${testID}-open`} />
+      <PickerOpenButton
+        label={t('pickType')}
+        onPress={open}
+        loading={loading}
+        testID={`${testID}-open`}
+      />
       <PickerSheet visible={shown} onClose={close} testID={testID}>
         <TextInput
           value={search}
@@ -74,6 +87,7 @@ export function TagPicker({ tagData, setSelectedTags, testID = 'tag-picker' }: T
           testID={`${testID}-search`}
         />
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {loading && working.length === 0 ? <LoadingRow testID={`${testID}-loading-row`} /> : null}
           {matching(working, search).map((tag) => (
             <Pressable
               key={String(tag.id)}

@@ -82,6 +82,18 @@ const s3Public = endpoints.s3
   ? `${withoutTrailingSlash(endpoints.s3)}/${bucket}/public/`
   : `https://${bucket}.s3.${REGION}.amazonaws.com/public/`;
 
+/**
+ * The largest file a report may carry, in megabytes (MiB). The app reads a
+ * picked file whole before it uploads it, and the object store of the
+ * stand-ins refuses bigger ones, so the user learns it before the upload.
+ */
+const maxAttachmentMegabytes = Number(setting(process.env.EXPO_PUBLIC_MAX_ATTACHMENT_MB, '25'));
+
+export const attachmentSettings = {
+  maxMegabytes: maxAttachmentMegabytes,
+  maxBytes: maxAttachmentMegabytes * 1024 * 1024,
+} as const;
+
 export const appConfig = {
   baseUrl: `${backendOrigin}/prod`,
   s3BucketUrl: setting(process.env.EXPO_PUBLIC_S3_BUCKET_URL, s3Public),

@@ -2,6 +2,8 @@
 export interface PickedDocument {
   name: string;
   uri: string;
+  /** In bytes, when the picker tells it. */
+  size?: number;
 }
 
 /**

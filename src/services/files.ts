@@ -13,7 +13,7 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
   const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true });
   if (result.canceled || !result.assets?.length) return undefined;
   const [asset] = result.assets;
-  return { name: asset.name, uri: asset.uri };
+  return { name: asset.name, uri: asset.uri, size: asset.size };
 }
 
 /**

@@ -16,7 +16,11 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
   const result = await DocumentPicker.getDocumentAsync({ type: '*/*', base64: false });
   if (result.canceled || !result.assets?.length) return undefined;
   const [asset] = result.assets;
-  return { name: asset.name, uri: `${asset.uri}#${encodeURIComponent(asset.name)}` };
+  return {
+    name: asset.name,
+    uri: `${asset.uri}#${encodeURIComponent(asset.name)}`,
+    size: asset.size,
+  };
 }
 
 export async function readFileBytes(uri: string): Promise<Uint8Array> {

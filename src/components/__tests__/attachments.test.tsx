@@ -162,7 +162,7 @@ describe('AttachmentTile', () => {
     downloadFileAsync.mockImplementation(async (_url: string, target: { uri: string }) => target);
     const image = `${STORE}1b4e28ba-2fa1-11d2-883f-0016d3cca427/report.final.pdf`;
     renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
-    fireEvent.press(screen.getByTestId('attachment-tile-a'));
+    fireEvent.press(screen.getByTestId('attachment-tile-a-download'));
     expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent('File downloaded');
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent(
       'on location: file:///documents/report.final.pdf',
@@ -177,7 +177,7 @@ describe('AttachmentTile', () => {
   ])('%s shows the download error', async (_, image, message) => {
     downloadFileAsync.mockRejectedValue(new Error('Request failed with status 404'));
     renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
-    fireEvent.press(screen.getByTestId('attachment-tile-a'));
+    fireEvent.press(screen.getByTestId('attachment-tile-a-download'));
     expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
       'Error downloading file',
     );

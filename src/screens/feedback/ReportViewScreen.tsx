@@ -21,6 +21,7 @@ import {
   reportTitle,
   veryLightBlue,
 } from '@/components/palette';
+import { isBlank } from '@/lib/blankText';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import {
   assigneeName,
@@ -91,7 +92,7 @@ function useEntries(report: Report | undefined) {
   const send = useCallback(
     async (kind: EntryKind) => {
       const trimmed = commentText.trim();
-      if (kind === 'comment' && trimmed === '') return;
+      if (kind === 'comment' && isBlank(commentText)) return;
       if (inFlight.current[kind]) return;
       inFlight.current[kind] = true;
       setSending((before) => ({ ...before, [kind]: true }));
@@ -162,7 +163,8 @@ export function ReportViewScreen() {
   ];
   const shown = report ?? {};
   const critical = shown.type === 'Critical';
-  const canSendComment = commentText.trim() !== '' && !sending.comment;
+  // A comment of only blanks or invisible characters shows nothing, so it is empty.
+  const canSendComment = !isBlank(commentText) && !sending.comment;
   const [commentFocused, setCommentFocused] = useState(false);
 
   return (
@@ -291,7 +293,7 @@ export function ReportViewScreen() {
           onPress={() => void send('comment')}
           style={[
             styles.sendButton,
-            { backgroundColor: commentText.trim() === '' ? colorGreyMenu : colorPurple },
+            { backgroundColor: isBlank(commentText) ? colorGreyMenu : colorPurple },
           ]}
           testID="send-comment"
         >

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
-import { colorDark, colorPurple } from '@/components/palette';
+import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute } from '@/navigation/navigationActions';
@@ -14,6 +15,7 @@ import { authenticateUser } from '@/services/backend';
 import { logWarn } from '@/services/log';
 import { addPushTokenToDB } from '@/services/pushToken';
 import { useAppContext } from '@/state/AppContext';
+import { useSignOut } from '@/state/useSignOut';
 
 import { organizationsOf } from './organizationsOf';
 
@@ -24,17 +26,30 @@ export function PickCompanyScreen() {
   const insets = useSafeAreaInsets();
   // On from the start: the load below begins with the first draw.
   const [busy, setBusy] = useState(true);
+  const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
+  const toSignIn = useCallback(() => replaceRoute(navigation, 'SignInScreen'), [navigation]);
+  const { signOut, signingOut } = useSignOut(toSignIn);
 
-  // Once per visit; a failed load keeps the list the router left.
-  useEffect(() => {
+  // Once per visit, and again on Retry; a failed load keeps the list the router left.
+  const requestOrganizations = useCallback(() => {
     authenticateUser((error, reply) => {
       if (!error) getUserOrganizations(organizationsOf(reply));
+      setLoad(error ? 'failed' : 'done');
       setBusy(false);
     }).catch((failure: unknown) => {
       logWarn('the organisations request broke off', failure);
+      setLoad('failed');
       setBusy(false);
     });
   }, [getUserOrganizations]);
+
+  useEffect(requestOrganizations, [requestOrganizations]);
+
+  const retry = () => {
+    setBusy(true);
+    setLoad('running');
+    requestOrganizations();
+  };
 
   const choose = async (orgId: OrgId) => {
     // The selection stores the organisation before the registration reads
@@ -62,13 +77,42 @@ export function PickCompanyScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         style={styles.fill}
       >
-        {organizations.length === 0 ? (
-          <ActivityIndicator
-            color={colorPurple}
-            size="large"
-            style={styles.busy}
-            testID="org-list-busy"
-          />
+        {organizations.length === 0 && load === 'done' ? (
+          // Nothing to pick and nothing more to wait for: say so, and offer the one way on.
+          <View style={styles.empty} testID="no-company">
+            <Text accessibilityRole="header" style={[globalStyles.title3, styles.emptyTitle]}>
+              {t('noCompanyTitle')}
+            </Text>
+            <Text style={[globalStyles.callout, styles.emptyMessage]}>{t('noCompanyMessage')}</Text>
+            <PrimaryButton
+              title="logOut"
+              onPress={() => void signOut()}
+              testID="no-company-sign-out"
+            />
+          </View>
+        ) : organizations.length === 0 ? (
+          <>
+            <ActivityIndicator
+              color={colorPurple}
+              size="large"
+              style={styles.busy}
+              testID="org-list-busy"
+            />
+            {load === 'failed' ? (
+              // The list could not be had: no dead end either.
+              <View style={styles.empty}>
+                <Text style={[globalStyles.callout, styles.emptyMessage]}>
+                  {t('pleaseCheckYourInternetConnection')}
+                </Text>
+                <PrimaryButton title="retry" onPress={retry} testID="org-list-retry" />
+                <PrimaryButton
+                  title="logOut"
+                  onPress={() => void signOut()}
+                  testID="no-company-sign-out"
+                />
+              </View>
+            ) : null}
+          </>
         ) : (
           organizations.map((org) => (
             <OrganizationRow
@@ -81,7 +125,7 @@ export function PickCompanyScreen() {
           ))
         )}
       </ScrollView>
-      {busy ? <LoadingCurtain /> : null}
+      {busy || signingOut ? <LoadingCurtain /> : null}
     </View>
   );
 }
@@ -97,4 +141,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: 24 },
   busy: { marginTop: 48 },
+  empty: { marginTop: 24, gap: 16 },
+  emptyTitle: { color: colorDark, fontWeight: '600' },
+  emptyMessage: { color: colorGreyMenu, lineHeight: 22 },
 });

@@ -30,15 +30,19 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const [leader, chooseLeader, restoreLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
-  useTagCatalog((catalog) =>
+  const tagsLoading = useTagCatalog((catalog) =>
     setTags((marked) => withMarks(catalog.critical_tags?.critical ?? [], marked)),
   );
+
+  const [leadersLoading, setLeadersLoading] = useState(true);
 
   useEffect(() => {
     let open = true;
     // A failure is logged by the backend layer and leaves the list empty.
     void getCriticalLeaders((error, result) => {
-      if (open && !error) setLeaders(result?.leaders ?? []);
+      if (!open) return;
+      setLeadersLoading(false);
+      if (!error) setLeaders(result?.leaders ?? []);
     });
     return () => {
       open = false;
@@ -73,7 +77,8 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={form.close}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(leader, tags)}
       testID="critical-form"
     >
       <View style={styles.anonymous}>
@@ -104,6 +109,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         selectedDept={leader}
         setSelectedDepartment={chooseLeader}
         isCriticalReporting
+        loading={leadersLoading}
       />
       <FormTextField
         label={t('description')}
@@ -114,7 +120,13 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       />
       <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
+      <FormTagField
+        label={t('category')}
+        tags={tags}
+        setTags={setTags}
+        loading={tagsLoading}
+        chipsTestID="type-chips"
+      />
       <AttachmentsSection label={t('attachments')} form={form} />
       <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>

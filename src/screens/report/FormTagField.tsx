@@ -8,6 +8,7 @@ export interface FormTagFieldProps {
   label: string;
   tags: Tag[];
   setTags: (tags: Tag[]) => void;
+  loading: boolean;
   pickerTestID?: string;
   chipsTestID: string;
 }
@@ -17,12 +18,13 @@ export function FormTagField({
   label,
   tags,
   setTags,
+  loading,
   pickerTestID,
   chipsTestID,
 }: FormTagFieldProps) {
   return (
     <FormSection label={label}>
-      <TagPicker tagData={tags} setSelectedTags={setTags} testID={pickerTestID} />
+      <TagPicker tagData={tags} setSelectedTags={setTags} loading={loading} testID={pickerTestID} />
       <TagChips tags={tags} testID={chipsTestID} />
     </FormSection>
   );

@@ -19,14 +19,17 @@ import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
-export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
+export function ImprovementSuggestionsScreen({
+  toggleModal,
+  companyTreeLoading = false,
+}: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
   const form = useReportForm('improvement', newImprovementReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
   const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) =>
+  const tagsLoading = useTagCatalog((catalog) =>
     setTags((marked) => withMarks(catalog.improvement_tags?.improvement ?? [], marked)),
   );
 
@@ -56,7 +59,8 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={form.close}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(department, tags)}
       testID="improvement-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
@@ -66,6 +70,7 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
         departments={company_tree}
         selectedDept={department}
         setSelectedDepartment={chooseDepartment}
+        loading={companyTreeLoading}
       />
       <FormTextField
         label={`${t('description')} `}
@@ -76,7 +81,13 @@ export function ImprovementSuggestionsScreen({ toggleModal }: ReportFormProps) {
       />
       <FormDateField label={t('date')} form={form} />
       <FormTextField label={t('location')} field="location" form={form} testID="field-location" />
-      <FormTagField label={t('category')} tags={tags} setTags={setTags} chipsTestID="type-chips" />
+      <FormTagField
+        label={t('category')}
+        tags={tags}
+        setTags={setTags}
+        loading={tagsLoading}
+        chipsTestID="type-chips"
+      />
       <FormTextField
         label={t('whatICanDo')}
         field="measures"

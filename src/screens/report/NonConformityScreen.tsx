@@ -19,7 +19,7 @@ import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
-export function NonConformityScreen({ toggleModal }: ReportFormProps) {
+export function NonConformityScreen({ toggleModal, companyTreeLoading = false }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
   const form = useReportForm('nonconformity', newNonconformityReport, toggleModal);
@@ -27,7 +27,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
   const [causeTags, setCauseTags] = useState<Tag[]>([]);
   const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
-  useTagCatalog((catalog) => {
+  const tagsLoading = useTagCatalog((catalog) => {
     // Marks already made (a draft taken back before the lists came) stay.
     setTypeTags((marked) => withMarks(catalog.nonconformity_tags?.type ?? [], marked));
     setCauseTags((marked) => withMarks(catalog.nonconformity_tags?.cause ?? [], marked));
@@ -61,7 +61,8 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
       submitEnabled={submitEnabled}
       onSubmit={submit}
       toggleModal={form.close}
-      bannerRef={form.bannerRef}
+      form={form}
+      unsaved={form.hasUnsavedInput(department, typeTags, causeTags)}
       testID="nonconformity-form"
     >
       <FormTextField label={`${t('name')} *`} field="name" form={form} testID="field-name" />
@@ -71,6 +72,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         departments={company_tree}
         selectedDept={department}
         setSelectedDepartment={chooseDepartment}
+        loading={companyTreeLoading}
       />
       <FormTextField
         label={`${t('description')} `}
@@ -85,6 +87,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('category')}
         tags={typeTags}
         setTags={setTypeTags}
+        loading={tagsLoading}
         pickerTestID="tag-picker"
         chipsTestID="type-chips"
       />
@@ -92,6 +95,7 @@ export function NonConformityScreen({ toggleModal }: ReportFormProps) {
         label={t('cause')}
         tags={causeTags}
         setTags={setCauseTags}
+        loading={tagsLoading}
         pickerTestID="cause-picker"
         chipsTestID="cause-chips"
       />

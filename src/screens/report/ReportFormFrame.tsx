@@ -1,13 +1,18 @@
-import { useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AlertBanner, type AlertBannerHandle } from '@/components/AlertBanner';
+import { AlertBanner } from '@/components/AlertBanner';
+import { useLeaveGuard } from '@/components/browserGuards';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { StatusAnnouncer } from '@/components/StatusAnnouncer';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+
+import { useSheetBack } from './FormSheet';
+import type { ReportForm } from './useReportForm';
 
 export interface ReportFormFrameProps {
   /** Catalog key of the header title. */
@@ -16,7 +21,10 @@ export interface ReportFormFrameProps {
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;
   toggleModal: (shown: boolean) => void;
-  bannerRef: RefObject<AlertBannerHandle | null>;
+  /** The form's banner and what it is waiting for. */
+  form: Pick<ReportForm, 'bannerRef' | 'saving' | 'uploading'>;
+  /** Something was typed, picked or attached: leaving the page asks first. */
+  unsaved: boolean;
   testID: string;
   children: ReactNode;
 }
@@ -24,20 +32,26 @@ export interface ReportFormFrameProps {
 /**
  * The frame of every report form: a pinned header with the close control,
  * the title and Submit; the scrolling fields; the two confirmations; and the
- * form's own banner on top.
+ * form's own banner on top. A back action asks as the close control does.
  */
 export function ReportFormFrame({
   title,
   submitEnabled,
   onSubmit,
   toggleModal,
-  bannerRef,
+  form,
+  unsaved,
   testID,
   children,
 }: ReportFormFrameProps) {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   const [confirming, setConfirming] = useState<'submit' | 'close' | undefined>(undefined);
+  const askToClose = useCallback(() => setConfirming('close'), []);
+  useSheetBack(askToClose);
+  useLeaveGuard(unsaved);
+  const { bannerRef, saving, uploading } = form;
+  const waitingFor = saving ? t('sendingReport') : uploading ? t('uploadingFile') : '';
 
   return (
     <View style={styles.fill} testID={testID}>
@@ -52,7 +66,7 @@ export function ReportFormFrame({
             accessibilityRole="button"
             accessibilityLabel="Close"
             hitSlop={8}
-            onPress={() => setConfirming('close')}
+            onPress={askToClose}
             testID="form-close"
           >
             <OutlineIcon name="close-outline" size={30} color={colorDark} />
@@ -62,15 +76,19 @@ export function ReportFormFrame({
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !submitEnabled }}
+            accessibilityState={{ disabled: !submitEnabled, busy: saving }}
+            aria-busy={saving}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
             style={[
               styles.submit,
-              { backgroundColor: submitEnabled ? colorPurple : colorGreyMenu },
+              { backgroundColor: submitEnabled || saving ? colorPurple : colorGreyMenu },
             ]}
             testID="form-submit"
           >
+            {saving ? (
+              <ActivityIndicator size="small" color="white" testID="form-submit-busy" />
+            ) : null}
             <Text style={styles.submitText}>Submit </Text>
           </Pressable>
         </View>
@@ -96,6 +114,7 @@ export function ReportFormFrame({
           toggleModal(false);
         }}
       />
+      <StatusAnnouncer message={waitingFor} testID="form-status" />
       <AlertBanner ref={bannerRef} testID="form-banner" />
     </View>
   );
@@ -114,7 +133,14 @@ const styles = StyleSheet.create({
     borderBottomColor: veryLightBlue,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: colorDark },
-  submit: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   submitText: { color: 'white', fontWeight: '700', fontSize: 16 },
   fields: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
@@ -12,6 +12,7 @@ import { useAppContext, useAppOperations } from '@/state/AppContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
 import { CriticalNotificationScreen } from './CriticalNotificationScreen';
+import { FormSheet } from './FormSheet';
 import { ImprovementSuggestionsScreen } from './ImprovementSuggestionsScreen';
 import { NonConformityScreen } from './NonConformityScreen';
 import type { ReportFormProps } from './reportFormProps';
@@ -47,16 +48,23 @@ export function ReportScreen() {
     critical: false,
   });
 
+  // The department pickers show that the list is on its way until this load ends.
+  const [companyTreeLoading, setCompanyTreeLoading] = useState(true);
+
   useEffect(() => {
     void (async () => {
-      const info = await userInfo();
-      if (!info) return;
-      setUserInfo(info.attributes);
-      // The backend layer logs a failure; the forms then offer no department.
-      await getOrgDepartments((error, result) => {
-        const tree = result?.[0]?.company_tree;
-        if (!error && tree) setCompanyTree(tree);
-      });
+      try {
+        const info = await userInfo();
+        if (!info) return;
+        setUserInfo(info.attributes);
+        // The backend layer logs a failure; the forms then offer no department.
+        await getOrgDepartments((error, result) => {
+          const tree = result?.[0]?.company_tree;
+          if (!error && tree) setCompanyTree(tree);
+        });
+      } finally {
+        setCompanyTreeLoading(false);
+      }
     })();
   }, [setUserInfo, setCompanyTree]);
 
@@ -110,18 +118,17 @@ export function ReportScreen() {
       {REPORT_KINDS.map(({ type }) => {
         const Form = FORMS[type];
         return (
-          <Modal
-            key={type}
-            visible={open[type]}
-            animationType="slide"
-            presentationStyle="fullScreen"
-            // The system back action does not close a form: only its own close and a save do.
-            onRequestClose={() => undefined}
-          >
-            {openings[type] > 0 ? <Form key={openings[type]} toggleModal={toggle(type)} /> : null}
+          <FormSheet key={type} visible={open[type]} testID={`${type}-sheet`}>
+            {openings[type] > 0 ? (
+              <Form
+                key={openings[type]}
+                toggleModal={toggle(type)}
+                companyTreeLoading={companyTreeLoading}
+              />
+            ) : null}
             {/* The app-wide banner (a download's result) would lie under the sheet. */}
             {open[type] ? <SheetBannerOutlet /> : null}
-          </Modal>
+          </FormSheet>
         );
       })}
     </View>

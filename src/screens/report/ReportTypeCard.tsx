@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark } from '@/components/palette';
+import { useGuardedPress } from '@/components/tapGuard';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -21,10 +22,15 @@ export interface ReportTypeCardProps {
 
 export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardProps) {
   const { t } = useLocalization();
+  // The card lies where the form's confirmation stood: the second tap of a
+  // double tap on that dialog's Okay must not open another form.
+  const press = useGuardedPress(() => onReportSelect(type));
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => onReportSelect(type)}
+      accessibilityLabel={t(name)}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`report-card-${type}`}
     >

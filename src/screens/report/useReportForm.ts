@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AlertBannerHandle } from '@/components/AlertBanner';
+import { alertFileTooLarge } from '@/components/AttachmentButton';
+import { isBlank } from '@/lib/blankText';
 import { newUuid } from '@/lib/reportRecord';
-import type { Report } from '@/lib/types';
+import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { removeDraft, type DraftKind } from '@/services/drafts';
@@ -25,7 +27,8 @@ export function useReportForm(
   toggleModal: (shown: boolean) => void,
 ) {
   const { t } = useLocalization();
-  const [report, setReport] = useState<Report>(() => createReport(new Date()));
+  const [initialReport] = useState<Report>(() => createReport(new Date()));
+  const [report, setReport] = useState<Report>(initialReport);
   // Whose draft this form keeps (set once known), and whether the form has
   // closed: after that nothing may write the draft again.
   const draft = useRef<{ owner?: Owner; closed: boolean }>({ closed: false });
@@ -56,29 +59,37 @@ export function useReportForm(
     setReport((working) => ({ ...working, date, time }));
   }, []);
 
-  const upload = useCallback(async (fileName: string, content: Uint8Array, localUri: string) => {
-    setUploadingUri(localUri);
-    const key = attachmentKey(fileName);
-    try {
-      await storePublicObject(key, content);
-    } catch (error) {
-      logError('upload', error);
+  const upload = useCallback(
+    async (fileName: string, content: Uint8Array, localUri: string) => {
+      setUploadingUri(localUri);
+      const key = attachmentKey(fileName);
+      try {
+        await storePublicObject(key, content);
+      } catch (error) {
+        logError('upload', error);
+        if (!open.current) return;
+        setUploadingUri(undefined);
+        // The store's own limit may be below the app's: trying again cannot help then either.
+        if ((error as { name?: unknown } | undefined)?.name === 'EntityTooLarge') {
+          alertFileTooLarge(bannerRef, t);
+        } else {
+          bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
+        }
+        return;
+      }
       if (!open.current) return;
+      // Appended to the list as it stands now: edits made during the upload stay.
+      setReport((working) => ({
+        ...working,
+        attachment: [
+          ...(working.attachment ?? []),
+          { id: newUuid(), image: attachmentUrl(key), fileName: key },
+        ],
+      }));
       setUploadingUri(undefined);
-      bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
-      return;
-    }
-    if (!open.current) return;
-    // Appended to the list as it stands now: edits made during the upload stay.
-    setReport((working) => ({
-      ...working,
-      attachment: [
-        ...(working.attachment ?? []),
-        { id: newUuid(), image: attachmentUrl(key), fileName: key },
-      ],
-    }));
-    setUploadingUri(undefined);
-  }, []);
+    },
+    [t],
+  );
 
   const restoreReport = useCallback((saved: Report) => {
     setReport(saved);
@@ -136,9 +147,19 @@ export function useReportForm(
 
   const uploading = uploadingUri !== undefined;
 
-  /** Submit's rule: a name beyond blanks, a chosen department or leader, no upload or save running. */
+  /**
+   * Submit's rule: a name that shows something (a name of only blanks or
+   * invisible characters does not), a chosen department or leader, no upload
+   * or save running.
+   */
   const isSubmitEnabled = (choiceName: string) =>
-    (report.name ?? '').trim() !== '' && choiceName !== '' && !uploading && !saving;
+    !isBlank(report.name) && choiceName !== '' && !uploading && !saving;
+
+  /** Anything typed, picked or attached since the form opened. */
+  const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
+    report !== initialReport ||
+    choice.id !== '' ||
+    tagLists.some((tags) => tags.some((tag) => tag.selected));
 
   /** The mandatory fields are checked before anything is sent. */
   const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
@@ -167,6 +188,7 @@ export function useReportForm(
     upload,
     removeAttachment,
     isSubmitEnabled,
+    hasUnsavedInput,
     submit,
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { TagCatalog } from '@/lib/types';
 import { getAllTags } from '@/services/backend';
@@ -7,13 +7,16 @@ import { logError } from '@/services/log';
 /**
  * Loads the tag lists once per opening of a form. A failure is only logged,
  * leaving the form's lists empty; an answer after the form closed is dropped.
+ * Gives whether the lists are still on their way.
  */
-export function useTagCatalog(apply: (catalog: TagCatalog) => void): void {
+export function useTagCatalog(apply: (catalog: TagCatalog) => void): boolean {
   const applyRef = useRef(apply);
+  const [loading, setLoading] = useState(true);
   useEffect(() => {
     let open = true;
     void getAllTags((error, catalog) => {
       if (!open) return;
+      setLoading(false);
       if (error || !catalog) {
         logError('getAllTags', error ?? 'no tag lists');
         return;
@@ -24,4 +27,5 @@ export function useTagCatalog(apply: (catalog: TagCatalog) => void): void {
       open = false;
     };
   }, []);
+  return loading;
 }

@@ -1,14 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from '@/services/authService';
-import { addPushTokenToDB } from '@/services/pushToken';
+import { addPushTokenToDB, removePushTokenFromDB } from '@/services/pushToken';
 import {
   device,
   notifications,
   resetPlatformFakes,
   type PermissionStatus,
 } from '@/test-support/platformFakes';
-import { lastRequestTo, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
+import {
+  lastRequestTo,
+  newUser,
+  requestsOf,
+  selectOrganization,
+  signInAs,
+} from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
@@ -103,5 +109,20 @@ test('a failing push service is logged and sends nothing', async () => {
     'push service unreachable',
   );
   await expect(lastRequestTo(user, '/nonconformity/updatePushToken')).rejects.toThrow();
+  logged.mockRestore();
+});
+
+test('with no company stored there is nothing to withdraw, and nothing is sent or logged', async () => {
+  notifications.permission = 'granted';
+  const user = await newUser([]);
+  await signInAs(user);
+  const logged = jest.spyOn(console, 'error');
+
+  await removePushTokenFromDB();
+
+  expect((await requestsOf(user)).map((request) => request.path)).not.toContain(
+    '/prod/nonconformity/updatePushToken',
+  );
+  expect(logged).not.toHaveBeenCalled();
   logged.mockRestore();
 });

@@ -140,8 +140,13 @@ describe('ReportViewScreen: comments and reminders', () => {
     open({ ...report, comment: [handlerNote] });
     expect(entriesShown()).toEqual([]);
     const send = screen.getByTestId('send-comment');
-    fireEvent.changeText(screen.getByTestId('comment-field'), '   ');
-    expect(send.props.accessibilityState.disabled).toBe(true);
+    for (const blank of ['   ', '\u200b\u200b', '\u00a0\u2060\ufeff', ' \u200c\u200d\n']) {
+      fireEvent.changeText(screen.getByTestId('comment-field'), blank);
+      expect([JSON.stringify(blank), send.props.accessibilityState.disabled]).toEqual([
+        JSON.stringify(blank),
+        true,
+      ]);
+    }
     fireEvent.changeText(screen.getByTestId('comment-field'), '  Still leaking  ');
     expect(screen.getByTestId('send-comment').props.accessibilityState.disabled).toBe(false);
     fireEvent.press(screen.getByTestId('send-comment'));

@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Auth } from '@/services/authService';
+import { hostedPages } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
 import { admin, newUser, selectOrganization, signInAs } from '@/test-support/standIns';
+
+import { PickCompanyScreen } from '../PickCompanyScreen';
 
 const isMarked = (orgId: string) =>
   screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
@@ -40,14 +45,41 @@ describe('company selection', () => {
     await admin.clearFaults(user.sub);
   });
 
-  test('a user with no organisation sees only the busy indicator, no row and no message', async () => {
-    await signInAs(await newUser([]));
+  test('a user with no organisation is told so, and signs out from there with nothing left behind', async () => {
+    const user = await newUser([]);
+    await signInAs(user);
     const app = renderApp();
     await app.arrivedAt('PickCompanyScreen');
     await loaded();
-    expect(screen.getByTestId('org-list-busy')).toBeOnTheScreen();
+    expect(screen.queryByTestId('org-list-busy')).toBeNull();
     expect(screen.queryAllByTestId(/^org-row-/)).toEqual([]);
-    expect(screen.queryByTestId('alert-banner')).toBeNull();
+    expect(
+      screen.getByRole('header', { name: 'You are not a member of any company' }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText('Ask your administrator to add you to a company, then sign in again.'),
+    ).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'LogOut' })));
+    expect(await app.arrivedAt('SignInScreen')).toEqual(['SignInScreen']);
+    expect(hostedPages.opened).toHaveLength(1);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await expect(Auth.currentTokens()).rejects.toThrow();
+  });
+
+  test('a list that cannot be had offers Retry and sign-out instead of an endless wait', async () => {
+    const user = await newUser([]);
+    await signInAs(user);
+    await admin.setFault({ route: '/auth/authenticatemobile', failRate: 1, sub: user.sub });
+    renderWithProviders(<PickCompanyScreen />);
+    await loaded();
+    expect(screen.getByTestId('org-list-busy')).toBeOnTheScreen();
+    expect(screen.getByText('Please check your internet connection')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'LogOut' })).toBeOnTheScreen();
+
+    await admin.clearFaults(user.sub);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('no-company', {}, { timeout: 8000 })).toBeOnTheScreen();
   });
 
   test('opened over the main tabs, it marks the current company and puts new tabs on top', async () => {

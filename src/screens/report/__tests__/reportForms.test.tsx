@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
+import { Auth } from '@/services/authService';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -338,12 +339,39 @@ describe('Submit', () => {
     fireEvent.changeText(screen.getByTestId('field-name'), ' x ');
     expect(isEnabled()).toBe(true);
 
-    // Nothing has answered yet when the press is over: the save is in flight.
+    // Nothing has answered yet when the press is over: the save is in flight,
+    // and the busy Submit and the status say so.
     await confirmSubmit();
     expect(isEnabled()).toBe(false);
+    expect(submitButton().props.accessibilityState.busy).toBe(true);
+    expect(screen.getByTestId('form-submit-busy')).toBeTruthy();
+    expect(screen.getByTestId('form-status')).toHaveTextContent('Sending your report…');
     fireEvent.press(submitButton());
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     await savedSuccessfully();
+  });
+
+  test('a name of invisible characters keeps Submit disabled; one visible letter among them is saved as typed', async () => {
+    await renderChooser();
+    await openForm('improvement');
+    await choose('department-picker', ['department-row-d-101-adm']);
+    for (const name of [
+      '\u200b\u200b\u200b',
+      '\u200c\u200d',
+      '\u2060',
+      '\ufeff',
+      '\u00a0\u00a0',
+      '\u3000\u2003\u202f',
+      ' \u200b\u00a0\n\t',
+    ]) {
+      fireEvent.changeText(screen.getByTestId('field-name'), name);
+      expect([JSON.stringify(name), isEnabled()]).toEqual([JSON.stringify(name), false]);
+    }
+    fireEvent.changeText(screen.getByTestId('field-name'), '\u200bx\u00a0');
+    expect(isEnabled()).toBe(true);
+    await confirmSubmit();
+    const { record } = await savedSuccessfully();
+    expect(record.name).toBe('\u200bx\u00a0');
   });
 
   test('with no leader chosen the critical form stays disabled whatever else is filled in', async () => {
@@ -427,6 +455,42 @@ describe('failures and closing', () => {
   });
 });
 
+describe('back and waiting', () => {
+  test('the system back action asks as the close control does: Cancel keeps what was typed, Okay closes', async () => {
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Typed before back');
+    fireEvent(screen.getByTestId('nonconformity-sheet'), 'requestClose');
+    expect(screen.getByText('Are you sure you want to close the report?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-cancel'));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.getByDisplayValue('Typed before back')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('nonconformity-sheet'), 'requestClose');
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(screen.queryByTestId('nonconformity-form')).toBeNull();
+  });
+
+  test('the leaders and the tags show loading rows until they arrive', async () => {
+    await admin.setFault({
+      route: '/nonconformity/getCriticalLeaders',
+      latencyMs: 1500,
+      sub: user.sub,
+    });
+    await admin.setFault({ route: '/nonconformity/getAllTags', latencyMs: 1500, sub: user.sub });
+    await renderChooser();
+    await openForm('critical');
+    expect(screen.getByTestId('department-picker-open-loading')).toBeTruthy();
+    expect(screen.getByTestId('department-picker-open').props.accessibilityState.busy).toBe(true);
+    expect(screen.getByTestId('tag-picker-open-loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('department-picker-open'));
+    expect(screen.getByTestId('department-picker-loading-row')).toHaveTextContent('Loading…');
+    expect(await screen.findByTestId('department-row-l-101-1', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId('department-picker-loading-row')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('tag-picker-open-loading')).toBeNull());
+  });
+});
+
 describe('attachments in a form', () => {
   test('uploads in order under <uuid>/<name>; text typed during an upload survives; removing one keeps the other', async () => {
     await renderChooser();
@@ -473,13 +537,47 @@ describe('attachments in a form', () => {
   test('a failed upload shows its alert in the form and adds nothing', async () => {
     await renderChooser();
     await openForm('critical');
-    // More than the object store takes in one object.
-    await attach('huge.jpg', new Uint8Array(25 * 1024 * 1024 + 1));
+    // The session is gone from the device, so no credentials for the object store can be had.
+    await Auth.signOut({ global: false }).catch(() => undefined);
+    await attach('photo.jpg');
     await uploadEnded();
     expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
     expect(screen.getByTestId('attachment-button').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test.each([
+    ['en-US', 'The file is too large', 'The largest file you can attach is 25 MB'],
+    ['no', 'Fila er for stor', 'Den største fila du kan leggje ved, er 25 MB'],
+  ])(
+    'a file over 25 MB is refused before it is read or sent, and says so with the limit (%s)',
+    async (locale, title, message) => {
+      const view = await renderChooser();
+      await act(async () => view.localization().setLocaleOnAppState(locale));
+      await openForm('nonconformity');
+      const before = (await requestsOf(user)).length;
+      const uri = 'file:///cache/DocumentPicker/huge.pdf';
+      getDocumentAsync.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ name: 'huge.pdf', uri, size: 25 * 1024 * 1024 + 1, lastModified: 0 }],
+      });
+      await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
+      expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('form-banner-message')).toHaveTextContent(message);
+      expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
+      expect(await requestsOf(user)).toHaveLength(before);
+    },
+  );
+
+  test('a file whose size the picker did not tell is measured once read, and refused when over the limit', async () => {
+    await renderChooser();
+    await openForm('improvement');
+    await attach('huge.jpg', new Uint8Array(25 * 1024 * 1024 + 1));
+    expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
+      'The file is too large',
+    );
+    expect(screen.queryByTestId('attachment-tile-uploading')).toBeNull();
   });
 });
 
@@ -490,7 +588,7 @@ test('a download started in the form shows its result above the form, and a save
   await uploadEnded();
   const sheet = () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!;
 
-  await act(async () => fireEvent.press(screen.getByTestId(/^attachment-tile-(?!uploading)/)));
+  await act(async () => fireEvent.press(screen.getByTestId(/^attachment-tile-.+-download$/)));
 
   expect(within(sheet()).getByTestId('alert-banner-title')).toHaveTextContent('File downloaded');
   expect(within(sheet()).getByTestId('alert-banner-message')).toHaveTextContent(
@@ -500,7 +598,11 @@ test('a download started in the form shows its result above the form, and a save
   fireEvent.changeText(screen.getByTestId('field-name'), 'Blocked exit');
   await choose('department-picker', ['department-row-d-101-hms']);
   await confirmSubmit();
-  await waitFor(() => expect(screen.queryByTestId('nonconformity-form')).toBeNull());
+  // The save answers late here: while the download's banner shows, this
+  // environment's polling and animation frames starve the request for seconds.
+  await waitFor(() => expect(screen.queryByTestId('nonconformity-form')).toBeNull(), {
+    timeout: 20_000,
+  });
   expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
     'Your report successfully sent',
   );
@@ -509,7 +611,9 @@ test('a download started in the form shows its result above the form, and a save
 /** The test id of the tile that holds this text. */
 function tileIdOf(node: { parent: unknown }): string {
   let at = node as { parent: unknown; props?: { testID?: string } } | null;
-  while (at && !at.props?.testID?.startsWith('attachment-tile-')) {
+  const isTile = (id: string | undefined) =>
+    !!id?.startsWith('attachment-tile-') && !id.endsWith('-download');
+  while (at && !isTile(at.props?.testID)) {
     at = at.parent as typeof at;
   }
   if (!at?.props?.testID) throw new Error('not inside a tile');

@@ -1,0 +1,49 @@
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Modal } from 'react-native';
+
+import { useBrowserBack } from '@/components/browserGuards';
+
+/** Installs the form's answer to a back action; gives the way to remove it. */
+type RegisterBack = (onBack: () => void) => () => void;
+
+const SheetBackContext = createContext<RegisterBack | undefined>(undefined);
+
+export interface FormSheetProps {
+  visible: boolean;
+  testID: string;
+  children: ReactNode;
+}
+
+/**
+ * The full-screen sheet of a report form. The system's back action, and on
+ * the web the browser's Back, go to the form inside, which treats them as a
+ * tap on its close control: what was typed is never dropped unasked.
+ */
+export function FormSheet({ visible, testID, children }: FormSheetProps) {
+  const handlerRef = useRef<(() => void) | undefined>(undefined);
+  const back = useCallback(() => handlerRef.current?.(), []);
+  const register = useCallback<RegisterBack>((onBack) => {
+    handlerRef.current = onBack;
+    return () => {
+      if (handlerRef.current === onBack) handlerRef.current = undefined;
+    };
+  }, []);
+  useBrowserBack(visible, back);
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={back}
+      testID={testID}
+    >
+      <SheetBackContext.Provider value={register}>{children}</SheetBackContext.Provider>
+    </Modal>
+  );
+}
+
+/** The form's answer to a back action while its sheet is shown. */
+export function useSheetBack(onBack: () => void): void {
+  const register = useContext(SheetBackContext);
+  useEffect(() => register?.(onBack), [register, onBack]);
+}
