@@ -139,6 +139,8 @@ export interface DevstackAdmin {
   /** Forgets the requests of one user, or of everyone (which other tests may still read). */
   clearRequests(sub?: string): Promise<void>;
   log(): Promise<{ at: string; party: string; level: string; message: string }[]>;
+  /** The bot session ids this user's turns went to, oldest first. */
+  botSessions(sub: string): Promise<string[]>;
   mailbox(email?: string): Promise<MailMessage[]>;
   /** The newest code sent to this address, if any. */
   latestCode(email: string): Promise<string | undefined>;
@@ -300,6 +302,9 @@ export function createAdminClient(options: {
           '/_dev/log',
         )
       ).lines,
+    botSessions: async (sub) =>
+      (await backend<{ sessions: string[] }>('GET', `/_dev/bot-sessions${query({ sub })}`))
+        .sessions,
     mailbox: async (email) =>
       (await backend<{ messages: MailMessage[] }>('GET', `/_dev/mailbox${query({ email })}`))
         .messages,

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { orgKeyOf } from './backend/orgs';
 import { backendHandler } from './backend/routes';
 import { lexHandler } from './bot/routes';
+import { SessionsSeen } from './bot/sessionsSeen';
 import { identityPoolHandler } from './identity/routes';
 import type { Stack, StackConfig } from './lib/context';
 import { loadOrCreateSecret, loadOrCreateSigningKey } from './lib/crypto';
@@ -189,7 +190,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     const signing = await loadOrCreateSigningKey(keysDir);
     const credentialsKey = loadOrCreateSecret(keysDir, 'aws-credentials.key');
     db = openDatabase(join(dataDir, 'devstack.sqlite'));
-    const stack: Stack = { config, db, log, signing, credentialsKey, silences: new Silences() };
+    const stack: Stack = {
+      config,
+      db,
+      log,
+      signing,
+      credentialsKey,
+      silences: new Silences(),
+      botSessions: new SessionsSeen(),
+    };
     const pool = new UserPool(stack);
     if (!isSeeded(stack)) seedDatabase(stack, pool);
     else followObjectStore(stack);

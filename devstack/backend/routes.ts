@@ -626,6 +626,10 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
         sendJson(ctx.res, 200, { messages: mailboxMessages(db, params.get('email')) });
         return;
       }
+      if (path === '/_dev/bot-sessions' && method === 'GET') {
+        sendJson(ctx.res, 200, { sessions: stack.botSessions.of(params.get('sub') ?? '') });
+        return;
+      }
       if (path === '/_dev/push-tokens' && method === 'GET') {
         const sub = params.get('sub') ?? '';
         const rows = db

@@ -176,8 +176,10 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
   async function recognizeText(ctx: Ctx, match: RegExpExecArray): Promise<void> {
     const { body, identityId } = await authenticated(ctx);
     // Silenced for the user the request was signed for: accepted, never answered.
-    if (stack.silences.holds('lex', 'RecognizeText', ownerOfIdentity(stack, identityId))) return;
+    const owner = ownerOfIdentity(stack, identityId);
+    if (stack.silences.holds('lex', 'RecognizeText', owner)) return;
     const { key, sessionId } = sessionKey(match);
+    if (owner) stack.botSessions.add(owner, sessionId);
     let input: unknown;
     try {
       input = parseJson(body.toString('utf8') || '{}');

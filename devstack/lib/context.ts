@@ -1,3 +1,4 @@
+import type { SessionsSeen } from '../bot/sessionsSeen';
 import type { DevstackSettings, DevstackUrls } from '../settings';
 
 import type { SigningKey } from './crypto';
@@ -40,6 +41,8 @@ export interface Stack {
   credentialsKey: Buffer;
   /** Parties told to accept requests and never answer them (the dev fault API). */
   silences: Silences;
+  /** The bot sessions each user's turns went to (the dev API). */
+  botSessions: SessionsSeen;
 }
 
 export function nowSeconds(): number {

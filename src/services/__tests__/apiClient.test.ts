@@ -5,9 +5,10 @@ import { getAllReports } from '@/services/backend';
 import { resetPlatformFakes, secureStoreItems } from '@/test-support/platformFakes';
 import {
   admin,
+  configureAuth,
+  lastRequestTo,
   newUser,
   probeSharedClient,
-  lastRequestTo,
   selectOrganization,
   signInAs,
 } from '@/test-support/standIns';
@@ -15,6 +16,8 @@ import {
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());

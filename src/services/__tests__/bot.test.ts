@@ -4,11 +4,13 @@ import { Auth } from '@/services/authService';
 import { botClient, type BotSlotValues } from '@/services/bot';
 import { eventually } from '@/test-support/conditions';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
-import { admin, newUser, signInAs } from '@/test-support/standIns';
+import { admin, configureAuth, newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());
@@ -72,11 +74,6 @@ test('the bot asks with buttons where it offers them', async () => {
 test("each report is its own session under a random id, never the user's sub", async () => {
   const user = await newUser([101]);
   await signInAs(user);
-  const sessionsSeen = async () =>
-    (await admin.log())
-      .map((line) => /\/sessions\/([^/]+)\/text/.exec(line.message)?.[1])
-      .filter((id): id is string => id !== undefined);
-  const before = new Set(await sessionsSeen());
 
   await botClient.send('NonConformity', 'Critical Notification');
   // The component starts anew: the report under way is not continued.
@@ -89,7 +86,8 @@ test("each report is its own session under a random id, never the user's sub", a
   // After "Stop" the next report opens a session of its own.
   await botClient.send('NonConformity', 'Improvement Suggestion');
 
-  const ids = (await sessionsSeen()).filter((id) => !before.has(id));
+  // This user's sessions only: the stand-ins' log holds those of the tests beside this one too.
+  const ids = await admin.botSessions(user.sub);
   expect(new Set(ids).size).toBe(4);
   for (const id of ids) {
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);

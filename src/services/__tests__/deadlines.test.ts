@@ -9,10 +9,11 @@ import { attachmentKey, storePublicObject } from '@/services/objectStore';
 import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
+  configureAuth,
+  type CreatedUser,
   newUser,
   selectOrganization,
   signInAs,
-  type CreatedUser,
 } from '@/test-support/standIns';
 
 const LIMITS = { ...deadlines };
@@ -35,6 +36,8 @@ async function withShortDeadlines(calls: () => Promise<void>): Promise<void> {
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(async () => {

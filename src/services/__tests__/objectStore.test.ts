@@ -12,11 +12,13 @@ import {
   SERIAL,
 } from '@/test-support/jpegFixture';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
-import { newUser, signInAs } from '@/test-support/standIns';
+import { configureAuth, newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());

@@ -9,6 +9,7 @@ import {
   type PermissionStatus,
 } from '@/test-support/platformFakes';
 import {
+  configureAuth,
   lastRequestTo,
   newUser,
   requestsOf,
@@ -19,6 +20,8 @@ import {
 beforeEach(async () => {
   resetPlatformFakes();
   await AsyncStorage.clear();
+  // As the app does at start: a test that signs nobody in still signs out afterwards, in any order.
+  configureAuth();
 });
 
 afterEach(() => Auth.signOut());
