@@ -185,6 +185,10 @@ function call(method: string, url: string, token: string, body?: unknown): Promi
       url,
       {
         method,
+        // A fresh connection each call: Node's shared agent keeps idle
+        // sockets exactly as long as the stand-ins do (5 s), so a reused one
+        // could be closed under the request ("socket hang up").
+        agent: false,
         headers: {
           [ADMIN_HEADER]: token,
           accept: 'application/json',

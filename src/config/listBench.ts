@@ -1,3 +1,5 @@
+import type { TextOrder } from '@/lib/textOrder';
+
 /**
  * Only in a build made by `npm run bench` (EXPO_PUBLIC_LIST_BENCH=1): the
  * address `?naive=1` draws the reports list as a plain map of rows sorted
@@ -10,7 +12,6 @@ export const naiveListBench: boolean =
   /[?&]naive=1(&|$)/.test(window.location?.search ?? '');
 
 /** What `localeCompare` costs: a fresh comparison in the language for every pair. */
-export function localeCompareCollator(locale: string | undefined): Intl.Collator {
-  const compare = (a: string, b: string) => a.localeCompare(b, locale);
-  return { compare } as unknown as Intl.Collator;
+export function localeCompareCollator(locale: string | undefined): TextOrder {
+  return { compare: (a, b) => a.localeCompare(b, locale) };
 }

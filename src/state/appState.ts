@@ -1,4 +1,5 @@
 import { filterReports, type ReportFilter } from '@/lib/reportFilter';
+import type { TextOrder } from '@/lib/textOrder';
 import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 
 export interface AppState {
@@ -42,7 +43,7 @@ export type AppAction =
   | { type: 'SAVE_REPORT'; payload: Report }
   | { type: 'SET_USERINFO'; payload: UserAttributes | undefined }
   | { type: 'SELECT_REPORT'; payload: Report }
-  | { type: 'FILTER_REPORT'; payload: ReportFilter; collator?: Intl.Collator }
+  | { type: 'FILTER_REPORT'; payload: ReportFilter; collator?: TextOrder }
   | { type: 'GET_DEPARTMENTS'; payload: unknown[] }
   | { type: 'SET_COMPANY_TREE'; payload: Department[] }
   | { type: 'SELECT_REPORT_TYPE'; payload: string }

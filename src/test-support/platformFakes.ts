@@ -6,7 +6,12 @@
  */
 import { createHash, getRandomValues, randomUUID } from 'node:crypto';
 
-import { createElement, Fragment } from 'react';
+import { createElement, Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+// Read once: a fake still at work when a test file ends (a hosted page
+// being walked) must not load react-native again after the teardown.
+const OS = Platform.OS;
 
 // --- expo-crypto: Node's crypto behind the same calls ------------------------------------
 
@@ -49,11 +54,19 @@ const linkListeners = new Set<LinkListener>();
 export const links = {
   /** Addresses the app opened as links. */
   opened: [] as string[],
+  /** Incoming links the platform handed the app. */
+  delivered: [] as string[],
+  /**
+   * Set when a test hands the authentication view's return address over by
+   * itself (`deliver`), at the moment it chooses: Android then does not.
+   */
+  returnByHand: false,
   /**
    * Delivers an incoming link, as the platform does for the app's own scheme:
    * later, as an event. Resolves once every listener has been called.
    */
   deliver(url: string): Promise<void> {
+    links.delivered.push(url);
     return new Promise((resolve) => {
       setTimeout(() => {
         linkListeners.forEach((listener) => listener({ url }));
@@ -134,8 +147,12 @@ async function openAuthSessionAsync(url: string, redirectUrl?: string) {
   let address = url;
   let request: RequestInit = { method: 'GET' };
   for (let hop = 0; hop < 10; hop += 1) {
-    if (redirectUrl && address.startsWith(redirectUrl))
+    if (redirectUrl && address.startsWith(redirectUrl)) {
+      // Android hands the app its own scheme as an incoming link too; the
+      // iOS authentication view keeps it to itself.
+      if (OS === 'android' && !links.returnByHand) void links.deliver(address);
       return { type: 'success' as const, url: address };
+    }
     const response = await fetch(address, {
       ...request,
       redirect: 'manual',
@@ -226,9 +243,12 @@ export const fakeNotifications = {
     notifications.permission = notifications.answer;
     return permission();
   },
+  // Only Android has channels; elsewhere the library answers null and does nothing.
   setNotificationChannelAsync: async (id: string, settings: Record<string, unknown>) => {
-    notifications.channels.push({ id, ...settings });
-    return null;
+    if (OS !== 'android') return null;
+    const channel = { id, ...settings };
+    notifications.channels.push(channel);
+    return channel;
   },
   setNotificationHandler: () => undefined,
   // What the library does with a custom service address: the device's own
@@ -236,17 +256,20 @@ export const fakeNotifications = {
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
     if (notifications.failure) throw notifications.failure;
     if (notifications.silent) return new Promise<never>(() => undefined);
+    if (!options.projectId) throw new Error('No "projectId" found.');
     if (!options.baseUrl) return { type: 'expo', data: 'ExponentPushToken[fake-device]' };
+    // The device's own token as each platform's push service issues it.
+    const ios = OS === 'ios';
     const response = await fetch(`${options.baseUrl}push/getExpoPushToken`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        type: 'apns',
+        type: ios ? 'apns' : 'fcm',
         deviceId: 'fake-installation',
         development: false,
         appId: 'no.tovrel.app',
-        deviceToken: 'fake-apns-device-token',
-        projectId: options.projectId ?? '',
+        deviceToken: ios ? 'fake-apns-device-token' : 'fake-fcm-registration-token',
+        projectId: options.projectId,
       }),
     });
     if (!response.ok) throw new Error(`push service answered ${response.status}`);
@@ -294,11 +317,77 @@ export const fakeNetInfo = {
   },
 };
 
+// --- @react-native-community/datetimepicker: the platform's picker ------------------------
+
+interface PickerChange {
+  type: 'set' | 'dismissed';
+  nativeEvent: { timestamp?: number; utcOffset?: number };
+}
+
+interface NativePickerProps {
+  mode?: 'date' | 'time' | 'datetime';
+  value: Date;
+  is24Hour?: boolean;
+  onChange?: (event: PickerChange, date?: Date) => void;
+}
+
+let shown: { props: NativePickerProps; owner: object } | undefined;
+
+/**
+ * The picker the app shows: on iOS a wheel inside the modal's sheet (its
+ * Confirm and Cancel are the modal library's own buttons), on Android a
+ * system dialog of one mode at a time that closes when the user sets or
+ * dismisses it.
+ */
+export const datePicker = {
+  /** What the shown picker asks for, or undefined when none is shown. */
+  get shown(): { mode: string; value: Date; is24Hour?: boolean } | undefined {
+    if (!shown) return undefined;
+    const { mode = 'date', value, is24Hour } = shown.props;
+    return { mode, value, is24Hour };
+  },
+  /** The user sets this moment: turns the wheel on iOS, presses OK in the dialog on Android. */
+  choose(moment: Date): void {
+    if (!shown) throw new Error('No date picker is shown');
+    shown.props.onChange?.({ type: 'set', nativeEvent: { timestamp: moment.getTime() } }, moment);
+  },
+  /** The user dismisses the Android dialog (Back, or a tap outside it). */
+  dismiss(): void {
+    if (!shown) throw new Error('No date picker is shown');
+    shown.props.onChange?.({ type: 'dismissed', nativeEvent: {} });
+  },
+};
+
+function FakeNativeDateTimePicker(props: NativePickerProps): null {
+  // The newest props on every draw: the modal library hands the picker a
+  // new change handler and, on Android, a new mode for the second step.
+  const [owner] = useState(() => ({}));
+  useLayoutEffect(() => {
+    shown = { props, owner };
+  });
+  useEffect(
+    () => () => {
+      if (shown?.owner === owner) shown = undefined;
+    },
+    [owner],
+  );
+  return null;
+}
+
+export const fakeDateTimePicker = {
+  __esModule: true,
+  default: FakeNativeDateTimePicker,
+  DateTimePickerAndroid: { open: () => undefined, dismiss: () => undefined },
+};
+
 export function resetPlatformFakes(): void {
+  shown = undefined;
   dateTimePicker.picked = new Date(2021, 2, 5, 14, 7);
   network.connected = true;
   secureStoreItems.clear();
   links.opened.length = 0;
+  links.delivered.length = 0;
+  links.returnByHand = false;
   hostedPages.opened.length = 0;
   hostedPages.plans.length = 0;
   cookieJar.clear();

@@ -53,6 +53,9 @@ function SettingRow({
         <Text style={[globalStyles.body, styles.settingLabel]}>{label}</Text>
         {/* Shown off and fixed: these settings are not offered yet. */}
         <Switch
+          // Said outright: Android's native switch view is a screen-reader
+          // element by itself, but tools that read the tree do not know it.
+          accessible
           accessibilityLabel={label}
           accessibilityState={{ disabled: true, checked: false }}
           disabled

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { awsConfig } from '@/config/appConfig';
 import { jwtExpiry } from '@/lib/jwt';
@@ -46,7 +47,10 @@ describe('hosted sign-in', () => {
     const page = new URL(hostedPages.opened[0]);
     expect(page.searchParams.get('code_challenge_method')).toBe('S256');
     expect(page.searchParams.get('redirect_uri')).toBe('tovrel://');
-    expect(links.opened).toEqual([expect.stringMatching(/^tovrel:\/\/\?code=/)]);
+    // iOS replays the return address as a link; Android delivers it by itself.
+    expect(links.opened).toEqual(
+      Platform.OS === 'ios' ? [expect.stringMatching(/^tovrel:\/\/\?code=/)] : [],
+    );
     expect(events.filter((event) => event === 'signIn')).toHaveLength(1);
     expect((await Auth.currentAuthenticatedUser()).attributes.email).toBe(user.email);
     expect(secureStoreItems.get('tovrel.auth.refreshToken')).toBeTruthy();
@@ -95,6 +99,7 @@ describe('hosted sign-in', () => {
     const user = await newUser([101]);
     const answers: string[] = [];
     // As on Android: the view reports itself dismissed and the answer comes as a link.
+    links.returnByHand = true;
     Auth.configure({
       oauth: {
         ...awsConfig.oauth,
@@ -139,6 +144,16 @@ describe('hosted sign-in', () => {
     expect(events).not.toContain('signIn');
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
   });
+});
+
+// On a phone only "cancel" is the user's closing; a browser popup reports that as "dismiss" (see the web tests).
+test.each([
+  ['cancel', 'cancel'],
+  ['dismiss', 'returned'],
+  ['success', 'returned'],
+])('on a phone, a sign-out view that ends in "%s" counts as %s', async (type, outcome) => {
+  Auth.configure({ oauth: { ...awsConfig.oauth, urlOpener: async () => ({ type }) } });
+  await expect(Auth.hostedSignOut()).resolves.toBe(outcome);
 });
 
 describe('tokens', () => {

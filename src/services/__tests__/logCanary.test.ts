@@ -32,7 +32,7 @@ test('nothing logged while signing in and failing requests holds a token, a code
   try {
     await signInOnHostedPage(user);
     await selectOrganization(user, 101);
-    const code = new URL(links.opened[0].replace('tovrel://', 'https://app/')).searchParams.get(
+    const code = new URL(links.delivered[0].replace('tovrel://', 'https://app/')).searchParams.get(
       'code',
     )!;
     const secrets = [...secureStoreItems.values(), code, user.password, user.email];

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import { Auth } from '@/services/authService';
 import { addPushTokenToDB, removePushTokenFromDB } from '@/services/pushToken';
@@ -80,8 +81,9 @@ test.each<
   expect(request.body).toEqual(body);
   expect(request.status).toBe(200);
   expect(notifications.prompts).toBe(prompts);
+  // Set up on every platform; only Android has channels to set up.
   expect(notifications.channels).toEqual(
-    channel
+    channel && Platform.OS === 'android'
       ? [
           {
             id: 'default',

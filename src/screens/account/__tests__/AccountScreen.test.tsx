@@ -65,7 +65,7 @@ describe('who is signed in', () => {
       const toggle = screen.getByRole('switch', { name });
       expect(toggle).toBeDisabled();
       fireEvent(toggle, 'valueChange', true);
-      expect(screen.getByRole('switch', { name }).props.value).toBe(false);
+      expect(screen.getByRole('switch', { name })).not.toBeChecked();
     }
   });
 
