@@ -120,6 +120,8 @@ export interface DevstackAdmin {
   createOrg(input: Partial<Org> & { org_name: string; features: Org['features'] }): Promise<Org>;
   setFault(fault: Fault): Promise<void>;
   clearFaults(sub?: string): Promise<void>;
+  /** The routes of this user's requests that a latency fault holds back now. */
+  heldRequests(sub: string): Promise<string[]>;
   setReportStatus(
     repId: string,
     status: 'Ongoing' | 'Closed' | 'Rejected',
@@ -267,6 +269,8 @@ export function createAdminClient(options: {
     clearFaults: async (sub) => {
       await backend('DELETE', `/_dev/faults${query({ sub })}`);
     },
+    heldRequests: async (sub) =>
+      (await backend<{ routes: string[] }>('GET', `/_dev/held${query({ sub })}`)).routes,
     setReportStatus: async (repId, status, reason) =>
       (
         await backend<{ record: Record<string, unknown> }>(

@@ -144,7 +144,9 @@ test.describe('account', () => {
     await page.getByTestId('org-row-101').click();
     await openAccount(page);
     await expect(page.getByTestId('account-name')).toHaveText('Mats Mæland');
-    expect(refreshTokens).toHaveLength(1);
+    // The token is read from the answer's body after the answer has come, which
+    // on a loaded machine may be after the screen has already moved on.
+    await expect.poll(() => refreshTokens.length).toBe(1);
 
     await page.getByTestId('log-out-button').click();
     await watchForTexts(page, [

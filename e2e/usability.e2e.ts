@@ -135,10 +135,14 @@ test.describe('no lost work, no dead end, visible waiting', () => {
     // The critical card lies beneath the dialog's Okay.
     const card = await page.getByTestId('report-card-critical').boundingBox();
     expect(card && y >= card.y && y <= card.y + card.height).toBe(true);
+    // The second tap straight after the first, as in a quick double tap: it
+    // arrives while the dialog fades, whatever the machine's load.
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(80);
     await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(1_000);
+    // A tap let through would have begun opening the card's form by now; once
+    // the dialog and every transition have ended, no form may be there.
+    await expect(ok).toHaveCount(0);
+    await still(page);
     await expect(page.locator('[data-testid$="-form"]')).toHaveCount(0);
     await expect(page.getByTestId('report-card-critical')).toBeVisible();
   });

@@ -131,13 +131,27 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     return { sub: call.sub, org: orgRow(orgKeyOf(orgId)) };
   }
 
+  /** Requests held back by a latency fault, by "sub route". */
+  const held = new Map<string, number>();
+
   async function applyFaults(
     ctx: Ctx,
     route: string,
     sub: string,
   ): Promise<{ dropAfterSave: boolean }> {
     const hit = faults.matching(route, sub);
-    if (hit.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, hit.latencyMs));
+    if (hit.latencyMs > 0) {
+      // Told to tests, which act while an answer is still held back.
+      const key = `${sub} ${route}`;
+      held.set(key, (held.get(key) ?? 0) + 1);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, hit.latencyMs));
+      } finally {
+        const left = (held.get(key) ?? 1) - 1;
+        if (left > 0) held.set(key, left);
+        else held.delete(key);
+      }
+    }
     if (hit.fail !== undefined) throw new HttpError(hit.fail, 'Injected fault');
     return { dropAfterSave: hit.dropAfterSave };
   }
@@ -610,6 +624,14 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
           limit: Math.min(Number(params.get('limit') ?? 100) || 100, 500),
         });
         sendJson(ctx.res, 200, { requests: list });
+        return;
+      }
+      if (path === '/_dev/held' && method === 'GET') {
+        const sub = params.get('sub') ?? '';
+        const routes = [...held.entries()]
+          .filter(([key]) => key.startsWith(`${sub} `))
+          .flatMap(([key, count]) => Array<string>(count).fill(key.slice(sub.length + 1)));
+        sendJson(ctx.res, 200, { routes });
         return;
       }
       if (path === '/_dev/requests' && method === 'DELETE') {

@@ -177,7 +177,7 @@ export function lexHandler(stack: Stack): { handler: Handler; stop(): void } {
     const { body, identityId } = await authenticated(ctx);
     // Silenced for the user the request was signed for: accepted, never answered.
     const owner = ownerOfIdentity(stack, identityId);
-    if (stack.silences.holds('lex', 'RecognizeText', owner)) return;
+    if (stack.silences.holds('lex', 'RecognizeText', owner, ctx.res)) return;
     const { key, sessionId } = sessionKey(match);
     if (owner) stack.botSessions.add(owner, sessionId);
     let input: unknown;

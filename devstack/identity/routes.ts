@@ -139,7 +139,7 @@ export function identityPoolHandler(stack: Stack): Handler {
     const name = target.slice('AWSCognitoIdentityService.'.length);
     // Silenced for this user: the request was read and is never answered.
     const caller = await subFromLogins(record.Logins).catch(() => undefined);
-    if (stack.silences.holds('identityPool', name, caller)) return;
+    if (stack.silences.holds('identityPool', name, caller, ctx.res)) return;
     try {
       answer(200, await operation(record));
     } catch (error) {

@@ -5,6 +5,8 @@
  * limited to one user, so tests running side by side do not stall each other.
  */
 
+import type { Response } from './http';
+
 export const SILENT_PARTIES = ['userPool', 'identityPool', 's3', 'lex'] as const;
 export type SilentParty = (typeof SILENT_PARTIES)[number];
 
@@ -31,6 +33,8 @@ export function parseSilence(input: Record<string, unknown>): Silence | string {
 
 export class Silences {
   private list: Silence[] = [];
+  /** The requests left unanswered, ended when their silence is lifted: an open one would keep its client's socket (and a test worker) alive. */
+  private held: { sub: string | undefined; res: Response }[] = [];
 
   add(silence: Silence): void {
     this.list = this.list.filter(
@@ -41,6 +45,10 @@ export class Silences {
 
   clear(sub?: string): void {
     this.list = sub === undefined ? [] : this.list.filter((s) => s.sub !== sub);
+    const lifted = this.held.filter((h) => sub === undefined || h.sub === sub);
+    this.held = this.held.filter((h) => !lifted.includes(h));
+    // Cut, not answered: the client has long given up and must not see a reply.
+    for (const { res } of lifted) res.destroy();
   }
 
   all(): Silence[] {
@@ -48,12 +56,20 @@ export class Silences {
   }
 
   /** Whether this request is to go unanswered: the handler then returns without a reply. */
-  holds(party: SilentParty, route: string, sub: string | undefined): boolean {
-    return this.list.some(
+  holds(party: SilentParty, route: string, sub: string | undefined, res: Response): boolean {
+    const silenced = this.list.some(
       (s) =>
         s.party === party &&
         (s.route === '*' || s.route === route) &&
         (s.sub === undefined || s.sub === sub),
     );
+    if (silenced) {
+      const entry = { sub, res };
+      this.held.push(entry);
+      res.once('close', () => {
+        this.held = this.held.filter((h) => h !== entry);
+      });
+    }
+    return silenced;
   }
 }

@@ -239,7 +239,8 @@ export function s3Handler(stack: Stack): Handler {
     }
     const identityId = authenticate(ctx, payloadHash);
     // Silenced for this user: the upload is read by nobody and never answered.
-    if (stack.silences.holds('s3', 'PutObject', ownerOfIdentity(stack, identityId))) return;
+    if (stack.silences.holds('s3', 'PutObject', ownerOfIdentity(stack, identityId), ctx.res))
+      return;
     if (!mayWrite(identityId, key)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
 
     const chunked =

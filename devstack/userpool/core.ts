@@ -4,6 +4,7 @@ import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose'
 
 import { nowSeconds, type Stack } from '../lib/context';
 import { hashPassword, randomToken, safeEqual, sha256Hex, verifyPassword } from '../lib/crypto';
+import type { Response } from '../lib/http';
 
 import { SignInThrottle } from './signInThrottle';
 
@@ -119,8 +120,8 @@ export class UserPool {
   }
 
   /** Whether the dev fault API told this path to go unanswered for the user of `refreshToken`. */
-  isSilenced(route: string, sub: string | undefined): boolean {
-    return this.stack.silences.holds('userPool', route, sub);
+  isSilenced(route: string, sub: string | undefined, res: Response): boolean {
+    return this.stack.silences.holds('userPool', route, sub, res);
   }
 
   /** The user a refresh token was issued to, if it is one of ours. */

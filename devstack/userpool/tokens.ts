@@ -47,7 +47,7 @@ export function tokenEndpoint(pool: UserPool, codes: Map<string, PendingCode>) {
         ? pool.subOfRefreshToken(form.get('refresh_token') ?? '')
         : codes.get(form.get('code') ?? '')?.sub;
     // Silenced: the request was read and is never answered.
-    if (pool.isSilenced('/oauth2/token', sub)) return;
+    if (pool.isSilenced('/oauth2/token', sub, ctx.res)) return;
     if (grant === 'authorization_code') {
       await exchangeCode(ctx, form);
       return;

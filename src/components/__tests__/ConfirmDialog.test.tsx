@@ -42,7 +42,8 @@ describe('ConfirmDialog', () => {
     expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1]);
   });
 
-  test('a tap on what lies beneath, begun while the dialog goes away, does nothing; once it has gone, taps act', async () => {
+  test('a tap on what lies beneath, begun while the dialog goes away, does nothing; once it has gone, taps act', () => {
+    jest.useFakeTimers();
     const onCard = jest.fn();
     const scene = (visible: boolean) => (
       <>
@@ -61,8 +62,11 @@ describe('ConfirmDialog', () => {
     tap('card');
     expect(onCard).not.toHaveBeenCalled();
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    // Where the platform never says the dialog has gone, the hold ends after the fade's time.
+    act(() => jest.advanceTimersByTime(400));
     tap('card');
     expect(onCard).toHaveBeenCalledTimes(1);
   });
 });
+
+afterEach(() => jest.useRealTimers());

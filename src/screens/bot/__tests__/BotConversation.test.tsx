@@ -293,8 +293,13 @@ describe('a finished conversation', () => {
     await act(async () => complete(null, { slots: { ...finished, ...change } }));
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.getAllByTestId(/./)).toHaveLength(before);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(await saves()).toHaveLength(0);
+    // A save, had one begun, went out before the sound one that follows: once
+    // that one is answered, the log holds the sound report alone.
+    await act(async () => complete(null, { slots: finished }));
+    expect(await screen.findByText('Your report was created succesfully!')).toBeTruthy();
+    expect((await saves()).map((request) => request.body)).toEqual([
+      expect.objectContaining({ suggestion: 'Lamps', type: 'Improvement' }),
+    ]);
   });
 
   test('with a date that cannot be read asks for the date again and saves with the picked one', async () => {

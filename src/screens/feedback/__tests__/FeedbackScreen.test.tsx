@@ -8,7 +8,6 @@ import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
-  requestsOf,
   selectOrganization,
   signInAs,
   type CreatedUser,
@@ -207,24 +206,24 @@ describe('FeedbackScreen', () => {
     await selectOrganization(user, 101);
     await admin.setFault({
       route: '/nonconformity/getReporterReports',
-      latencyMs: 1500,
+      latencyMs: 4000,
       sub: user.sub,
     });
+    const heldLoads = async () =>
+      (await admin.heldRequests(user.sub)).filter((route) => route.endsWith('getReporterReports'))
+        .length;
     try {
       const view = render([org101, org102], org101);
-      // The request log records a request once it is answered.
-      const answeredLoads = async (count: number) =>
-        waitFor(async () => {
-          const loads = (await requestsOf(user)).filter((r) =>
-            r.path.endsWith('/getReporterReports'),
-          );
-          expect(loads.length).toBeGreaterThanOrEqual(count);
-        });
-      await answeredLoads(1);
+      // The switch comes while the stand-in still holds back the answer for 101.
+      await waitFor(async () => expect(await heldLoads()).toBeGreaterThan(0), { timeout: 10_000 });
       await admin.clearFaults(user.sub);
       act(() => view.store().selectOrganizaion(102));
       await waitFor(() => expect(shownNames()).toEqual(['Only in 102']));
-      await answeredLoads(2);
+      // Shown before the old answer came: the race really ran.
+      expect(await heldLoads()).toBeGreaterThan(0);
+      await waitFor(async () => expect(await heldLoads()).toBe(0), { timeout: 10_000 });
+      // The old answer has been handled once the app draws again; give it that chance.
+      await act(async () => undefined);
       expect(shownNames()).toEqual(['Only in 102']);
     } finally {
       await admin.clearFaults(user.sub);
