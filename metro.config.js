@@ -28,8 +28,18 @@ const XML_PARSER_FOR_DOM =
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 
+const NO_EVENT_STREAMS = path.join(__dirname, 'metro/noEventStreams.js');
+const LOADS_EVENT_STREAMS_LATER = /[\\/]@smithy[\\/]core[\\/].*[\\/]HttpProtocol\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
+  if (
+    platform === 'web' &&
+    moduleName === '@smithy/core/event-streams' &&
+    LOADS_EVENT_STREAMS_LATER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_EVENT_STREAMS };
+  }
   const awsSdk =
     platform !== 'web' &&
     (AWS_SDK_PACKAGE.test(moduleName) || INSIDE_AWS_SDK.test(context.originModulePath));

@@ -1,36 +1,43 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/**
- * The bytes a browser must fetch before the first draw: the scripts that the
- * exported index.html loads, raw and gzipped. Chunks loaded later (the AWS
- * SDK) are listed apart.
- */
-export function runBundleSizeBench(exportDir?: string): string[] {
-  const dir = exportDir ?? mkdtempSync(join(tmpdir(), 'tovrel-web-'));
-  if (!existsSync(join(dir, 'index.html'))) {
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    if (result.status !== 0) return ['bundle size: the web export failed'];
-  }
+import type { BenchOptions, Row } from './table';
+import { webExport } from './webExport';
+
+const JS_DIR = '_expo/static/js/web';
+const gzipKb = (content: Buffer) => gzipSync(content, { level: 9 }).length / 1024;
+
+/** The scripts index.html loads before anything is drawn, as paths inside the export. */
+export function startUpScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  let raw = 0;
-  let gzip = 0;
-  const lines = scripts.map((src) => {
-    const content = readFileSync(join(dir, src));
-    const packed = gzipSync(content).length;
-    raw += content.length;
-    gzip += packed;
-    return `  ${src}: ${(content.length / 1024).toFixed(0)} KB (${(packed / 1024).toFixed(0)} KB gzip)`;
-  });
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
+}
+
+/**
+ * The bytes a browser must fetch before the first draw, gzipped, beside all
+ * the JavaScript the export holds: what one unsplit bundle would make every
+ * start load.
+ */
+export function runBundleSizeBench(options: BenchOptions): (Row | string)[] {
+  const dir = webExport(options.exportDir);
+  const start = startUpScripts(dir);
+  const all = readdirSync(join(dir, JS_DIR)).filter((name) => name.endsWith('.js'));
+  const sizeOf = (path: string) => gzipKb(readFileSync(join(dir, path)));
+  const ours = start.reduce((sum, path) => sum + sizeOf(path), 0);
+  const everything = all.reduce((sum, name) => sum + sizeOf(join(JS_DIR, name)), 0);
+  const later = all.filter((name) => !start.includes(join(JS_DIR, name)));
+  const sdkLater = !start.some((path) => /awsSdk|client-/.test(path));
   return [
-    `web start-up scripts: ${(raw / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`,
-    ...lines,
+    {
+      figure: 'JS before the first draw, gzip (naive: every chunk at start)',
+      ours,
+      baseline: everything,
+      unit: 'KB',
+      goal: '≤ 250 KB, SDK and other screens later',
+      meets: ours <= 250 && sdkLater,
+    },
+    `  at start: ${start.map((path) => `${path.split('/').pop()} ${sizeOf(path).toFixed(0)} KB`).join(', ')}`,
+    `  later: ${later.map((name) => `${name.replace(/-[0-9a-f]{32}\.js$/, '')} ${sizeOf(join(JS_DIR, name)).toFixed(0)} KB`).join(', ')}`,
   ];
 }

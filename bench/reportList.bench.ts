@@ -1,8 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
@@ -11,6 +11,8 @@ import { DEMO_USERS } from '../devstack/seed/data';
 import { generatedReport } from '../devstack/seed/generate';
 import { standInsAt } from '../e2e/env';
 import { signInOnHostedPage } from '../e2e/signIn';
+
+import { naiveServer } from './naiveServer';
 
 /**
  * The reports list in Chromium with 10,000 reports, at 4× CPU slow-down: the
@@ -91,18 +93,7 @@ function startStandIns(dataDir: string): Promise<ChildProcess> {
 }
 
 function serve(dir: string): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const candidate = normalize(join(root, path));
-    const file =
-      candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile()
-        ? candidate
-        : join(root, 'index.html');
-    const type = { '.html': 'text/html', '.js': 'text/javascript' }[extname(file)];
-    response.writeHead(200, type ? { 'Content-Type': `${type}; charset=utf-8` } : {});
-    createReadStream(file).pipe(response);
-  });
+  const server = naiveServer(dir);
   return new Promise((ready) => server.listen(WEB_PORT, '127.0.0.1', () => ready(server)));
 }
 

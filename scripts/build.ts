@@ -27,6 +27,16 @@ const ROOT = resolve(__dirname, '..');
 const PLATFORMS = ['web', 'ios', 'android'] as const;
 type Platform = (typeof PLATFORMS)[number];
 
+/**
+ * The web build drops what no import uses (of the SDK above all): the start-up
+ * script and the SDK's chunk are a tenth and a third smaller. Set either to 0
+ * to build without.
+ */
+const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
+  EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
+};
+
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
@@ -85,7 +95,11 @@ async function main(): Promise<void> {
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
-    { cwd: ROOT, stdio: 'inherit', env: process.env },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...(platform === 'web' ? TREE_SHAKING : {}) },
+    },
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   if (platform === 'web') await applyContentSecurityPolicy(outputDir);

@@ -39,10 +39,79 @@ export function dateKey(date: unknown): number {
   return year * 10000 + month * 100 + day;
 }
 
+/**
+ * What every search over one loaded list needs, made once for that list:
+ * the names folded to lower case, joined so that one `indexOf` walks them
+ * all. Keyed on the list itself, as the orders below are.
+ */
+type SearchIndex = {
+  /** Every lower-cased name, each followed by SEPARATOR. */
+  joined: string;
+  /** Where each name starts in `joined`, and one past the end. */
+  starts: Int32Array;
+  lowerNames: string[];
+  /** The last search: typing on narrows it, so the next keystroke looks only at its hits. */
+  last?: { needle: string; hits: number[] };
+};
+
+const SEPARATOR = '\u0000';
+const searchIndexes = new WeakMap<readonly Report[], SearchIndex>();
+
+const lowerNameOf = (report: Report) => String(report.name ?? '').toLowerCase();
+
+function searchIndexOf(reports: readonly Report[]): SearchIndex {
+  let index = searchIndexes.get(reports);
+  if (!index) {
+    const lowerNames = reports.map(lowerNameOf);
+    const starts = new Int32Array(reports.length + 1);
+    let at = 0;
+    lowerNames.forEach((name, i) => {
+      starts[i] = at;
+      at += name.length + 1;
+    });
+    starts[reports.length] = at;
+    index = { joined: lowerNames.join(SEPARATOR) + SEPARATOR, starts, lowerNames };
+    searchIndexes.set(reports, index);
+  }
+  return index;
+}
+
+function everyHit({ joined, starts }: SearchIndex, needle: string): number[] {
+  const found: number[] = [];
+  let name = 0;
+  let at = joined.indexOf(needle);
+  while (at !== -1) {
+    // Names in order: step on to the one this match lies in.
+    while (starts[name + 1] <= at) name += 1;
+    found.push(name);
+    at = joined.indexOf(needle, starts[name + 1]);
+  }
+  return found;
+}
+
+/** A name that holds the longer text holds its start: only the earlier hits can match. */
+function narrowed({ lowerNames }: SearchIndex, earlier: number[], needle: string): number[] {
+  const found: number[] = [];
+  for (const position of earlier) if (lowerNames[position].includes(needle)) found.push(position);
+  return found;
+}
+
 function searchReports(reports: readonly Report[], text: string): Report[] {
   const needle = text.toLowerCase();
   if (needle === '') return reports.slice();
-  return reports.filter((report) => (report.name ?? '').toLowerCase().includes(needle));
+  // A needle with the separator in it could match across names.
+  if (needle.includes(SEPARATOR)) {
+    return reports.filter((report) => lowerNameOf(report).includes(needle));
+  }
+  const index = searchIndexOf(reports);
+  const hits =
+    index.last && needle.startsWith(index.last.needle)
+      ? narrowed(index, index.last.hits, needle)
+      : everyHit(index, needle);
+  index.last = { needle, hits };
+  const found = new Array<Report>(hits.length);
+  for (let i = 0; i < hits.length; i += 1) found[i] = reports[hits[i]];
+  return found;
 }
 
 const LATEST_DATE_KEY = 99_991_231;

@@ -1,10 +1,11 @@
-import { create, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
 import { getOrgData } from '@/config/storage';
 import type { Organization } from '@/lib/types';
 
 import { Auth } from './authService';
+import { loadAxios } from './axiosLoader';
 import { deadlines } from './deadlines';
 
 /**
@@ -12,11 +13,18 @@ import { deadlines } from './deadlines';
  * token renewal before it (backend.ts); this limit only guards a request
  * sent without one.
  */
-const apiClient: AxiosInstance = create({
-  baseURL: BASE_URL,
-  timeout: deadlines.requestMs,
-  headers: { 'Content-Type': 'application/json' },
-});
+let apiClient: AxiosInstance | undefined;
+
+/** Made on the first request: the HTTP library stays out of the start-up script. */
+async function sharedClient(): Promise<AxiosInstance> {
+  const { create } = await loadAxios();
+  apiClient ??= create({
+    baseURL: BASE_URL,
+    timeout: deadlines.requestMs,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  return apiClient;
+}
 
 /**
  * The organisation's JSON text with every character beyond ASCII written as
@@ -37,12 +45,17 @@ export async function getIdToken(signal?: AbortSignal): Promise<string> {
   return idToken;
 }
 
-function setIdentityHeaders(token: string, organization: Organization): void {
+function setIdentityHeaders(
+  apiClient: AxiosInstance,
+  token: string,
+  organization: Organization,
+): void {
   apiClient.defaults.headers.common.Authorization = token;
   apiClient.defaults.headers.common['X-Selected-Org'] = asciiJson(organization);
 }
 
 function clearIdentityHeaders(): void {
+  if (!apiClient) return;
   delete apiClient.defaults.headers.common.Authorization;
   delete apiClient.defaults.headers.common['X-Selected-Org'];
 }
@@ -58,17 +71,18 @@ Auth.listen(({ event }) => {
  * Never fails; `signal` bounds the wait for a token renewal.
  */
 export async function getApiClient(signal?: AbortSignal): Promise<AxiosInstance> {
+  const client = await sharedClient();
   let organization: Organization | undefined;
   try {
     organization = await getOrgData();
   } catch {
     // An unreadable store leaves the headers as they were.
-    return apiClient;
+    return client;
   }
   const token = organization ? await getIdToken(signal).catch(() => undefined) : undefined;
   // Without an organisation or a signed-in user the headers of an earlier
   // user or organisation would only mislead the backend: they go.
-  if (organization && token) setIdentityHeaders(token, organization);
+  if (organization && token) setIdentityHeaders(client, token, organization);
   else clearIdentityHeaders();
-  return apiClient;
+  return client;
 }

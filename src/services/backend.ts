@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { BASE_URL } from '@/config/appConfig';
 import type { Callback } from '@/lib/callback';
@@ -14,6 +14,7 @@ import type {
 
 import { getApiClient } from './apiClient';
 import { Auth } from './authService';
+import { loadAxios } from './axiosLoader';
 import { deadlines } from './deadlines';
 import { logError } from './log';
 
@@ -24,7 +25,12 @@ export interface PushTokenRequest {
 
 // A client of its own, never the shared one: this request must go out with
 // no identity headers, whatever the shared client holds by then.
-const plainClient = create({ timeout: deadlines.requestMs });
+let plain: AxiosInstance | undefined;
+async function plainClient(): Promise<AxiosInstance> {
+  const { create } = await loadAxios();
+  plain ??= create({ timeout: deadlines.requestMs });
+  return plain;
+}
 
 /**
  * The tokens in the body, no Authorization header; runs before an
@@ -50,9 +56,11 @@ export async function authenticateUser(callback: Callback<AuthenticateResult>): 
   };
   // Sent without waiting for the reply; the callback gets it.
   beforeDeadline(
-    plainClient.post<AuthenticateResult>(`${BASE_URL}/auth/authenticatemobile`, body, {
-      signal: deadline.signal,
-    }),
+    plainClient().then((client) =>
+      client.post<AuthenticateResult>(`${BASE_URL}/auth/authenticatemobile`, body, {
+        signal: deadline.signal,
+      }),
+    ),
     deadline.signal,
   )
     .finally(() => deadline.done())

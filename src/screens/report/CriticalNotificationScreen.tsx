@@ -63,7 +63,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
 
   const submit = () =>
     form.submit(leader.id, 'The fields Name, Report to are mandotory', () =>
-      completeCriticalReport(form.report, {
+      completeCriticalReport(form.working(), {
         tags,
         assignee: leader.id,
         reporterName: form.reporterName,

@@ -46,7 +46,7 @@ export function ImprovementSuggestionsScreen({
 
   const submit = () =>
     form.submit(department.id, 'The fields Name, Department are mandotory', () =>
-      completeImprovementReport(form.report, {
+      completeImprovementReport(form.working(), {
         tags,
         department,
         reporterName: form.reporterName,

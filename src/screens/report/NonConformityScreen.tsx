@@ -47,7 +47,7 @@ export function NonConformityScreen({ toggleModal, companyTreeLoading = false }:
 
   const submit = () =>
     form.submit(department.id, 'The fields Name, Department are mandotory', () =>
-      completeNonconformityReport(form.report, {
+      completeNonconformityReport(form.working(), {
         typeTags,
         causeTags,
         department,

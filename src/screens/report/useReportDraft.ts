@@ -8,6 +8,9 @@ import { currentOwner } from '@/services/owner';
 
 import type { ReportForm } from './useReportForm';
 
+// Typing is kept once the user pauses, not on every keystroke.
+const TYPING_PAUSE_MS = 300;
+
 /** The parts of a form that live beside its working record. */
 export interface DraftExtras {
   choice: DepartmentRef;
@@ -36,7 +39,8 @@ export function useReportDraft(
   restoreExtras: RestoreExtras,
 ) {
   const { t } = useLocalization();
-  const { kind, report, draftOwner, adoptDraftOwner, restoreReport, bannerRef } = form;
+  const { kind, report, working, onTyped, draftOwner, adoptDraftOwner, restoreReport, bannerRef } =
+    form;
   const [offer, setOffer] = useState<ReportDraft | undefined>(undefined);
   const [answered, setAnswered] = useState(false);
 
@@ -61,20 +65,22 @@ export function useReportDraft(
     };
   }, [adoptDraftOwner, kind]);
 
-  const content = {
-    report,
+  const rest = {
     choice: extras.choice,
     tags: markedOnly(extras.tags),
     ...(extras.anonymous === undefined ? {} : { anonymous: extras.anonymous }),
   };
-  const text = JSON.stringify(content);
+  // The text fields are not render state (a keystroke draws only the input):
+  // what is kept is read from the form when a save runs.
+  const snapshot = () => JSON.stringify({ report: working(), ...rest });
   // The empty form as it opened: a form still like that holds nothing worth keeping.
-  const [untouched] = useState(text);
+  const [untouched] = useState(snapshot);
   const written = useRef<string | undefined>(undefined);
 
-  useEffect(() => {
+  const persist = () => {
     const owner = draftOwner();
     if (!answered || !owner) return;
+    const text = snapshot();
     if (written.current === text) return;
     written.current = text;
     const saving =
@@ -85,7 +91,36 @@ export function useReportDraft(
             savedAt: new Date().toISOString(),
           });
     saving.catch((error: unknown) => logError('draft', error));
-  }, [answered, draftOwner, kind, text, untouched]);
+  };
+  const latestPersist = useRef(persist);
+  useEffect(() => {
+    latestPersist.current = persist;
+  });
+
+  // Picks, dates, attachments and a draft taken back are render state: kept once drawn.
+  const shown = JSON.stringify({ report, ...rest });
+  useEffect(() => {
+    latestPersist.current();
+  }, [answered, shown]);
+
+  useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    onTyped(() => {
+      if (pending !== undefined) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = undefined;
+        latestPersist.current();
+      }, TYPING_PAUSE_MS);
+    });
+    return () => {
+      onTyped(undefined);
+      // A form that goes away mid-pause still keeps what was typed last.
+      if (pending !== undefined) {
+        clearTimeout(pending);
+        latestPersist.current();
+      }
+    };
+  }, [onTyped]);
 
   const restore = () => {
     if (!offer) return;

@@ -34,6 +34,15 @@ export function useReportForm(
   const draft = useRef<{ owner?: Owner; closed: boolean }>({ closed: false });
   // Bumped when a draft is taken back, so the text inputs start anew from the record.
   const [restored, setRestored] = useState(0);
+  // What is typed into the text fields is read when it is needed (Submit),
+  // not kept in render state: a keystroke draws nothing but the input. Only
+  // what the form shows about it is state: whether the name shows something
+  // (Submit's rule) and whether anything was typed at all (the close asks).
+  const typed = useRef<Partial<Record<WorkingField, string>>>({});
+  const [hasName, setHasName] = useState(() => !isBlank(initialReport.name));
+  const [typedAnything, setTypedAnything] = useState(false);
+  // Told of each keystroke (the draft's save): typing draws nothing, so no render can.
+  const typedListener = useRef<(() => void) | undefined>(undefined);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -52,8 +61,18 @@ export function useReportForm(
   }, []);
 
   const setField = useCallback((field: WorkingField, value: string) => {
-    setReport((working) => ({ ...working, [field]: value }));
+    typed.current[field] = value;
+    setTypedAnything(true);
+    if (field === 'name') setHasName(!isBlank(value));
+    typedListener.current?.();
   }, []);
+
+  const onTyped = useCallback((listener: (() => void) | undefined) => {
+    typedListener.current = listener;
+  }, []);
+
+  /** The working record with what is typed now. */
+  const working = useCallback((): Report => ({ ...report, ...typed.current }), [report]);
 
   const setDateTime = useCallback((date: string, time: string) => {
     setReport((working) => ({ ...working, date, time }));
@@ -92,6 +111,9 @@ export function useReportForm(
   );
 
   const restoreReport = useCallback((saved: Report) => {
+    // The draft replaces what was typed before it was taken back.
+    typed.current = {};
+    setHasName(!isBlank(saved.name));
     setReport(saved);
     setRestored((count) => count + 1);
   }, []);
@@ -153,17 +175,18 @@ export function useReportForm(
    * or save running.
    */
   const isSubmitEnabled = (choiceName: string) =>
-    !isBlank(report.name) && choiceName !== '' && !uploading && !saving;
+    hasName && choiceName !== '' && !uploading && !saving;
 
   /** Anything typed, picked or attached since the form opened. */
   const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
+    typedAnything ||
     report !== initialReport ||
     choice.id !== '' ||
     tagLists.some((tags) => tags.some((tag) => tag.selected));
 
   /** The mandatory fields are checked before anything is sent. */
   const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
-    if (report.name === '' || choiceId === '') {
+    if ((working().name ?? '') === '' || choiceId === '') {
       warn(missingMessage);
       return;
     }
@@ -178,6 +201,8 @@ export function useReportForm(
     draftOwner,
     adoptDraftOwner,
     close,
+    working,
+    onTyped,
     reporterName,
     uploading,
     uploadingUri,

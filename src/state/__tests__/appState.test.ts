@@ -187,4 +187,30 @@ describe('filterReports', () => {
     expect(names(filtered.filteredReports)).toEqual(['a', 'b']);
     expect(names(filtered.reports)).toEqual(['b', 'a']);
   });
+
+  test('orders kept for a list answer each language and each later list for itself', () => {
+    const reports = ['å', 'z', 'a'].map((name) => report(name));
+    expect(names(filterReports(reports, all, new Intl.Collator('nb')))).toEqual(['a', 'z', 'å']);
+    expect(names(filterReports(reports, all, new Intl.Collator('en')))).toEqual(['a', 'å', 'z']);
+    expect(names(filterReports(reports, all, new Intl.Collator('nb')))).toEqual(['a', 'z', 'å']);
+    // What the store does on a save: a new list with one more report.
+    const saved = appReducer(withReports(reports), { type: 'SAVE_REPORT', payload: report('b') });
+    const applied = appReducer(saved, {
+      type: 'FILTER_REPORT',
+      payload: all,
+      collator: new Intl.Collator('nb'),
+    });
+    expect(names(applied.filteredReports)).toEqual(['a', 'b', 'z', 'å']);
+    expect(names(filterReports(saved.reports, { name: 'B' }))).toEqual(['b']);
+  });
+
+  test.each([
+    ['no match across two names', 'pd', ['pum', 'door'], []],
+    ['each name found once for a repeated word', 'ab', ['abab', 'x', 'ab ab'], ['abab', 'ab ab']],
+    ['the last name', 'or', ['a', 'door'], ['door']],
+    ['a name that is not text', '4', [42, 'x4'], [42, 'x4']],
+  ])('search: %s', (_, name, given, expected) => {
+    const reports = given.map((value) => ({ ...report('x'), name: value }) as Report);
+    expect(names(filterReports(reports, { name }))).toEqual(expected);
+  });
 });

@@ -187,6 +187,37 @@ describe('drafts', () => {
     expect(screen.queryByText('Continue the report you started?')).toBeNull();
   });
 
+  const TEXT_FIELDS = {
+    'field-name': 'Leak',
+    'field-description': 'Oil on the floor',
+    'field-location': 'Hall 2',
+    'field-measures': 'Cleaned up',
+    'field-suggestion': 'New gasket',
+  };
+
+  test.each([
+    ['after a pause in typing', 400],
+    ['while the last keystroke is still fresh', 0],
+  ])('text typed last is kept by a restart %s, and every text field refills', async (_, pause) => {
+    const first = await renderChooser();
+    await openForm('nonconformity');
+    await settle();
+    for (const [testID, text] of Object.entries(TEXT_FIELDS)) {
+      fireEvent.changeText(screen.getByTestId(testID), text);
+    }
+    if (pause > 0) await act(() => new Promise((resolve) => setTimeout(resolve, pause)));
+    first.unmount();
+    await settle();
+
+    await renderChooser();
+    await openForm('nonconformity');
+    expect(await screen.findByText('Continue the report you started?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    for (const [testID, text] of Object.entries(TEXT_FIELDS)) {
+      expect(screen.getByTestId(testID).props.defaultValue).toBe(text);
+    }
+  });
+
   test.each([
     ['closing with Okay', 'confirm-ok'],
     ['discarding the offer', 'confirm-cancel'],

@@ -603,7 +603,8 @@ test('a download started in the form shows its result above the form, and a save
   await waitFor(() => expect(screen.queryByTestId('nonconformity-form')).toBeNull(), {
     timeout: 20_000,
   });
-  expect(screen.getByTestId('alert-banner-title')).toHaveTextContent(
+  // On a loaded machine the banner can be drawn a moment after the sheet is gone.
+  expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
     'Your report successfully sent',
   );
 });

@@ -1,0 +1,94 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+
+import type { BenchOptions, Row } from './table';
+
+const ROOT = resolve(__dirname, '..');
+const MB = 1024 * 1024;
+
+/**
+ * A 20 MB picture through the attachment path in Chromium: the JS heap's
+ * peak above where it started, as a share of the file, and the longest
+ * main-thread task, for the path as it is (bytes read, stripped, sent) and
+ * for the file itself handed to fetch (the form the goal asks for).
+ */
+export async function runUploadBench(options: BenchOptions): Promise<Row[]> {
+  const size = (options.smoke ? 2 : 20) * MB;
+  const dir = mkdtempSync(join(tmpdir(), 'tovrel-upload-'));
+  await build({
+    entryPoints: [join(ROOT, 'bench/upload/page.ts')],
+    bundle: true,
+    minify: true,
+    outfile: join(dir, 'page.js'),
+    alias: { '@': join(ROOT, 'src') },
+    logLevel: 'silent',
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><script src="page.js"></script></body></html>',
+  );
+  // Where the bytes go: counts them and answers with the count.
+  const sink = createServer((request, response) => {
+    let received = 0;
+    request.on('data', (chunk: Buffer) => (received += chunk.length));
+    request.on('end', () => {
+      response.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'PUT',
+      });
+      response.end(String(received));
+    });
+  });
+  await new Promise<void>((done) => sink.listen(0, '127.0.0.1', done));
+  const target = `http://127.0.0.1:${(sink.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-web-security'],
+  });
+  try {
+    const figures: Record<string, { heap: number; task: number }> = {};
+    for (const variant of ['bytes', 'file'] as const) {
+      const page = await browser.newPage();
+      await page.goto(`file://${join(dir, 'index.html')}`);
+      const result = await page.evaluate(
+        ([v, s, t]) => window.runUpload(v as 'bytes' | 'file', s as number, t as string),
+        [variant, size, target] as const,
+      );
+      if (result.sent < size * 0.99)
+        throw new Error(`${variant}: only ${result.sent} bytes arrived`);
+      figures[variant] = {
+        heap: (result.heapPeak - result.heapBase) / size,
+        task: result.longestTask,
+      };
+      await page.close();
+    }
+    const label = `upload of a ${size / MB} MB picture`;
+    return [
+      {
+        figure: `${label}: JS heap peak ÷ file (other: the File itself to fetch)`,
+        ours: figures.bytes.heap,
+        baseline: figures.file.heap,
+        unit: '×',
+        goal: '≤ 0.2× the file',
+        meets: figures.bytes.heap <= 0.2,
+      },
+      {
+        figure: `${label}: longest main-thread task (other: the File itself)`,
+        ours: figures.bytes.task,
+        baseline: figures.file.task,
+        unit: 'ms',
+        goal: 'no task over 50 ms',
+        meets: figures.bytes.task <= 50,
+      },
+    ];
+  } finally {
+    await browser.close();
+    sink.close();
+  }
+}
