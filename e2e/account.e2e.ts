@@ -247,7 +247,7 @@ test.describe('account', () => {
     await openAccount(page);
     await navigateFrom(page, 'AccountScreen', 'RatingScreen');
     await expect(page.getByRole('heading', { name: 'How are we doing?' })).toBeVisible();
-    await page.getByRole('button', { name: '3 stars' }).click();
+    await page.getByRole('radio', { name: '3 stars' }).click();
     await expect(page.getByTestId('star-rating-value')).toHaveText('3 / 5');
     expect(logged).toContain('Rating is : 3');
     await page.getByTestId('rating-text').fill('Lett å bruke');
@@ -259,7 +259,7 @@ test.describe('account', () => {
     await chooseLanguage(page, 'no');
     await navigateFrom(page, 'AccountScreen', 'RatingScreen');
     await expect(page.getByRole('heading', { name: 'Kva synest du om oss?' })).toBeVisible();
-    await page.getByRole('button', { name: '4 stjerner' }).click();
+    await page.getByRole('radio', { name: '4 stjerner' }).click();
     await shoot(page, 'rating-no');
     expect(consoleErrors).toEqual([]);
   });

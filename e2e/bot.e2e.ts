@@ -147,7 +147,9 @@ for (const { locale, code, openLabel, closeLabel } of [
     const sent = await savedBy(page, () => type(page, 'NONE'));
     await expect(sheet(page).getByText('Your report was created succesfully!')).toBeVisible();
     await expect(sheet(page).getByText('Create another report', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+    await expect(page.getByTestId('alert-banner-title')).toHaveText(
+      'Your report successfully sent',
+    );
     await expect(active(page).getByRole('button')).toHaveText([
       ' Nonconformity ',
       ' Improvement Suggestion ',

@@ -19,8 +19,7 @@ export async function still(page: Page): Promise<void> {
 }
 
 /**
- * A picture of the screen once every fade has ended, for looking at by eye;
- * also copied to SHOTS_DIR when that is set. Endless animations (the chat
+ * Resolves once every slide and fade has ended. Endless animations (the chat
  * button's ring) never end, so they are not waited for.
  */
 export async function shoot(page: Page, name: string): Promise<void> {

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
+import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
 import { presentNotificationsInForeground } from '@/services/notifications';
 import { AppContextProvider } from '@/state/AppContext';
@@ -22,10 +23,12 @@ WebBrowser.maybeCompleteAuthSession();
 
 function StoreInChosenLanguage({ children }: { children: ReactNode }) {
   const { locale } = useLocalization();
+  useDocumentLanguage(locale);
   return <AppContextProvider locale={locale}>{children}</AppContextProvider>;
 }
 
 export function AppRoot() {
+  useCoveredModalsHidden();
   return (
     <SafeAreaProvider>
       <LocalizationProvider>

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
-import { colorGreyMenu, tabFocused } from '@/components/palette';
+import { tabFocused, textMuted } from '@/components/palette';
+import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 import type {
   AccountStackParamList,
@@ -44,12 +45,13 @@ function ReportScreenWithBot() {
 }
 
 function ReportStackScreen() {
+  const { t } = useLocalization();
   return (
     <ReportStack.Navigator initialRouteName="ReportScreen">
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreenWithBot}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('report') }}
       />
     </ReportStack.Navigator>
   );
@@ -67,12 +69,20 @@ function FeedBackStackScreen() {
           headerTitle: FeedbackHeader,
           headerTitleAlign: 'center',
           headerBackVisible: false,
+          // On the web the back link still showed when new tabs were put over old ones,
+          // cramped beside the filter control.
+          headerLeft: () => null,
         }}
       />
       <FeedBackStack.Screen
         name="ReportViewScreen"
         component={ReportViewScreen}
-        options={{ title: '', headerBackTitle: '', headerBackButtonDisplayMode: 'minimal' }}
+        options={{
+          title: t('openReport'),
+          headerTitle: () => null,
+          headerBackTitle: '',
+          headerBackButtonDisplayMode: 'minimal',
+        }}
       />
     </FeedBackStack.Navigator>
   );
@@ -90,7 +100,12 @@ function AccountStackScreen() {
       <AccountStack.Screen
         name="RatingScreen"
         component={RatingScreen}
-        options={{ title: '', headerBackTitle: '', headerShadowVisible: false }}
+        options={{
+          title: t('sendFeedback'),
+          headerTitle: () => null,
+          headerBackTitle: '',
+          headerShadowVisible: false,
+        }}
       />
     </AccountStack.Navigator>
   );
@@ -102,20 +117,30 @@ const TAB_ICONS: Record<keyof BottomTabParamList, OutlineIconName> = {
   AccountStack: 'person-outline',
 };
 
+const TAB_NAMES = {
+  ReportStack: 'report',
+  FeedBackStack: 'feedback',
+  AccountStack: 'account',
+} as const satisfies Record<keyof BottomTabParamList, CatalogKey>;
+
 export function BottomTab() {
   useOutboxSender();
+  const { t } = useLocalization();
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
+        // The tabs show icons only; this is what a screen reader says for each.
+        tabBarAccessibilityLabel: t(TAB_NAMES[route.name]),
+        title: t(TAB_NAMES[route.name]),
         tabBarButtonTestID: `tab-${route.name}`,
         tabBarIcon: ({ focused, size }) => (
           <OutlineIcon
             name={TAB_ICONS[route.name]}
             size={size}
-            color={focused ? tabFocused : colorGreyMenu}
+            color={focused ? tabFocused : textMuted}
             testID={`tab-icon-${route.name}`}
           />
         ),

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useLocalization } from '@/localization/LocalizationContext';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/routes';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
@@ -15,29 +16,32 @@ const BottomTab = lazyScreen(async () => (await later()).BottomTab);
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export function NavigationMap() {
+  const { t } = useLocalization();
   return (
     <RootStack.Navigator initialRouteName="RouterScreen">
       <RootStack.Screen
         name="RouterScreen"
         component={RouterScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: 'Tovrel' }}
       />
       <RootStack.Screen
         name="SignInScreen"
         component={SignInScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('signIn') }}
       />
       <RootStack.Screen
         name="PickCompanyScreen"
         component={PickCompanyScreen}
-        options={{ headerShown: false }}
+        options={{ headerShown: false, title: t('company') }}
       />
       <RootStack.Screen
         name="ForgotPasswordScreen"
         component={ForgotPasswordScreen}
         options={{
           headerShown: true,
-          title: '',
+          // The page's title; the header shows none, the screen draws its own heading.
+          title: t('forgotPassword'),
+          headerTitle: () => null,
           headerBackTitle: '',
           headerBackButtonDisplayMode: 'minimal',
           headerShadowVisible: false,

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALERT_SHOWN_FOR_MS, type AlertBannerHandle, type AlertKind } from '@/lib/alertBanner';
 
+import { announce } from './announce';
 import { globalStyles } from './globalStyles';
 
 export type { AlertBannerHandle, AlertKind };
@@ -16,9 +17,9 @@ interface ShownAlert {
 }
 
 const COLORS: Record<AlertKind, string> = {
-  success: '#2e9e5b',
-  error: '#d64545',
-  warn: '#d9822b',
+  success: '#1e7a46',
+  error: '#c53030',
+  warn: '#a85d12',
 };
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -56,6 +57,7 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
         if (timer.current) clearTimeout(timer.current);
         shown.current += 1;
         setAlert({ kind, title, message, key: shown.current });
+        announce(message ? `${title}${/[.!?]$/.test(title) ? '' : '.'} ${message}` : title);
         offset.stopAnimation();
         offset.setValue(-200);
         Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
@@ -75,6 +77,7 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
       style={[styles.holder, { transform: [{ translateY: offset }] }]}
     >
       <Pressable
+        accessibilityLiveRegion="assertive"
         accessibilityRole="alert"
         onPress={dismiss}
         style={[

@@ -77,7 +77,7 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : pick}
       style={styles.button}

@@ -18,7 +18,7 @@ import { useDropDown } from '@/state/DropDownContext';
 
 import { ImageViewer } from './ImageViewer';
 import { OutlineIcon } from './OutlineIcon';
-import { colorDark, colorPurple, reportTitle } from './palette';
+import { colorDark, colorPurple, reportTitle, textSecondary } from './palette';
 
 const documentImage: ImageSourcePropType = require('@/assets/document.png');
 
@@ -40,6 +40,7 @@ function tileTestID({ uploading, attachmentId }: AttachmentTileProps): string {
 }
 
 function PictureTile(props: AttachmentTileProps) {
+  const { t } = useLocalization();
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState(false);
@@ -60,7 +61,7 @@ function PictureTile(props: AttachmentTileProps) {
         />
         {loading || uploading ? (
           <View style={styles.veil}>
-            <ActivityIndicator size="small" color="white" />
+            <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="white" />
           </View>
         ) : null}
       </Pressable>
@@ -73,6 +74,7 @@ function PictureTile(props: AttachmentTileProps) {
 }
 
 function FileCard(props: AttachmentTileProps) {
+  const { t } = useLocalization();
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const appBanner = useDropDown().ref;
   const displayName = displayNameOf(image, appConfig.s3BucketUrl);
@@ -109,7 +111,9 @@ function FileCard(props: AttachmentTileProps) {
       >
         <View style={styles.cardIcon}>
           <Image source={documentImage} style={styles.documentImage} />
-          {uploading ? <ActivityIndicator size="small" color={colorPurple} /> : null}
+          {uploading ? (
+            <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
+          ) : null}
         </View>
         <View style={styles.cardText}>
           <Text numberOfLines={1} style={styles.cardTitle}>
@@ -182,5 +186,5 @@ const styles = StyleSheet.create({
   documentImage: { width: 30, height: 30 },
   cardText: { flex: 1 },
   cardTitle: { color: colorDark, fontSize: 14, fontWeight: '500' },
-  cardExtension: { color: reportTitle, fontSize: 13, marginTop: 4 },
+  cardExtension: { color: textSecondary, fontSize: 13, marginTop: 4 },
 });

@@ -56,6 +56,7 @@ export function ConfirmDialog({
   };
   return (
     <Modal
+      aria-label={title}
       transparent
       visible={visible}
       animationType="fade"
@@ -73,8 +74,10 @@ export function ConfirmDialog({
             testID="confirm-backdrop"
           />
         ) : null}
-        <View accessibilityRole="alert" style={styles.dialog} testID="confirm-dialog">
-          <Text style={[globalStyles.body, styles.title]}>{title}</Text>
+        <View style={styles.dialog} testID="confirm-dialog">
+          <Text accessibilityRole="header" style={[globalStyles.body, styles.title]}>
+            {title}
+          </Text>
           {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
           <View style={styles.buttons}>
             <Pressable

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { globalStyles } from './globalStyles';
-import { colorDark, colorGreyMenu } from './palette';
+import { colorDark, textMuted } from './palette';
 
 export interface DateButtonProps {
   date: string | null | undefined;
@@ -32,5 +32,5 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   value: { color: colorDark },
-  placeholder: { color: colorGreyMenu },
+  placeholder: { color: textMuted },
 });

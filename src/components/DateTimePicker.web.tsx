@@ -42,7 +42,13 @@ export function DateTimePicker({
   const moment = value ? fromDateTimeInput(value) : undefined;
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      aria-label={t('date')}
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+    >
       <View style={styles.scrim}>
         <View style={styles.dialog}>
           <input
@@ -69,7 +75,7 @@ export function DateTimePicker({
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !moment }}
+              aria-disabled={!moment}
               disabled={!moment}
               onPress={() => moment && onConfirm(moment)}
               style={styles.button}

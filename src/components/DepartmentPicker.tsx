@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { DepartmentRef, SubDepartment } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { pressOnKeys, SPACE } from './keyboardPress';
 import { LoadingRow } from './LoadingRow';
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
@@ -51,25 +52,32 @@ export function DepartmentPicker({
         loading={loading}
         testID="department-picker-open"
       />
-      <PickerSheet visible={shown} onClose={() => setShown(false)} testID="department-picker">
+      <PickerSheet
+        visible={shown}
+        title={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
+        onClose={() => setShown(false)}
+        testID="department-picker"
+      >
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {loading && entries.length === 0 ? (
             <LoadingRow testID="department-picker-loading-row" />
           ) : null}
           {entries.map((entry) => {
             const chosen = entry.id === selectedDept.id;
+            const text = chosen ? styles.chosenText : styles.otherText;
             return (
               <Pressable
                 key={entry.id}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => setSelectedDepartment(entry.id)}
+                {...pressOnKeys(() => setSelectedDepartment(entry.id), SPACE)}
                 style={[styles.entry, { backgroundColor: chosen ? colorDark : colorGreyMenu }]}
                 testID={`department-row-${entry.id}`}
               >
-                <Text style={styles.name}>{entry.name}</Text>
+                <Text style={[styles.name, text]}>{entry.name}</Text>
                 {(entry.departments ?? []).map((sub) => (
-                  <Text key={String(sub.dept_id)} style={styles.sub}>
+                  <Text key={String(sub.dept_id)} style={[styles.sub, text]}>
                     {sub.dept_name}
                   </Text>
                 ))}
@@ -83,9 +91,12 @@ export function DepartmentPicker({
 }
 
 const styles = StyleSheet.create({
+  // Dark text on the grey rows: white on that grey is 2.2:1.
+  chosenText: { color: 'white' },
+  otherText: { color: colorDark },
   list: { maxHeight: '70%' },
   listContent: { gap: 10, paddingBottom: 8 },
   entry: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 14 },
-  name: { color: 'white', fontSize: 16, fontWeight: '600' },
-  sub: { color: '#F6F6FF', fontSize: 16, marginTop: 4 },
+  name: { fontSize: 16, fontWeight: '600' },
+  sub: { fontSize: 16, marginTop: 4 },
 });

@@ -12,6 +12,8 @@ export interface IconTextInputProps extends Omit<
   icon?: ComponentProps<typeof Entypo>['name'];
   handleOnChange?: (text: string) => void;
   changeIcon?: () => void;
+  /** The translated name of the trailing button; it is drawn only with an icon and an action. */
+  iconLabel?: string;
   secure?: boolean;
 }
 
@@ -19,6 +21,7 @@ export function IconTextInput({
   icon,
   handleOnChange,
   changeIcon,
+  iconLabel,
   secure = false,
   onFocus,
   onBlur,
@@ -50,14 +53,17 @@ export function IconTextInput({
           style,
         ]}
       />
-      <Pressable
-        accessibilityRole="button"
-        onPress={changeIcon}
-        style={styles.iconButton}
-        testID={icon ? 'icon-text-input-icon' : undefined}
-      >
-        {icon ? <Entypo name={icon} size={20} color={colorPurple} /> : null}
-      </Pressable>
+      {icon && changeIcon ? (
+        <Pressable
+          accessibilityLabel={iconLabel}
+          accessibilityRole="button"
+          onPress={changeIcon}
+          style={styles.iconButton}
+          testID="icon-text-input-icon"
+        >
+          <Entypo aria-hidden name={icon} size={20} color={colorPurple} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocalization } from '@/localization/LocalizationContext';
+
 export interface ImageViewerProps {
   uri: string;
   visible: boolean;
@@ -9,19 +11,32 @@ export interface ImageViewerProps {
 
 /** One picture, full screen, on black; the close control or the system back action closes it. */
 export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
+  const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label={t('attachments')}
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.fill} testID="image-viewer">
-        <Image source={{ uri }} resizeMode="contain" style={styles.picture} />
+        <Image
+          accessibilityLabel={t('attachments')}
+          source={{ uri }}
+          resizeMode="contain"
+          style={styles.picture}
+        />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('close')}
           onPress={onClose}
           style={[styles.close, { top: insets.top + 12 }]}
           testID="image-viewer-close"
         >
-          <Text style={styles.closeText}>✕</Text>
+          <Text aria-hidden style={styles.closeText}>
+            ✕
+          </Text>
         </Pressable>
       </View>
     </Modal>

@@ -31,6 +31,7 @@ export function LanguagePickerModal({ visible, setVisible }: LanguagePickerModal
 
   return (
     <Modal
+      aria-label={t('selectLanguage')}
       animationType="fade"
       transparent
       visible={visible}
@@ -40,7 +41,7 @@ export function LanguagePickerModal({ visible, setVisible }: LanguagePickerModal
       <View style={[styles.backdrop, { paddingTop: insets.top + 12 }]} testID="language-picker">
         <View style={styles.closeRow}>
           <Pressable
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
             accessibilityRole="button"
             hitSlop={12}
             onPress={() => setVisible(false)}
@@ -58,8 +59,8 @@ export function LanguagePickerModal({ visible, setVisible }: LanguagePickerModal
             return (
               <Pressable
                 key={code}
-                accessibilityRole="button"
-                accessibilityState={{ selected: marked }}
+                accessibilityRole="radio"
+                aria-checked={marked}
                 onPress={() => choose(code)}
                 style={[styles.option, { backgroundColor: marked ? colorPurple : veryLightBlue }]}
                 testID={`language-option-${code}`}

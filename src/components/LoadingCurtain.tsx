@@ -1,18 +1,24 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLocalization } from '@/localization/LocalizationContext';
+
+import { useAnnouncement } from './announce';
 import { colorPurple } from './palette';
 
 /** Covers its parent and takes every touch while a check or a request runs. */
 export function LoadingCurtain() {
+  const { t } = useLocalization();
+  useAnnouncement(t('loading'));
   return (
     <View
+      accessibilityLabel={t('loading')}
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy={true}
       onStartShouldSetResponder={() => true}
       style={styles.curtain}
       testID="loading-curtain"
     >
-      <ActivityIndicator size="large" color={colorPurple} />
+      <ActivityIndicator aria-hidden size="large" color={colorPurple} />
     </View>
   );
 }

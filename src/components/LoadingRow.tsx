@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
-import { colorGreyMenu, colorPurple } from './palette';
+import { colorPurple, textMuted } from './palette';
 
 /** The row a list shows while its entries are on their way. */
 export function LoadingRow({ testID }: { testID?: string }) {
@@ -19,7 +19,7 @@ export function LoadingRow({ testID }: { testID?: string }) {
       style={styles.row}
       testID={testID}
     >
-      <ActivityIndicator color={colorPurple} />
+      <ActivityIndicator aria-hidden color={colorPurple} />
       <Text style={[globalStyles.callout, styles.text]}>{t('loading')}</Text>
     </View>
   );
@@ -27,5 +27,5 @@ export function LoadingRow({ testID }: { testID?: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14 },
-  text: { color: colorGreyMenu },
+  text: { color: textMuted },
 });

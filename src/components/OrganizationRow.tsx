@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrgId, Organization } from '@/lib/types';
 
 import { globalStyles } from './globalStyles';
+import { pressOnKeys, SPACE } from './keyboardPress';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorPurple, disabledIcon, offWhite, veryLightBlue } from './palette';
 
@@ -19,8 +20,9 @@ export function OrganizationRow({ org_id, org_name, organization, onPress }: Org
   const selected = organization !== undefined && organization.org_id === org_id;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      {...pressOnKeys(onPress, SPACE)}
       onPress={onPress}
       style={[styles.row, selected ? styles.selectedRow : null]}
       testID={`org-row-${org_id}`}

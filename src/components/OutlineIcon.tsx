@@ -35,6 +35,7 @@ export interface OutlineIconProps {
   testID?: string;
 }
 
+/** Always decoration: the control around it carries the name, and a glyph read aloud is noise. */
 export function OutlineIcon({ name, size, color, testID }: OutlineIconProps) {
-  return <Ionicons name={GLYPHS[name]} size={size} color={color} testID={testID} />;
+  return <Ionicons aria-hidden name={GLYPHS[name]} size={size} color={color} testID={testID} />;
 }

@@ -8,7 +8,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { colorGreyMenu, colorPurple } from './palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+
+import { colorGreyMenu, colorPurple, textMuted } from './palette';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
 
@@ -27,6 +29,7 @@ export function PickerOpenButton({
   loading = false,
   testID,
 }: PickerOpenButtonProps) {
+  const { t } = useLocalization();
   return (
     <Pressable
       accessibilityRole="button"
@@ -39,9 +42,14 @@ export function PickerOpenButton({
       <Text style={styles.label}>{label}</Text>
       <View style={styles.end}>
         {loading ? (
-          <ActivityIndicator size="small" color={colorPurple} testID={`${testID}-loading`} />
+          <ActivityIndicator
+            accessibilityLabel={t('loading')}
+            size="small"
+            color={colorPurple}
+            testID={`${testID}-loading`}
+          />
         ) : null}
-        <Image source={arrowRightSmall} style={styles.arrow} />
+        <Image aria-hidden source={arrowRightSmall} style={styles.arrow} />
       </View>
     </Pressable>
   );
@@ -60,6 +68,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: colorGreyMenu, fontWeight: '600', fontSize: 14 },
-  arrow: { width: 16, height: 16, tintColor: colorGreyMenu },
+  label: { flexShrink: 1, color: textMuted, fontWeight: '600', fontSize: 14 },
+  arrow: { width: 16, height: 16, tintColor: textMuted },
 });

@@ -2,11 +2,16 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLocalization } from '@/localization/LocalizationContext';
+
 import { OutlineIcon } from './OutlineIcon';
+import { sheetIcon } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 
 export interface PickerSheetProps {
   visible: boolean;
+  /** The translated name of the sheet, as a screen reader announces it. */
+  title: string;
   /** The close control, "Done" and the system back action all end here. */
   onClose: () => void;
   children: ReactNode;
@@ -14,10 +19,12 @@ export interface PickerSheetProps {
 }
 
 /** The light grey sheet of the choice pickers: a close control at the top, "Done" at the bottom. */
-export function PickerSheet({ visible, onClose, children, testID }: PickerSheetProps) {
+export function PickerSheet({ visible, title, onClose, children, testID }: PickerSheetProps) {
+  const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
     <Modal
+      aria-label={title}
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
@@ -30,12 +37,12 @@ export function PickerSheet({ visible, onClose, children, testID }: PickerSheetP
         <View style={styles.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
             hitSlop={8}
             onPress={onClose}
             testID={`${testID}-close`}
           >
-            <OutlineIcon name="close-outline" size={32} color="#8F9BB3" />
+            <OutlineIcon name="close-outline" size={32} color={sheetIcon} />
           </Pressable>
         </View>
         <View style={styles.body}>{children}</View>

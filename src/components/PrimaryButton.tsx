@@ -19,7 +19,7 @@ export function PrimaryButton({ title, onPress, disabled = false, testID }: Prim
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.button, { backgroundColor: disabled ? lightBlueGrey : colorPurple }]}

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
+import { pressOnKeys, SPACE } from './keyboardPress';
 import { OutlineIcon } from './OutlineIcon';
-import { colorGreyMenu, colorYellow, reportTitle } from './palette';
+import { colorYellow, textMuted, textSecondary } from './palette';
 
 export interface StarRatingProps {
   /** Whole stars, 0 for none yet. */
@@ -31,15 +32,16 @@ export function StarRating({
   const stars = Array.from({ length: count }, (_, index) => index + 1);
   return (
     <View testID={testID}>
-      <View style={styles.row}>
+      <View accessibilityRole="radiogroup" style={styles.row}>
         {stars.map((star) => {
           const lit = star <= value;
           return (
             <Pressable
               key={star}
               accessibilityLabel={`${star} ${t(star === 1 ? 'star' : 'stars')}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: star === value }}
+              accessibilityRole="radio"
+              aria-checked={star === value}
+              {...pressOnKeys(() => onFinishRating(star), SPACE)}
               hitSlop={4}
               onPress={() => onFinishRating(star)}
               testID={`${testID}-star-${star}`}
@@ -47,7 +49,7 @@ export function StarRating({
               <OutlineIcon
                 name={lit ? 'star' : 'star-outline'}
                 size={size}
-                color={lit ? colorYellow : colorGreyMenu}
+                color={lit ? colorYellow : textMuted}
               />
             </Pressable>
           );
@@ -62,5 +64,5 @@ export function StarRating({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  value: { color: reportTitle, textAlign: 'center', marginTop: 8 },
+  value: { color: textSecondary, textAlign: 'center', marginTop: 8 },
 });

@@ -5,9 +5,10 @@ import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { globalStyles } from './globalStyles';
+import { pressOnKeys, SPACE } from './keyboardPress';
 import { LoadingRow } from './LoadingRow';
 import { OutlineIcon } from './OutlineIcon';
-import { colorDark, colorGreyMenu } from './palette';
+import { colorDark, colorGreyMenu, textMuted } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
 import { PickerSheet } from './PickerSheet';
 
@@ -76,12 +77,13 @@ export function TagPicker({
         loading={loading}
         testID={`${testID}-open`}
       />
-      <PickerSheet visible={shown} onClose={close} testID={testID}>
+      <PickerSheet visible={shown} title={t('pickType')} onClose={close} testID={testID}>
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder={t('search')}
-          placeholderTextColor={colorGreyMenu}
+          placeholderTextColor={textMuted}
+          accessibilityLabel={t('search')}
           autoCorrect={false}
           style={[globalStyles.body, styles.search]}
           testID={`${testID}-search`}
@@ -92,12 +94,21 @@ export function TagPicker({
             <Pressable
               key={String(tag.id)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: !!tag.selected }}
+              aria-checked={!!tag.selected}
               onPress={() => setWorking((list) => toggled(list, tag.id))}
+              {...pressOnKeys(() => setWorking((list) => toggled(list, tag.id)), SPACE)}
               style={[styles.row, tag.selected ? styles.rowSelected : styles.rowUnselected]}
               testID={`tag-row-${tag.id}`}
             >
-              <Text style={[globalStyles.callout, styles.rowText]}>{tag.tagName}</Text>
+              <Text
+                style={[
+                  globalStyles.callout,
+                  styles.rowText,
+                  tag.selected ? null : styles.rowTextUnselected,
+                ]}
+              >
+                {tag.tagName}
+              </Text>
               {tag.selected ? (
                 <OutlineIcon name="checkmark-outline" size={20} color={ROW_TEXT} />
               ) : null}
@@ -133,4 +144,6 @@ const styles = StyleSheet.create({
   rowSelected: { backgroundColor: '#393e46' },
   rowUnselected: { backgroundColor: '#979797' },
   rowText: { flex: 1, color: ROW_TEXT, fontWeight: '500' },
+  // The light text on the lighter grey is 2.1:1.
+  rowTextUnselected: { color: colorDark },
 });

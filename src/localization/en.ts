@@ -138,6 +138,8 @@ export const en = {
   reportRefused: 'Your report was not accepted',
   waitingToBeSent: 'Waiting to be sent',
   notSentYet: 'Not sent yet',
+  close: 'Close',
+  language: 'Language',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -139,4 +139,6 @@ export const nb: Catalog = {
   reportRefused: 'Rapporten din ble ikke godtatt',
   waitingToBeSent: 'Venter på å bli sendt',
   notSentYet: 'Ikke sendt ennå',
+  close: 'Lukk',
+  language: 'Språk',
 };

@@ -139,4 +139,6 @@ export const no: Catalog = {
   reportRefused: 'Rapporten din vart ikkje godteken',
   waitingToBeSent: 'Ventar på å bli send',
   notSentYet: 'Ikkje send enno',
+  close: 'Lukk',
+  language: 'Språk',
 };

@@ -25,7 +25,7 @@ const OPTIONS = ['en-US', 'nb', 'no'];
 
 function markedOptions(): string[] {
   return OPTIONS.filter(
-    (code) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.selected,
+    (code) => screen.getByTestId(`language-option-${code}`).props.accessibilityState?.checked,
   );
 }
 

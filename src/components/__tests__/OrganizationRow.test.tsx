@@ -38,9 +38,9 @@ describe('OrganizationRow', () => {
     ['none', undefined, []],
   ])('with %s selected, the mark follows org_id alone', (_, selected, expected) => {
     renderRows(selected);
-    const rows = screen.getAllByRole('button');
+    const rows = screen.getAllByRole('radio');
     const selectedIds = rows
-      .map((row, index) => (row.props.accessibilityState?.selected ? ROWS[index].org_id : null))
+      .map((row, index) => (row.props.accessibilityState?.checked ? ROWS[index].org_id : null))
       .filter((id) => id !== null);
     expect(selectedIds).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { useDropDown } from '@/state/DropDownContext';
@@ -31,4 +32,13 @@ test.each([
   act(() => jest.advanceTimersByTime(1_000));
 
   expect(screen.getByTestId('alert-banner-title')).toHaveTextContent('File downloaded');
+});
+
+test('an alert is spoken by the screen reader with its title and message, and drawn as an alert', () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  renderWithProviders(<HoldsTheBanner />);
+  act(() => banner?.alertWithType('error', 'Unable to upload.', 'Please try again'));
+  expect(spoken).toHaveBeenCalledWith('Unable to upload. Please try again');
+  expect(screen.getByRole('alert')).toBeTruthy();
+  spoken.mockRestore();
 });

@@ -17,10 +17,10 @@ import { LanguagePickerModal } from '@/components/LanguagePickerModal';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import {
   colorDark,
-  colorGreyMenu,
   colorPurple,
-  reportTitle,
   veryLightBlue,
+  textMuted,
+  textSecondary,
 } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
@@ -57,6 +57,8 @@ function SettingRow({
           // element by itself, but tools that read the tree do not know it.
           accessible
           accessibilityLabel={label}
+          // The native switch states itself only through this; in a browser its own
+          // input does, and aria props here would land on a role-less wrapper.
           accessibilityState={{ disabled: true, checked: false }}
           disabled
           value={false}
@@ -188,16 +190,16 @@ const styles = StyleSheet.create({
   userRow: { flexDirection: 'row', alignItems: 'flex-start' },
   user: { flex: 1, minHeight: 48 },
   name: { color: colorDark, fontWeight: '700', minHeight: 24 },
-  email: { color: reportTitle, marginTop: 4 },
+  email: { color: textSecondary, marginTop: 4 },
   // The icon is drawn white for the sign-in screen's dark background.
   translateIcon: { width: 28, height: 28, tintColor: colorPurple },
-  heading: { color: colorGreyMenu, fontWeight: '600', marginTop: 28, marginBottom: 12 },
+  heading: { color: textMuted, fontWeight: '600', marginTop: 28, marginBottom: 12 },
   setting: { paddingVertical: 12 },
   settingLine: { flexDirection: 'row', alignItems: 'center' },
   settingLabel: { flex: 1, color: colorDark, fontWeight: '500' },
-  explanation: { color: reportTitle, marginTop: 6, marginRight: 60 },
+  explanation: { color: textSecondary, marginTop: 6, marginRight: 60 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: veryLightBlue, marginVertical: 4 },
   logOut: { paddingVertical: 16 },
   logOutText: { color: colorDark, fontWeight: '500' },
-  version: { color: colorGreyMenu, paddingVertical: 16 },
+  version: { color: textMuted, paddingVertical: 16 },
 });

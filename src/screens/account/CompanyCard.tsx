@@ -15,7 +15,7 @@ export function CompanyCard({ name, active, onPress }: CompanyCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
       disabled={!active}
       onPress={active ? onPress : undefined}
       style={[styles.card, { backgroundColor: active ? colorPurple : disabledView }]}

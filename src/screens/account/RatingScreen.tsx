@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
-import { colorDark, colorGreyMenu, reportTitle, veryLightPink } from '@/components/palette';
+import { colorDark, veryLightPink, textMuted, textSecondary } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { StarRating } from '@/components/StarRating';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -38,7 +38,7 @@ export function RatingScreen() {
         multiline
         numberOfLines={4}
         placeholder={t('tellUsYourExperience')}
-        placeholderTextColor={colorGreyMenu}
+        placeholderTextColor={textMuted}
         style={[globalStyles.body, styles.field]}
         testID="rating-text"
         textAlignVertical="top"
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 20 },
   heading: { color: colorDark, fontWeight: '700', textAlign: 'center' },
-  line: { color: reportTitle, textAlign: 'center' },
+  line: { color: textSecondary, textAlign: 'center' },
   field: {
     alignSelf: 'stretch',
     // Four lines of the body text.

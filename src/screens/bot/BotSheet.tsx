@@ -74,7 +74,13 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
   const canSend = !inputLocked && inputText.trim() !== '';
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      aria-label="Tovrel Bot"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.backdrop}
@@ -84,7 +90,12 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
           testID="bot-sheet"
         >
           <View style={styles.header}>
-            <Image source={botIcon} style={styles.botIcon} accessibilityIgnoresInvertColors />
+            <Image
+              aria-hidden
+              source={botIcon}
+              style={styles.botIcon}
+              accessibilityIgnoresInvertColors
+            />
             <Text style={styles.title} accessibilityRole="header">
               {' Tovrel Bot '}
             </Text>
@@ -127,14 +138,14 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
               editable={!inputLocked}
               maxLength={1024}
               accessibilityLabel={t('chatMessage')}
-              accessibilityState={{ disabled: inputLocked }}
+              aria-disabled={inputLocked}
               style={styles.input}
               testID="bot-input"
             />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('sendMessage')}
-              accessibilityState={{ disabled: !canSend }}
+              aria-disabled={!canSend}
               disabled={!canSend}
               onPress={() => sendChoice({ text: inputText, value: inputText }, { typed: true })}
               hitSlop={6}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { pressOnKeys, SPACE } from '@/components/keyboardPress';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, offWhite } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -23,7 +24,8 @@ export interface ChatMessageViewProps {
   actions: ChatMessageActions;
 }
 
-const BLUE = '#4287f5';
+// Light text on it needs 4.5:1: the lighter #4287f5 gave 3.3:1.
+const BLUE = '#2563c9';
 const LIGHT_BLUE = '#91bbff';
 const CARD_GREY = '#e8e8e8';
 const DARK = '#474747';
@@ -69,7 +71,7 @@ export const ChatMessageView = memo(function ChatMessageView({
               key={position}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              accessibilityState={{ disabled: !active }}
+              aria-disabled={!active}
               disabled={!active}
               onPress={() => actions.pressButton(button)}
               style={styles.answerButton}
@@ -86,12 +88,16 @@ export const ChatMessageView = memo(function ChatMessageView({
               key={`${String(entry.id)}-${tagIndex}`}
               accessibilityRole="checkbox"
               accessibilityLabel={entry.tagName}
-              accessibilityState={{ checked: entry.selected, disabled: !active }}
+              aria-checked={entry.selected}
+              aria-disabled={!active}
               disabled={!active}
               onPress={() => actions.toggleTag(index, tagIndex)}
+              {...pressOnKeys(() => active && actions.toggleTag(index, tagIndex), SPACE)}
               style={[styles.chip, { backgroundColor: entry.selected ? BLUE : LIGHT_BLUE }]}
             >
-              <Text style={styles.chipText}>{entry.tagName}</Text>
+              <Text style={[styles.chipText, entry.selected ? null : styles.chipTextOther]}>
+                {entry.tagName}
+              </Text>
             </Pressable>
           ))}
           <View style={styles.tagButtons}>
@@ -99,20 +105,20 @@ export const ChatMessageView = memo(function ChatMessageView({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('skip')}
-                accessibilityState={{ disabled: !active }}
+                aria-disabled={!active}
                 disabled={!active}
                 onPress={actions.skipTags}
                 style={[styles.tagButton, styles.skip]}
                 testID="tags-skip"
               >
-                <Text style={styles.skipText}>Skip</Text>
+                <Text style={styles.skipText}>{t('skip')}</Text>
               </Pressable>
             ) : null}
             {tags.showSendButton ? (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('sendSelectedTags')}
-                accessibilityState={{ disabled: !active || !anySelected }}
+                aria-disabled={!active || !anySelected}
                 disabled={!active || !anySelected}
                 onPress={() => actions.sendSelectedTags(tags.tagList)}
                 style={[styles.tagButton, { backgroundColor: anySelected ? DARK : '#adadad' }]}
@@ -153,6 +159,8 @@ const styles = StyleSheet.create({
   answerText: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   chip: { borderRadius: 20, paddingVertical: 9, paddingHorizontal: 14, alignItems: 'center' },
   chipText: { color: offWhite, fontWeight: 'bold', fontSize: 16 },
+  // Light text on the light blue is 1.9:1.
+  chipTextOther: { color: colorDark },
   tagButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
   tagButton: {
     width: '47%',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorDark, reportTitle } from '@/components/palette';
+import { colorDark, textSecondary } from '@/components/palette';
 
 export interface CommentRowProps {
   name: string | undefined;
@@ -28,6 +28,6 @@ export function CommentRow({ name, date, time, type, comment }: CommentRowProps)
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 8 },
-  heading: { fontSize: 14, fontWeight: '600', color: reportTitle },
+  heading: { fontSize: 14, fontWeight: '600', color: textSecondary },
   text: { fontSize: 16, fontWeight: '300', color: colorDark, marginTop: 2 },
 });

@@ -17,7 +17,7 @@ import {
 
 import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
-import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
 import { naiveListBench } from '@/config/listBench';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -165,7 +165,11 @@ function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefre
   return (
     <View style={styles.refreshBar}>
       {refreshing ? (
-        <ActivityIndicator color={colorPurple} testID="feedback-refreshing" />
+        <ActivityIndicator
+          accessibilityLabel={t('loading')}
+          color={colorPurple}
+          testID="feedback-refreshing"
+        />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -202,7 +206,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyImage: { width: 260, height: 338 },
   emptyTitle: { fontSize: 17, fontWeight: '600', color: colorDark, marginTop: 16 },
-  emptyText: { color: colorGreyMenu, marginTop: 6, textAlign: 'center' },
+  emptyText: { color: textMuted, marginTop: 6, textAlign: 'center' },
   refreshBar: {
     height: 36,
     alignItems: 'flex-end',

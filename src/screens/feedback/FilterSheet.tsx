@@ -59,7 +59,13 @@ export function FilterSheet({
 }: FilterSheetProps) {
   const { t } = useLocalization();
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal
+      aria-label={t('filters')}
+      transparent
+      animationType="slide"
+      visible={visible}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="filter-sheet">
           <Pressable
@@ -147,12 +153,16 @@ function ChipSection({
               key={option.id}
               accessibilityRole="radio"
               accessibilityLabel={t(option.value)}
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onChoose(section, option.value)}
               style={[styles.chip, { backgroundColor: selected ? colorDark : colorGreyMenu }]}
               testID={`chip-${section}-${option.value}`}
             >
-              <Text style={[globalStyles.footnote, styles.chipText]}>{t(option.value)}</Text>
+              <Text
+                style={[globalStyles.footnote, selected ? styles.chipText : styles.chipTextOther]}
+              >
+                {t(option.value)}
+              </Text>
             </Pressable>
           );
         })}
@@ -190,5 +200,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingRight: 8 },
   chip: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
   chipText: { color: 'white' },
+  // White on the grey chip is 2.2:1.
+  chipTextOther: { color: colorDark },
   apply: { marginTop: 24 },
 });

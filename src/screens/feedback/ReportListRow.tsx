@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { globalStyles } from '@/components/globalStyles';
 import {
   colorDark,
-  colorGreyMenu,
   colorPurple,
-  orangePink,
   veryLightBlue,
+  rejectedFill,
+  textMuted,
 } from '@/components/palette';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -18,7 +18,7 @@ export const ROW_HEIGHT = 148;
 
 export function statusColor(status: unknown): string {
   if (status === 'Ongoing') return colorPurple;
-  if (status === 'Rejected') return orangePink;
+  if (status === 'Rejected') return rejectedFill;
   return colorDark;
 }
 
@@ -54,7 +54,8 @@ export const ReportListRow = memo(function ReportListRow({
     <View style={styles.slot}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${t('openReport')}: ${name ?? ''}, ${statusText}, ${typeText}`}
+        // Named by its visible texts, so a voice user can say what they see; the hint tells what a tap does.
+        accessibilityHint={t('openReport')}
         onPress={() => {
           selectReport(report);
           navigateTo('ReportViewScreen');
@@ -100,9 +101,9 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { color: 'white' },
-  date: { color: colorGreyMenu },
+  date: { color: textMuted },
   name: { fontSize: 20, fontWeight: '600', color: colorDark, marginTop: 6 },
-  type: { fontSize: 16, color: colorGreyMenu, marginTop: 2 },
+  type: { fontSize: 16, color: textMuted, marginTop: 2 },
   rule: { height: 1, backgroundColor: veryLightBlue, marginVertical: 8 },
   department: { fontSize: 15, color: colorDark },
 });

@@ -18,8 +18,9 @@ import {
   colorGreyMenu,
   colorPurple,
   lightBlueGrey,
-  reportTitle,
   veryLightBlue,
+  textMuted,
+  textSecondary,
 } from '@/components/palette';
 import { isBlank } from '@/lib/blankText';
 import { formatClock, formatDay } from '@/lib/localDateTime';
@@ -251,14 +252,15 @@ export function ReportViewScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('sendReminder')}
-        accessibilityState={{ disabled: sending.reminder, busy: sending.reminder }}
+        aria-disabled={sending.reminder}
+        aria-busy={sending.reminder}
         disabled={sending.reminder}
         onPress={() => void send('reminder')}
         style={styles.reminder}
         testID="send-reminder"
       >
         {sending.reminder ? (
-          <ActivityIndicator color={colorDark} />
+          <ActivityIndicator accessibilityLabel={t('loading')} color={colorDark} />
         ) : (
           <Image source={reminderImage} style={styles.reminderIcon} />
         )}
@@ -273,7 +275,7 @@ export function ReportViewScreen() {
           numberOfLines={3}
           maxLength={MAX_COMMENT_LENGTH}
           placeholder={t('addComment')}
-          placeholderTextColor={colorGreyMenu}
+          placeholderTextColor={textMuted}
           value={commentText}
           onChangeText={setCommentText}
           onFocus={() => setCommentFocused(true)}
@@ -288,7 +290,8 @@ export function ReportViewScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('send')}
-          accessibilityState={{ disabled: !canSendComment, busy: sending.comment }}
+          aria-disabled={!canSendComment}
+          aria-busy={sending.comment}
           disabled={!canSendComment}
           onPress={() => void send('comment')}
           style={[
@@ -298,7 +301,7 @@ export function ReportViewScreen() {
           testID="send-comment"
         >
           {sending.comment ? (
-            <ActivityIndicator color="white" />
+            <ActivityIndicator accessibilityLabel={t('loading')} color="white" />
           ) : (
             <Image source={sendImage} style={styles.sendIcon} />
           )}
@@ -321,7 +324,7 @@ function DetailLine({
 }) {
   return (
     <View style={styles.detailLine} testID={`detail-${id}`}>
-      <Image source={icon} style={styles.detailIcon} />
+      <Image aria-hidden source={icon} style={styles.detailIcon} />
       <Text style={styles.detailLabel}>{label}</Text>
       <Text style={styles.detailValue} testID={`detail-${id}-value`}>
         {value}
@@ -367,16 +370,23 @@ const styles = StyleSheet.create({
   waiting: {
     fontSize: 13,
     fontStyle: 'italic',
-    color: reportTitle,
+    color: textSecondary,
     marginTop: -4,
     marginBottom: 8,
   },
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', color: colorDark, marginBottom: 12 },
-  detailLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  // With large text the value moves under its label rather than off the screen.
+  detailLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: 4,
+    gap: 8,
+  },
   detailIcon: { width: 16, height: 16 },
-  detailLabel: { fontSize: 16, fontWeight: 'bold', color: reportTitle, minWidth: 96 },
+  detailLabel: { fontSize: 16, fontWeight: 'bold', color: textSecondary, minWidth: 96 },
   detailValue: { fontSize: 16, color: colorDark, flexShrink: 1 },
   separator: { height: 1, backgroundColor: veryLightBlue, marginVertical: 12 },
   rejected: {

@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAnnouncement } from '@/components/announce';
 import { globalStyles } from '@/components/globalStyles';
 import { IconTextInput } from '@/components/IconTextInput';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
-import { colorDark, colorGreyMenu } from '@/components/palette';
+import { colorDark } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { TextLink } from '@/components/TextLink';
 import { isEmailAddress } from '@/lib/emailAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo } from '@/navigation/navigationActions';
@@ -17,7 +19,8 @@ import { useDropDown } from '@/state/DropDownContext';
 type Step = 'getEmail' | 'getCode';
 
 const INVALID_EMAIL = 'Please enter a valid email address';
-const errorRed = '#d64545';
+/** 5.5:1 on white. */
+const errorRed = '#c53030';
 
 /** The service's own message, which becomes the alert's title. */
 function serviceMessage(error: unknown): string {
@@ -101,6 +104,8 @@ export function ForgotPasswordScreen() {
     repeatedPassword !== '' &&
     newPassword === repeatedPassword;
 
+  useAnnouncement(errorText);
+
   return (
     <View style={styles.screen} testID="forgot-password-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -110,6 +115,7 @@ export function ForgotPasswordScreen() {
         {step === 'getEmail' ? (
           <Field label={t('enterYourEmail')}>
             <IconTextInput
+              accessibilityLabel={t('enterYourEmail')}
               autoCapitalize="none"
               autoComplete="email"
               autoCorrect={false}
@@ -132,6 +138,7 @@ export function ForgotPasswordScreen() {
             </Text>
             <Field label={t('code')}>
               <IconTextInput
+                accessibilityLabel={t('code')}
                 autoCapitalize="none"
                 autoComplete="one-time-code"
                 autoCorrect={false}
@@ -144,6 +151,7 @@ export function ForgotPasswordScreen() {
             </Field>
             <Field label={t('newPassword')}>
               <IconTextInput
+                accessibilityLabel={t('newPassword')}
                 autoCapitalize="none"
                 autoComplete="new-password"
                 handleOnChange={setNewPassword}
@@ -156,6 +164,7 @@ export function ForgotPasswordScreen() {
             </Field>
             <Field label={t('enterNewPasswordAgain')}>
               <IconTextInput
+                accessibilityLabel={t('enterNewPasswordAgain')}
                 autoCapitalize="none"
                 autoComplete="new-password"
                 handleOnChange={setRepeatedPassword}
@@ -177,19 +186,21 @@ export function ForgotPasswordScreen() {
           />
         </View>
         {errorText !== undefined ? (
-          <Text style={[globalStyles.subhead, styles.error]} testID="reset-error">
+          <Text
+            accessibilityLiveRegion="assertive"
+            accessibilityRole="alert"
+            style={[globalStyles.subhead, styles.error]}
+            testID="reset-error"
+          >
             {errorText}
           </Text>
         ) : null}
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={8}
+        <TextLink
+          label={t('signIn')}
           onPress={backToSignIn}
           style={styles.link}
           testID="reset-sign-in-link"
-        >
-          <Text style={[globalStyles.callout, styles.linkText]}>{t('signIn')}</Text>
-        </Pressable>
+        />
       </ScrollView>
       {busy ? <LoadingCurtain /> : null}
     </View>
@@ -206,5 +217,4 @@ const styles = StyleSheet.create({
   action: { marginTop: 10 },
   error: { color: errorRed, marginTop: 12, textAlign: 'center' },
   link: { alignSelf: 'center', marginTop: 24, padding: 4 },
-  linkText: { color: colorGreyMenu, textDecorationLine: 'underline' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { globalStyles } from '@/components/globalStyles';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
-import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
+import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -93,6 +93,7 @@ export function PickCompanyScreen() {
         ) : organizations.length === 0 ? (
           <>
             <ActivityIndicator
+              accessibilityLabel={t('loading')}
               color={colorPurple}
               size="large"
               style={styles.busy}
@@ -143,5 +144,5 @@ const styles = StyleSheet.create({
   busy: { marginTop: 48 },
   empty: { marginTop: 24, gap: 16 },
   emptyTitle: { color: colorDark, fontWeight: '600' },
-  emptyMessage: { color: colorGreyMenu, lineHeight: 22 },
+  emptyMessage: { color: textMuted, lineHeight: 22 },
 });

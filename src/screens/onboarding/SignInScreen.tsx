@@ -13,8 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
 import { LanguagePickerModal } from '@/components/LanguagePickerModal';
-import { colorDark, colorGreyMenu } from '@/components/palette';
+import { colorDark } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { TextLink } from '@/components/TextLink';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
 import { Auth } from '@/services/authService';
@@ -52,7 +53,7 @@ export function SignInScreen() {
         <Image source={group309} resizeMode="contain" style={styles.centreImage} />
       </View>
       <Pressable
-        accessibilityLabel="Language"
+        accessibilityLabel={t('language')}
         accessibilityRole="button"
         hitSlop={10}
         onPress={() => setPickerVisible(true)}
@@ -70,15 +71,12 @@ export function SignInScreen() {
           {t('signIn')}
         </Text>
         <PrimaryButton title="signIn" onPress={signIn} testID="sign-in-button" />
-        <Pressable
-          accessibilityRole="link"
-          hitSlop={8}
+        <TextLink
+          label={t('forgotPassword')}
           onPress={() => navigateTo(navigation, 'ForgotPasswordScreen')}
           style={styles.link}
           testID="forgot-password-link"
-        >
-          <Text style={[globalStyles.callout, styles.linkText]}>{t('forgotPassword')}</Text>
-        </Pressable>
+        />
       </ScrollView>
       <LanguagePickerModal visible={pickerVisible} setVisible={setPickerVisible} />
     </View>
@@ -103,5 +101,4 @@ const styles = StyleSheet.create({
   sheetContent: { paddingHorizontal: 28, paddingTop: 40 },
   heading: { color: colorDark, fontWeight: '700', textAlign: 'center', marginBottom: 36 },
   link: { alignSelf: 'center', marginTop: 24, padding: 4 },
-  linkText: { color: colorGreyMenu, textAlign: 'center', textDecorationLine: 'underline' },
 });

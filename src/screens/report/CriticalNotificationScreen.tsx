@@ -1,8 +1,8 @@
-import { Checkbox } from 'expo-checkbox';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colorDark, colorPurple } from '@/components/palette';
+import { LabelledCheckbox } from '@/components/LabelledCheckbox';
+import { colorDark, colorPurple, warningText } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
 import type { Leader, Tag } from '@/lib/types';
@@ -83,7 +83,8 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
     >
       <View style={styles.anonymous}>
         <View style={styles.checkRow}>
-          <Checkbox
+          <LabelledCheckbox
+            label={t('reportAnonymously')}
             value={anonymous}
             onValueChange={setAnonymous}
             color={anonymous ? colorPurple : undefined}
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   checkLabel: { color: colorDark, fontSize: 16, fontWeight: '600' },
   checkbox: { width: 22, height: 22, borderRadius: 5 },
   warning: {
-    color: '#f0ad4e',
+    color: warningText,
     fontSize: 14,
     lineHeight: 20,
     backgroundColor: '#fef8ee',

@@ -10,6 +10,8 @@ const SheetBackContext = createContext<RegisterBack | undefined>(undefined);
 
 export interface FormSheetProps {
   visible: boolean;
+  /** The form's translated title, which names the sheet for a screen reader. */
+  title: string;
   testID: string;
   children: ReactNode;
 }
@@ -19,7 +21,7 @@ export interface FormSheetProps {
  * the web the browser's Back, go to the form inside, which treats them as a
  * tap on its close control: what was typed is never dropped unasked.
  */
-export function FormSheet({ visible, testID, children }: FormSheetProps) {
+export function FormSheet({ visible, title, testID, children }: FormSheetProps) {
   const handlerRef = useRef<(() => void) | undefined>(undefined);
   const back = useCallback(() => handlerRef.current?.(), []);
   const register = useCallback<RegisterBack>((onBack) => {
@@ -31,6 +33,7 @@ export function FormSheet({ visible, testID, children }: FormSheetProps) {
   useBrowserBack(visible, back);
   return (
     <Modal
+      aria-label={title}
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"

@@ -25,6 +25,7 @@ export function FormTextField({
         // A draft taken back starts the input anew from the record.
         key={form.restored}
         defaultValue={form.report[field] ?? ''}
+        accessibilityLabel={label}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
         handleOnChange={(text) => form.setField(field, text)}

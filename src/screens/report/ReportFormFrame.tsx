@@ -64,19 +64,20 @@ export function ReportFormFrame({
         <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('close')}
             hitSlop={8}
             onPress={askToClose}
             testID="form-close"
           >
             <OutlineIcon name="close-outline" size={30} color={colorDark} />
           </Pressable>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          <Text accessibilityRole="header" style={styles.title}>
             {t(title)}
           </Text>
           <Pressable
+            accessibilityLabel={t('submit')}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !submitEnabled, busy: saving }}
+            aria-disabled={!submitEnabled}
             aria-busy={saving}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
@@ -87,9 +88,14 @@ export function ReportFormFrame({
             testID="form-submit"
           >
             {saving ? (
-              <ActivityIndicator size="small" color="white" testID="form-submit-busy" />
+              <ActivityIndicator
+                accessibilityLabel={t('loading')}
+                size="small"
+                color="white"
+                testID="form-submit-busy"
+              />
             ) : null}
-            <Text style={styles.submitText}>Submit </Text>
+            <Text style={styles.submitText}>{t('submit')}</Text>
           </Pressable>
         </View>
         <View style={styles.fields}>{children}</View>
@@ -122,8 +128,10 @@ export function ReportFormFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  // With large text Submit wraps under the title instead of leaving the screen.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
@@ -132,8 +140,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: veryLightBlue,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colorDark },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    fontSize: 18,
+    fontWeight: '700',
+    color: colorDark,
+  },
   submit: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -26,6 +26,13 @@ const REPORT_KINDS: { id: number; name: CatalogKey; type: ReportKind }[] = [
   { id: 3, name: 'criticalNotification', type: 'critical' },
 ];
 
+/** What a screen reader calls each form's sheet: the title its header shows. */
+const FORM_TITLES: Record<ReportKind, CatalogKey> = {
+  nonconformity: 'reportNonconformity',
+  improvement: 'Improvement Suggestions',
+  critical: 'criticalNotification',
+};
+
 const FORMS: Record<ReportKind, ComponentType<ReportFormProps>> = {
   nonconformity: NonConformityScreen,
   improvement: ImprovementSuggestionsScreen,
@@ -103,7 +110,9 @@ export function ReportScreen() {
             </Text>
           </View>
         ) : null}
-        <Text style={[globalStyles.title1, styles.title]}>{t('whatWouldYouLikeToReport')}</Text>
+        <Text accessibilityRole="header" style={[globalStyles.title1, styles.title]}>
+          {t('whatWouldYouLikeToReport')}
+        </Text>
         <View style={styles.cards}>
           {REPORT_KINDS.filter(({ type }) => features?.[type] === true).map((kind) => (
             <ReportTypeCard
@@ -118,7 +127,12 @@ export function ReportScreen() {
       {REPORT_KINDS.map(({ type }) => {
         const Form = FORMS[type];
         return (
-          <FormSheet key={type} visible={open[type]} testID={`${type}-sheet`}>
+          <FormSheet
+            key={type}
+            title={t(FORM_TITLES[type])}
+            visible={open[type]}
+            testID={`${type}-sheet`}
+          >
             {openings[type] > 0 ? (
               <Form
                 key={openings[type]}

@@ -34,16 +34,18 @@ export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardPro
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`report-card-${type}`}
     >
-      <Image source={IMAGES[type] ?? nonconformity} style={styles.image} />
+      <Image aria-hidden source={IMAGES[type] ?? nonconformity} style={styles.image} />
       <Text style={[globalStyles.title3, styles.label]}>{t(name)}</Text>
-      <Image source={arrowRightSmall} style={styles.arrow} />
+      <Image aria-hidden source={arrowRightSmall} style={styles.arrow} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // With large text a label too long for the row moves under the picture.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     backgroundColor: 'white',
@@ -60,6 +62,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f7f5fc' },
   image: { width: 64, height: 64 },
-  label: { flex: 1, color: colorDark, fontWeight: '500' },
+  // Room for a word or two beside the picture; less than that and it moves under it.
+  label: { flexGrow: 1, flexShrink: 1, flexBasis: 120, color: colorDark, fontWeight: '500' },
   arrow: { width: 16, height: 16 },
 });

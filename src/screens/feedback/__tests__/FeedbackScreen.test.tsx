@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { colorDark, colorPurple, orangePink } from '@/components/palette';
+import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
 import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
@@ -110,7 +110,7 @@ describe('FeedbackScreen', () => {
         fireEvent.press(screen.getByTestId('feedback-filter-button'));
         fireEvent.press(screen.getByTestId('filter-clear'));
         fireEvent.press(screen.getByTestId('feedback-filter-button'));
-        expect(screen.getByTestId('chip-type-all').props.accessibilityState.selected).toBe(true);
+        expect(screen.getByTestId('chip-type-all').props.accessibilityState.checked).toBe(true);
         fireEvent.press(screen.getByTestId('filter-sheet-handle'));
       },
       backendOrder,
@@ -135,7 +135,7 @@ describe('FeedbackScreen', () => {
     const colour = (row: (typeof rows)[number]) =>
       [badge(row)].flat().reduce((all: object, part: object) => ({ ...all, ...part }), {})
         .backgroundColor;
-    expect(rows.map(colour)).toEqual([colorPurple, colorDark, orangePink, colorPurple]);
+    expect(rows.map(colour)).toEqual([colorPurple, colorDark, rejectedFill, colorPurple]);
     expect(within(rows[1]).getByText('Critical')).toBeTruthy();
     expect(within(rows[1]).getByText('02.01.2026')).toBeTruthy();
     expect(within(rows[1]).getByTestId('row-department')).toHaveTextContent('-');

@@ -10,7 +10,7 @@ import { admin, newUser, selectOrganization, signInAs } from '@/test-support/sta
 import { PickCompanyScreen } from '../PickCompanyScreen';
 
 const isMarked = (orgId: string) =>
-  screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.selected === true;
+  screen.getByTestId(`org-row-${orgId}`).props.accessibilityState?.checked === true;
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
 
