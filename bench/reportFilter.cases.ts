@@ -2,6 +2,8 @@ import { filterReports } from '../src/lib/reportFilter';
 import { textOrderFor, type TextOrder } from '../src/lib/textOrder';
 import type { Report } from '../src/lib/types';
 
+import { generatedReports } from './generatedReports';
+
 /**
  * Search, filter and sort of the report list at 10,000 and 100,000 reports,
  * against the naive forms (localeCompare per comparison, date texts split
@@ -16,21 +18,6 @@ export interface Figure {
   naive: number;
 }
 
-const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
-const TYPES = ['Nonconformity', 'Improvement', 'Critical'];
-const WORDS = ['pump', 'Ødegård', 'fire door', 'ladder', 'åpen kum', 'valve', 'Zinc', 'ærlig'];
-
-function fixture(count: number): Report[] {
-  let seed = 42;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return Array.from({ length: count }, (_, index) => ({
-    rep_id: String(index),
-    name: `${WORDS[Math.floor(next() * WORDS.length)]} ${index}`,
-    status: STATUSES[index % 3],
-    type: TYPES[Math.floor(next() * 3)],
-    date: `${String(1 + Math.floor(next() * 28)).padStart(2, '0')}.${String(1 + Math.floor(next() * 12)).padStart(2, '0')}.${2020 + Math.floor(next() * 6)}`,
-  }));
-}
 
 function naive(reports: Report[], sort: string): Report[] {
   const list = reports.slice();
@@ -78,7 +65,7 @@ export function reportFilterFigures(
   const order: TextOrder = textOrderFor('nb');
   const all = { type: 'all', status: 'all' };
   for (const count of counts) {
-    const reports = fixture(count);
+    const reports = generatedReports(count);
     const closed = reports.filter((r) => r.status === 'Closed');
     // Each naive form is measured once and stands beside every row of its kind.
     const naiveForms: Record<string, () => unknown> = {

@@ -7,6 +7,7 @@ import { runReportListBench } from './reportList.bench';
 import { runStoreFilterBench } from './storeFilter.bench';
 import { type BenchOptions, renderTable, type Row, type Suite } from './table';
 import { runUploadBench } from './upload.bench';
+import { latestE2eExport } from './webExport';
 
 /**
  * Numbers for people, not a pass/fail gate: every row is ours beside the naive
@@ -40,7 +41,9 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const options: BenchOptions = {
     smoke: args.includes('--smoke'),
-    exportDir: args.find((arg) => !arg.startsWith('--')),
+    exportDir: args.includes('--e2e-export')
+      ? latestE2eExport()
+      : args.find((arg) => !arg.startsWith('--')),
   };
   const rows: Row[] = [];
   const notes: string[] = [];

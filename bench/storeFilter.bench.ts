@@ -1,6 +1,7 @@
 import { collatorFor, filterReports } from '../src/lib/reportFilter';
 import type { Report } from '../src/lib/types';
 
+import { generatedReports } from './generatedReports';
 import { type BenchOptions, medianMs, type Row } from './table';
 
 /**
@@ -8,22 +9,7 @@ import { type BenchOptions, medianMs, type Row } from './table';
  * forms: names lower-cased on every keystroke, date texts split and parsed
  * on every comparison, `localeCompare` on every comparison.
  */
-const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
-const TYPES = ['Nonconformity', 'Improvement', 'Critical'];
-const WORDS = ['pump', 'Ødegård', 'fire door', 'ladder', 'åpen kum', 'valve', 'Zinc', 'ærlig'];
 const TYPED = 'pump';
-
-function fixture(count: number): Report[] {
-  let seed = 42;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return Array.from({ length: count }, (_, index) => ({
-    rep_id: String(index),
-    name: `${WORDS[Math.floor(next() * WORDS.length)]} ${index}`,
-    status: STATUSES[index % 3],
-    type: TYPES[Math.floor(next() * 3)],
-    date: `${String(1 + Math.floor(next() * 28)).padStart(2, '0')}.${String(1 + Math.floor(next() * 12)).padStart(2, '0')}.${2020 + Math.floor(next() * 6)}`,
-  }));
-}
 
 const naiveTime = (date?: string | null) => {
   const [day, month, year] = (date ?? '').split('.');
@@ -57,7 +43,7 @@ export function runStoreFilterBench(options: BenchOptions): Row[] {
   const row = (figure: string, ours: number, baseline: number, goal: string, meets: boolean) =>
     rows.push({ figure, ours, baseline, unit: 'ms', goal, meets });
 
-  const reports = fixture(small);
+  const reports = generatedReports(small);
   const n = small.toLocaleString('en');
   {
     const ours =
@@ -80,7 +66,7 @@ export function runStoreFilterBench(options: BenchOptions): Row[] {
   }
   for (const [count, list] of [
     [small, reports],
-    [large, fixture(large)],
+    [large, generatedReports(large)],
   ] as const) {
     const ours = medianMs(() => filterReports(list, closedByLatest, collator), rounds);
     const base = medianMs(() => naive.latest(list, 'Closed'), rounds);
