@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
-import { colorDark, colorGreyMenu, colorYellow } from '@/components/palette';
+import { colorDark, colorYellow, textMuted } from '@/components/palette';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -53,7 +53,7 @@ export function PendingReports({ reports }: { reports: Report[] }) {
 
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
-  heading: { color: colorGreyMenu, fontWeight: '600', textTransform: 'uppercase' },
+  heading: { color: textMuted, fontWeight: '600', textTransform: 'uppercase' },
   card: {
     backgroundColor: 'white',
     borderRadius: 12,
@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
     backgroundColor: colorYellow,
   },
   badgeText: { color: colorDark },
-  date: { color: colorGreyMenu },
+  date: { color: textMuted },
   name: { fontSize: 20, fontWeight: '600', color: colorDark, marginTop: 6 },
-  type: { fontSize: 16, color: colorGreyMenu, marginTop: 2 },
+  type: { fontSize: 16, color: textMuted, marginTop: 2 },
   department: { fontSize: 15, color: colorDark, marginTop: 4 },
 });
