@@ -132,7 +132,7 @@ export function FeedbackScreen() {
             filteredReports.map((item, index) => (
               <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
             ))
-          ) : (
+          ) : pending.length ? null : (
             <EmptyState />
           )}
         </ScrollView>
@@ -148,7 +148,8 @@ export function FeedbackScreen() {
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
-          ListEmptyComponent={EmptyState}
+          // "No feedback" under a report that is on its way would read as if it were lost.
+          ListEmptyComponent={pending.length ? null : EmptyState}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
           }

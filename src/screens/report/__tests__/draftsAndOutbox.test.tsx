@@ -332,6 +332,8 @@ describe('the outbox', () => {
     const pending = await screen.findByTestId('pending-reports');
     expect(within(pending).getByText('Pump leak')).toBeTruthy();
     expect(within(pending).getByText('Waiting to be sent')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('feedback-list')).toBeTruthy());
+    expect(screen.queryByText('No feedback')).toBeNull();
 
     await admin.clearFaults(user.sub);
     await act(() => flushOutbox());
