@@ -29,6 +29,10 @@ jest.mock('expo-device', () => require('@/test-support/platformFakes').fakeDevic
 jest.mock('expo-notifications', () => require('@/test-support/platformFakes').fakeNotifications);
 jest.mock('expo-file-system', () => require('@/test-support/platformFakes').fakeFileSystem);
 jest.mock(
+  '@react-native-community/netinfo',
+  () => require('@/test-support/platformFakes').fakeNetInfo,
+);
+jest.mock(
   '@react-native-community/datetimepicker',
   () => require('@/test-support/platformFakes').fakeDateTimePicker,
 );
