@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, View } from 'react-native';
 
-import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import {
+  PULSE_OPACITY,
+  pulseShape,
+  pulseStyles,
+  resolvePulseRing,
+  ringStyles,
+  type PulseRingProps,
+} from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. Driven by
@@ -44,16 +51,13 @@ export function PulseRing(props: PulseRingProps) {
           <Animated.View
             key={index}
             style={[
-              styles.pulse,
+              pulseStyles.pulse,
               pulseStyle,
+              pulseShape(diameter, color),
               {
-                width: diameter,
-                height: diameter,
-                borderRadius: diameter / 2,
-                backgroundColor: color,
                 opacity: value.interpolate({
                   inputRange: [-1, 0, fadeFrom, 1],
-                  outputRange: [0, 0.5, 0.5, 0],
+                  outputRange: [0, PULSE_OPACITY, PULSE_OPACITY, 0],
                   extrapolate: 'clamp',
                 }),
                 transform: [
@@ -74,5 +78,3 @@ export function PulseRing(props: PulseRingProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

@@ -1,7 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import {
+  PULSE_OPACITY,
+  pulseShape,
+  pulseStyles,
+  resolvePulseRing,
+  ringStyles,
+  type PulseRingProps,
+} from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. In a
@@ -22,8 +29,12 @@ export function PulseRing(props: PulseRingProps) {
     const animations = pulses.map((pulse, index) =>
       pulse.animate(
         [
-          { transform: `scale(${initialScale})`, opacity: 0.5 },
-          { transform: `scale(${Math.max(0.5, initialScale)})`, opacity: 0.5, offset: fadeFrom },
+          { transform: `scale(${initialScale})`, opacity: PULSE_OPACITY },
+          {
+            transform: `scale(${Math.max(0.5, initialScale)})`,
+            opacity: PULSE_OPACITY,
+            offset: fadeFrom,
+          },
           { transform: 'scale(1)', opacity: 0 },
         ],
         { duration: cycleMs, delay: index * duration, iterations: Infinity, easing: 'linear' },
@@ -39,13 +50,10 @@ export function PulseRing(props: PulseRingProps) {
           <View
             key={index}
             style={[
-              styles.pulse,
+              pulseStyles.pulse,
               pulseStyle,
+              pulseShape(diameter, color),
               {
-                width: diameter,
-                height: diameter,
-                borderRadius: diameter / 2,
-                backgroundColor: color,
                 // Hidden until its animation starts it.
                 opacity: 0,
                 transform: [{ scale: initialScale }],
@@ -58,5 +66,3 @@ export function PulseRing(props: PulseRingProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

@@ -1,4 +1,10 @@
-import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface PulseRingProps {
   /** Fill colour of the pulses. */
@@ -75,3 +81,18 @@ export const ringStyles = {
   container: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 } as const;
+
+/** A pulse's opacity from its start until it is half the largest diameter. */
+export const PULSE_OPACITY = 0.5;
+
+/**
+ * One pulse drawn at the largest diameter, in the ring's colour: the
+ * animation scales it down, so growing it never lays the ring out again.
+ */
+export function pulseShape(diameter: number, color: string) {
+  return { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color };
+}
+
+export const pulseStyles = StyleSheet.create({
+  pulse: { position: 'absolute', top: 0, left: 0 },
+});
