@@ -1,22 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, View } from 'react-native';
 
-import {
-  PULSE_OPACITY,
-  pulseShape,
-  pulseStyles,
-  resolvePulseRing,
-  ringStyles,
-  type PulseRingProps,
-} from './pulseRingProps';
+import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. Driven by
  * the native animation driver: once started, no pulse costs a React render.
  */
 export function PulseRing(props: PulseRingProps) {
-  const { image, pulseStyle, style } = props;
-  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+  const { image, style } = props;
+  const { diameter, duration, count, cycleMs, initialScale, fadeFrom, pulse } =
     resolvePulseRing(props);
   // -1 until a pulse's turn comes: it is not drawn before then.
   const [progress] = useState(() => Array.from({ length: count }, () => new Animated.Value(-1)));
@@ -51,9 +44,7 @@ export function PulseRing(props: PulseRingProps) {
           <Animated.View
             key={index}
             style={[
-              pulseStyles.pulse,
-              pulseStyle,
-              pulseShape(diameter, color),
+              pulse,
               {
                 opacity: value.interpolate({
                   inputRange: [-1, 0, fadeFrom, 1],

@@ -1,14 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, View } from 'react-native';
 
-import {
-  PULSE_OPACITY,
-  pulseShape,
-  pulseStyles,
-  resolvePulseRing,
-  ringStyles,
-  type PulseRingProps,
-} from './pulseRingProps';
+import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. In a
@@ -16,8 +9,8 @@ import {
  * the compositor): once started, no pulse costs a React render or a script.
  */
 export function PulseRing(props: PulseRingProps) {
-  const { image, pulseStyle, style } = props;
-  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+  const { image, style } = props;
+  const { diameter, duration, count, cycleMs, initialScale, fadeFrom, pulse } =
     resolvePulseRing(props);
   const box = useRef<View>(null);
 
@@ -50,9 +43,7 @@ export function PulseRing(props: PulseRingProps) {
           <View
             key={index}
             style={[
-              pulseStyles.pulse,
-              pulseStyle,
-              pulseShape(diameter, color),
+              pulse,
               {
                 // Hidden until its animation starts it.
                 opacity: 0,

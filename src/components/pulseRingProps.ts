@@ -33,7 +33,10 @@ export const PULSE_RING_DEFAULTS = {
   speed: 10,
 } as const;
 
-/** Every parameter with its default, and the timing the animation runs on. */
+/**
+ * Every parameter with its default, the timing the animation runs on, and
+ * each pulse's style before the animation moves it.
+ */
 export function resolvePulseRing(props: PulseRingProps) {
   const {
     color = PULSE_RING_DEFAULTS.color,
@@ -44,10 +47,10 @@ export function resolvePulseRing(props: PulseRingProps) {
     speed = PULSE_RING_DEFAULTS.speed,
   } = props;
   return {
-    color,
     diameter,
     duration,
     count: Math.max(0, Math.floor(numPulses)),
+    pulse: [pulseStyles.pulse, props.pulseStyle, pulseShape(diameter, color)],
     ...pulseTiming(diameter, initialDiameter, speed),
   };
 }
@@ -89,10 +92,10 @@ export const PULSE_OPACITY = 0.5;
  * One pulse drawn at the largest diameter, in the ring's colour: the
  * animation scales it down, so growing it never lays the ring out again.
  */
-export function pulseShape(diameter: number, color: string) {
+function pulseShape(diameter: number, color: string) {
   return { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color };
 }
 
-export const pulseStyles = StyleSheet.create({
+const pulseStyles = StyleSheet.create({
   pulse: { position: 'absolute', top: 0, left: 0 },
 });
