@@ -28,6 +28,10 @@ jest.mock('expo-web-browser', () => require('@/test-support/platformFakes').fake
 jest.mock('expo-device', () => require('@/test-support/platformFakes').fakeDevice);
 jest.mock('expo-notifications', () => require('@/test-support/platformFakes').fakeNotifications);
 jest.mock(
+  '@react-native-community/netinfo',
+  () => require('@/test-support/platformFakes').fakeNetInfo,
+);
+jest.mock(
   '@react-native-community/datetimepicker',
   () => require('@/test-support/platformFakes').fakeDateTimePicker,
 );

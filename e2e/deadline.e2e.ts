@@ -9,7 +9,7 @@ const ADMIN = { [ADMIN_HEADER]: process.env.DEVSTACK_ADMIN_TOKEN || DEFAULT_ADMI
 // A request's deadline (30 s) and some room for the banner to drop in.
 const PAST_THE_DEADLINE = 40_000;
 
-test('with the token endpoint silent, a submit fails with the form error by its deadline and keeps every field', async ({
+test('with the token endpoint silent, a submit gives up by its deadline and the report waits in the outbox with every field', async ({
   page,
   request,
 }) => {
@@ -47,15 +47,29 @@ test('with the token endpoint silent, a submit fails with the form error by its 
     await page.getByTestId('form-submit').click();
     await page.getByTestId('confirm-ok').click();
 
-    await expect(page.getByTestId('form-banner-title')).toHaveText('Something went wrong', {
+    // Given up by its deadline, the report waits in the outbox with every
+    // field rather than failing: it goes once the sign-in service answers.
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent', {
       timeout: PAST_THE_DEADLINE,
     });
-    await expect(page.getByTestId('form-banner-message')).toHaveText('Please try again');
-    await expect(page.getByTestId('field-name')).toHaveValue('Loose railing on stair C');
-    await expect(page.getByTestId('field-description')).toHaveValue('The top bolt is missing.');
-    await expect(page.getByTestId('field-location')).toHaveValue('Stair C, 2nd floor');
-    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
-    await expect(page.getByTestId('form-submit')).toBeEnabled();
+    await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+    const waiting = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.includes('outbox'))
+        .map((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as { report: unknown }),
+    );
+    expect(waiting).toEqual([
+      expect.objectContaining({
+        report: expect.objectContaining({
+          name: 'Loose railing on stair C',
+          description: 'The top bolt is missing.',
+          location: 'Stair C, 2nd floor',
+          department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+        }),
+      }),
+    ]);
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('pending-reports')).toContainText('Loose railing on stair C');
     await page.screenshot({ path: 'e2e/.artifacts/screens/silent-token-endpoint-en.png' });
   } finally {
     await request.delete(`${standIns.backend}/_dev/faults?sub=${user.sub}`, { headers: ADMIN });

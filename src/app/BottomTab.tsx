@@ -21,6 +21,7 @@ import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
 import { isBotConfigured } from '@/services/bot';
+import { useOutboxSender } from '@/state/useOutbox';
 
 /**
  * The signed-in part of the app: the tabs and their stacks. It loads, with
@@ -123,6 +124,7 @@ const TAB_NAMES = {
 } as const satisfies Record<keyof BottomTabParamList, CatalogKey>;
 
 export function BottomTab() {
+  useOutboxSender();
   const { t } = useLocalization();
   return (
     <Tab.Navigator

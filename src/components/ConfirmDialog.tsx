@@ -18,6 +18,8 @@ export interface ConfirmDialogProps {
   /** Catalog keys of the two buttons. */
   cancelTitle?: CatalogKey;
   okTitle?: CatalogKey;
+  /** The system back action; Cancel when not given. */
+  onDismiss?: () => void;
   /** A touch on the dimmed backdrop cancels too. */
   cancelOnBackdrop?: boolean;
 }
@@ -34,6 +36,7 @@ export function ConfirmDialog({
   message,
   onCancel,
   onOk,
+  onDismiss = onCancel,
   cancelTitle = 'cancel',
   okTitle = 'ok',
   cancelOnBackdrop = false,
@@ -57,7 +60,7 @@ export function ConfirmDialog({
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={onCancel}
+      onRequestClose={onDismiss}
       onDismiss={releaseTapsBeneathDialog}
     >
       <View style={styles.scrim}>

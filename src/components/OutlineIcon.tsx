@@ -17,6 +17,7 @@ const GLYPHS = {
   'funnel-outline': 'funnel-outline',
   'checkmark-outline': 'checkmark-outline',
   'refresh-outline': 'refresh-outline',
+  'cloud-upload-outline': 'cloud-upload-outline',
   'external-link-outline': 'open-outline',
   star: 'star',
   'star-outline': 'star-outline',

@@ -18,8 +18,8 @@ export const tabFocused = '#3366FF';
 // Text and icons on light grounds need 4.5:1 (3:1 for icons); the greys above
 // are kept for borders, fills and other decoration, and these take their place
 // wherever they carry text or a meaningful icon.
-/** Stands in for `colorGreyMenu` (2.2:1 on white) in text and icons: 5.3:1. */
-export const textMuted = '#6b6a78';
+/** Stands in for `colorGreyMenu` (2.2:1 on white) in text and icons: 5.9:1, and 5:1 on the reports' `veryLightBlue`. */
+export const textMuted = '#64636f';
 /** Stands in for `reportTitle` (3.3:1 on white) in text: 5.1:1. */
 export const textSecondary = '#6e6e6e';
 /** Stands in for `orangePink` (2.9:1 under white text) as a badge fill: 5.4:1. */

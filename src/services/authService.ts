@@ -396,6 +396,18 @@ function createAuthService(): AuthService {
       );
     },
 
+    async signedInUserId(): Promise<string | undefined> {
+      await configured;
+      const tokens = await currentSession();
+      if (!tokens) return undefined;
+      try {
+        const { sub } = jwtClaims(tokens.idToken);
+        return typeof sub === 'string' && sub !== '' ? sub : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
     currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined> {
       return withDeadline(deadlines.requestMs, (signal) => userInfoWithin(signal), options?.signal);
     },

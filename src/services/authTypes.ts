@@ -60,6 +60,11 @@ export interface AuthService {
   currentAuthenticatedUser(options?: WithSignal): Promise<AuthUser>;
   currentTokens(options?: WithSignal): Promise<AuthTokens>;
   currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined>;
+  /**
+   * The signed-in user's `sub`, read from the kept tokens without renewing
+   * them, so that it answers offline too; none when nobody is signed in.
+   */
+  signedInUserId(): Promise<string | undefined>;
   signIn(username: string, password: string): Promise<void>;
   signOut(options?: { global?: boolean } & WithSignal): Promise<void>;
   forgotPassword(username: string): Promise<ForgotPasswordResult>;

@@ -278,6 +278,45 @@ export const fakeNotifications = {
   },
 };
 
+// --- @react-native-community/netinfo ----------------------------------------------------------
+
+type NetInfoListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
+const netListeners = new Set<NetInfoListener>();
+
+export const network = {
+  connected: true,
+  /** The device loses or regains its network; every listener hears it. */
+  setConnected(connected: boolean): void {
+    network.connected = connected;
+    const state = { isConnected: connected, isInternetReachable: connected };
+    for (const listener of [...netListeners]) listener(state);
+  },
+};
+
+const netState = () => ({
+  type: network.connected ? 'wifi' : 'none',
+  isConnected: network.connected,
+  isInternetReachable: network.connected,
+  details: null,
+});
+
+export const fakeNetInfo = {
+  __esModule: true,
+  default: {
+    configure: () => undefined,
+    fetch: async () => netState(),
+    refresh: async () => netState(),
+    addEventListener: (listener: NetInfoListener) => {
+      netListeners.add(listener);
+      // As the library does: a new listener hears the current state at once.
+      listener(netState());
+      return () => {
+        netListeners.delete(listener);
+      };
+    },
+  },
+};
+
 // --- @react-native-community/datetimepicker: the platform's picker ------------------------
 
 interface PickerChange {
@@ -344,6 +383,7 @@ export const fakeDateTimePicker = {
 export function resetPlatformFakes(): void {
   shown = undefined;
   dateTimePicker.picked = new Date(2021, 2, 5, 14, 7);
+  network.connected = true;
   secureStoreItems.clear();
   links.opened.length = 0;
   links.delivered.length = 0;

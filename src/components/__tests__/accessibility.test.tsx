@@ -15,6 +15,7 @@ const PAIRS: [string, string, string, number][] = [
   ['body text', palette.colorDark, WHITE, 4.5],
   ['muted text and placeholders', palette.textMuted, WHITE, 4.5],
   ['muted text on the list ground', palette.textMuted, palette.offWhite, 4.5],
+  ['muted text on the reports ground', palette.textMuted, palette.veryLightBlue, 4.5],
   ['secondary text', palette.textSecondary, WHITE, 4.5],
   ['links and Submit on purple', WHITE, palette.colorPurple, 4.5],
   ['purple text on white', palette.colorPurple, WHITE, 4.5],

@@ -25,7 +25,9 @@ import { getAllReports } from '@/services/backend';
 import { logError } from '@/services/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { usePendingReports } from '@/state/useOutbox';
 
+import { PendingReports } from './PendingReports';
 import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
@@ -97,6 +99,8 @@ export function FeedbackScreen() {
   const deferred = useDeferredValue(stored);
   const filteredReports = naiveListBench ? stored : deferred;
   const { refreshing, load } = useReportLoads();
+  // A report that left the outbox is now the backend's: the list is fetched again to show it.
+  const pending = usePendingReports(load);
 
   const navigateTo = useCallback(
     (route: 'ReportViewScreen') => navigation.navigate(route),
@@ -121,13 +125,14 @@ export function FeedbackScreen() {
   return (
     <View style={styles.screen} testID="feedback-screen">
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      <PendingReports reports={pending} />
       {naiveListBench ? (
         <ScrollView testID="feedback-list">
           {filteredReports.length ? (
             filteredReports.map((item, index) => (
               <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
             ))
-          ) : (
+          ) : pending.length ? null : (
             <EmptyState />
           )}
         </ScrollView>
@@ -143,7 +148,8 @@ export function FeedbackScreen() {
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
-          ListEmptyComponent={EmptyState}
+          // "No feedback" under a report that is on its way would read as if it were lost.
+          ListEmptyComponent={pending.length ? null : EmptyState}
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
           }

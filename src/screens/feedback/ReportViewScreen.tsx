@@ -36,9 +36,11 @@ import { newUuid } from '@/lib/reportRecord';
 import type { Comment, Leader, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
-import { addCommentReminder, getCriticalLeaders } from '@/services/backend';
+import { getCriticalLeaders } from '@/services/backend';
+import { sendCommentEntry } from '@/services/outbox';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { usePendingEntries } from '@/state/useOutbox';
 
 import { CommentRow } from './CommentRow';
 
@@ -56,12 +58,6 @@ const NOT_SENT_TITLE: Record<EntryKind, 'commentNotSent' | 'reminderNotSent'> = 
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function sendEntry(body: { comment: Comment; rep_id: string }): Promise<boolean> {
-  return new Promise((resolve) => {
-    addCommentReminder(body, (error) => resolve(!error)).catch(() => resolve(false));
-  });
 }
 
 /**
@@ -119,8 +115,10 @@ function useEntries(report: Report | undefined) {
           });
         }
         unsent.current[kind] = entry;
-        const sent = await sendEntry({ comment: entry, rep_id: text(report?.rep_id) });
-        if (sent) {
+        // Without a network the entry waits in the outbox, shown as waiting,
+        // and goes under the same id when the network returns.
+        const outcome = await sendCommentEntry({ comment: entry, rep_id: text(report?.rep_id) });
+        if (!('refused' in outcome)) {
           unsent.current[kind] = undefined;
           setEntries((before) => [...before, entry]);
           if (kind === 'comment') setCommentText('');
@@ -157,6 +155,13 @@ export function ReportViewScreen() {
   const { report } = useAppContext();
   const assignee = useAssigneeName(report);
   const { entries, commentText, setCommentText, sending, send } = useEntries(report);
+  const pending = usePendingEntries(text(report?.rep_id));
+  const waiting = new Set(pending.map((entry) => entry.id));
+  // Entries queued on an earlier visit show too, until the list is loaded with them.
+  const shownEntries = [
+    ...entries,
+    ...pending.filter((entry) => !entries.some((known) => known.id === entry.id)),
+  ];
   const shown = report ?? {};
   const critical = shown.type === 'Critical';
   // A comment of only blanks or invisible characters shows nothing, so it is empty.
@@ -226,15 +231,21 @@ export function ReportViewScreen() {
 
       <View style={styles.separator} />
       <View testID="report-view-entries">
-        {visibleEntries(entries).map((entry, index) => (
-          <CommentRow
-            key={entry.id ?? `entry-${index}`}
-            name={entry.user}
-            date={entry.date}
-            time={entry.time}
-            type={entry.type}
-            comment={entry.comment}
-          />
+        {visibleEntries(shownEntries).map((entry, index) => (
+          <View key={entry.id ?? `entry-${index}`}>
+            <CommentRow
+              name={entry.user}
+              date={entry.date}
+              time={entry.time}
+              type={entry.type}
+              comment={entry.comment}
+            />
+            {waiting.has(entry.id) ? (
+              <Text style={styles.waiting} testID={`entry-waiting-${entry.id}`}>
+                {t('waitingToBeSent')}
+              </Text>
+            ) : null}
+          </View>
         ))}
       </View>
 
@@ -356,6 +367,13 @@ function TagSection({
 }
 
 const styles = StyleSheet.create({
+  waiting: {
+    fontSize: 13,
+    fontStyle: 'italic',
+    color: textSecondary,
+    marginTop: -4,
+    marginBottom: 8,
+  },
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', color: colorDark, marginBottom: 12 },

@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LabelledCheckbox } from '@/components/LabelledCheckbox';
 import { colorDark, colorPurple, warningText } from '@/components/palette';
 import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getCriticalLeaders } from '@/services/backend';
 
 import { AttachmentsSection } from './AttachmentsSection';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
@@ -16,18 +18,21 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
 export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const { t } = useLocalization();
-  const form = useReportForm(newCriticalReport, toggleModal);
+  const form = useReportForm('critical', newCriticalReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
   const [leaders, setLeaders] = useState<Leader[]>([]);
-  const [leader, chooseLeader] = useChoice(leaders);
+  const [leader, chooseLeader, restoreLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
-  const tagsLoading = useTagCatalog((catalog) => setTags(catalog.critical_tags?.critical ?? []));
+  const tagsLoading = useTagCatalog((catalog) =>
+    setTags((marked) => withMarks(catalog.critical_tags?.critical ?? [], marked)),
+  );
 
   const [leadersLoading, setLeadersLoading] = useState(true);
 
@@ -43,6 +48,16 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       open = false;
     };
   }, []);
+
+  const draft = useReportDraft(
+    form,
+    { choice: leader, tags: { critical: tags }, anonymous },
+    (saved) => {
+      restoreLeader(saved.choice);
+      setTags((list) => withMarks(list, saved.tags.critical ?? []));
+      setAnonymous(saved.anonymous === true);
+    },
+  );
 
   const submitEnabled = form.isSubmitEnabled(leader.name);
 
@@ -61,7 +76,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
       title="criticalNotification"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       form={form}
       unsaved={form.hasUnsavedInput(leader, tags)}
       testID="critical-form"
@@ -114,6 +129,7 @@ export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
         chipsTestID="type-chips"
       />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

@@ -22,6 +22,9 @@ export function FormTextField({
   return (
     <FormSection label={label}>
       <IconTextInput
+        // A draft taken back starts the input anew from the record.
+        key={form.restored}
+        defaultValue={form.report[field] ?? ''}
         accessibilityLabel={label}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}

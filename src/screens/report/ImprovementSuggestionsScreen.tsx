@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
 import { completeImprovementReport, newImprovementReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
@@ -13,6 +15,7 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
@@ -22,12 +25,21 @@ export function ImprovementSuggestionsScreen({
 }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
-  const form = useReportForm(newImprovementReport, toggleModal);
+  const form = useReportForm('improvement', newImprovementReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
-  const [department, chooseDepartment] = useChoice(company_tree);
+  const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
   const tagsLoading = useTagCatalog((catalog) =>
-    setTags(catalog.improvement_tags?.improvement ?? []),
+    setTags((marked) => withMarks(catalog.improvement_tags?.improvement ?? [], marked)),
+  );
+
+  const draft = useReportDraft(
+    form,
+    { choice: department, tags: { improvement: tags } },
+    (saved) => {
+      restoreDepartment(saved.choice);
+      setTags((list) => withMarks(list, saved.tags.improvement ?? []));
+    },
   );
 
   const submitEnabled = form.isSubmitEnabled(department.name);
@@ -46,7 +58,7 @@ export function ImprovementSuggestionsScreen({
       title="Improvement Suggestions"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       form={form}
       unsaved={form.hasUnsavedInput(department, tags)}
       testID="improvement-form"
@@ -91,6 +103,7 @@ export function ImprovementSuggestionsScreen({
         testID="field-suggestion"
       />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

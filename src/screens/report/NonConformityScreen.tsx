@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
 import { completeNonconformityReport, newNonconformityReport } from '@/lib/reportRecord';
+import { withMarks } from '@/lib/tagMarks';
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppContext } from '@/state/AppContext';
 
 import { AttachmentsSection } from './AttachmentsSection';
+import { DraftOffer } from './DraftOffer';
 import { FormDateField } from './FormDateField';
 import { FormDepartmentField } from './FormDepartmentField';
 import { FormTagField } from './FormTagField';
@@ -13,21 +15,33 @@ import { FormTextField } from './FormTextField';
 import { ReportFormFrame } from './ReportFormFrame';
 import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
 export function NonConformityScreen({ toggleModal, companyTreeLoading = false }: ReportFormProps) {
   const { t } = useLocalization();
   const { company_tree } = useAppContext();
-  const form = useReportForm(newNonconformityReport, toggleModal);
+  const form = useReportForm('nonconformity', newNonconformityReport, toggleModal);
   const [typeTags, setTypeTags] = useState<Tag[]>([]);
   const [causeTags, setCauseTags] = useState<Tag[]>([]);
-  const [department, chooseDepartment] = useChoice(company_tree);
+  const [department, chooseDepartment, restoreDepartment] = useChoice(company_tree);
 
   const tagsLoading = useTagCatalog((catalog) => {
-    setTypeTags(catalog.nonconformity_tags?.type ?? []);
-    setCauseTags(catalog.nonconformity_tags?.cause ?? []);
+    // Marks already made (a draft taken back before the lists came) stay.
+    setTypeTags((marked) => withMarks(catalog.nonconformity_tags?.type ?? [], marked));
+    setCauseTags((marked) => withMarks(catalog.nonconformity_tags?.cause ?? [], marked));
   });
+
+  const draft = useReportDraft(
+    form,
+    { choice: department, tags: { type: typeTags, cause: causeTags } },
+    (saved) => {
+      restoreDepartment(saved.choice);
+      setTypeTags((list) => withMarks(list, saved.tags.type ?? []));
+      setCauseTags((list) => withMarks(list, saved.tags.cause ?? []));
+    },
+  );
 
   const submitEnabled = form.isSubmitEnabled(department.name);
 
@@ -46,7 +60,7 @@ export function NonConformityScreen({ toggleModal, companyTreeLoading = false }:
       title="reportNonconformity"
       submitEnabled={submitEnabled}
       onSubmit={submit}
-      toggleModal={toggleModal}
+      toggleModal={form.close}
       form={form}
       unsaved={form.hasUnsavedInput(department, typeTags, causeTags)}
       testID="nonconformity-form"
@@ -100,6 +114,7 @@ export function NonConformityScreen({ toggleModal, companyTreeLoading = false }:
         testID="field-suggestion"
       />
       <AttachmentsSection label={t('attachments')} form={form} />
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
     </ReportFormFrame>
   );
 }

@@ -7,9 +7,11 @@ import { newUuid } from '@/lib/reportRecord';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
-import { saveReport } from '@/services/backend';
+import { removeDraft, type DraftKind } from '@/services/drafts';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
+import { sendReport } from '@/services/outbox';
+import type { Owner } from '@/services/owner';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
@@ -20,12 +22,18 @@ export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 's
  * only while its sheet is open; answers that arrive after it closed are dropped.
  */
 export function useReportForm(
+  kind: DraftKind,
   createReport: (createdAt: Date) => Report,
   toggleModal: (shown: boolean) => void,
 ) {
   const { t } = useLocalization();
   const [initialReport] = useState<Report>(() => createReport(new Date()));
   const [report, setReport] = useState<Report>(initialReport);
+  // Whose draft this form keeps (set once known), and whether the form has
+  // closed: after that nothing may write the draft again.
+  const draft = useRef<{ owner?: Owner; closed: boolean }>({ closed: false });
+  // Bumped when a draft is taken back, so the text inputs start anew from the record.
+  const [restored, setRestored] = useState(0);
   // What is typed into the text fields is read when it is needed (Submit),
   // not kept in render state: a keystroke draws nothing but the input. Only
   // what the form shows about it is state: whether the name shows something
@@ -33,6 +41,8 @@ export function useReportForm(
   const typed = useRef<Partial<Record<WorkingField, string>>>({});
   const [hasName, setHasName] = useState(() => !isBlank(initialReport.name));
   const [typedAnything, setTypedAnything] = useState(false);
+  // Told of each keystroke (the draft's save): typing draws nothing, so no render can.
+  const typedListener = useRef<(() => void) | undefined>(undefined);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
@@ -54,6 +64,11 @@ export function useReportForm(
     typed.current[field] = value;
     setTypedAnything(true);
     if (field === 'name') setHasName(!isBlank(value));
+    typedListener.current?.();
+  }, []);
+
+  const onTyped = useCallback((listener: (() => void) | undefined) => {
+    typedListener.current = listener;
   }, []);
 
   /** The working record with what is typed now. */
@@ -95,6 +110,30 @@ export function useReportForm(
     [t],
   );
 
+  const restoreReport = useCallback((saved: Report) => {
+    // The draft replaces what was typed before it was taken back.
+    typed.current = {};
+    setHasName(!isBlank(saved.name));
+    setReport(saved);
+    setRestored((count) => count + 1);
+  }, []);
+
+  const draftOwner = useCallback(
+    () => (draft.current.closed ? undefined : draft.current.owner),
+    [],
+  );
+  const adoptDraftOwner = useCallback((owner: Owner | undefined) => {
+    draft.current.owner = owner;
+  }, []);
+
+  /** Closing (confirmed, or after the report went) ends the draft with the form. */
+  const close = useCallback(() => {
+    draft.current.closed = true;
+    const { owner } = draft.current;
+    if (owner) void removeDraft(owner, kind);
+    toggleModal(false);
+  }, [kind, toggleModal]);
+
   const removeAttachment = useCallback((id: string) => {
     setReport((working) => ({
       ...working,
@@ -110,18 +149,22 @@ export function useReportForm(
   const save = useCallback(
     (completed: Report) => {
       setSaving(true);
-      void saveReport(completed, (error) => {
+      void sendReport(completed, kind).then((outcome) => {
         if (!open.current) return;
         setSaving(false);
-        if (error) {
+        if ('refused' in outcome) {
           bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
           return;
         }
-        appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
-        toggleModal(false);
+        if ('queued' in outcome) {
+          appBanner.current?.alertWithType('warn', t('reportQueued'), t('reportQueuedMessage'));
+        } else {
+          appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
+        }
+        close();
       });
     },
-    [appBanner, toggleModal],
+    [appBanner, close, kind, t],
   );
 
   const uploading = uploadingUri !== undefined;
@@ -151,8 +194,15 @@ export function useReportForm(
   };
 
   return {
+    kind,
     report,
+    restored,
+    restoreReport,
+    draftOwner,
+    adoptDraftOwner,
+    close,
     working,
+    onTyped,
     reporterName,
     uploading,
     uploadingUri,

@@ -1,0 +1,158 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { standIns } from './env';
+import { expect, test } from './fixtures';
+import { shoot } from './screenshots';
+import { signInOnHostedPage } from './signIn';
+
+const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await signInOnHostedPage(page, 'solo@tovrel.no');
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+}
+
+/** Sheets slide in: the form is looked at once it has reached the top. */
+async function openNonconformity(page: Page) {
+  await page.getByTestId('report-card-nonconformity').click();
+  await expect
+    .poll(async () => (await page.getByTestId('nonconformity-form').boundingBox())?.y)
+    .toBe(0);
+}
+
+async function pick(page: Page, picker: string, row: string) {
+  await page.getByTestId(`${picker}-open`).click();
+  await page.getByTestId(row).click();
+  await page.getByTestId(`${picker}-done`).click();
+}
+
+async function confirmSubmit(page: Page) {
+  await expect(page.getByTestId('form-submit')).toBeEnabled();
+  await page.getByTestId('form-submit').click();
+  await page.getByTestId('confirm-ok').click();
+}
+
+/** Every report the stand-in holds under this name, however often it was sent. */
+async function storedNamed(request: APIRequestContext, name: string) {
+  const reply = await request.get(`${standIns.backend}/_dev/requests?limit=500`, {
+    headers: ADMIN,
+  });
+  expect(reply.ok()).toBe(true);
+  const { requests } = (await reply.json()) as {
+    requests: {
+      path: string;
+      status: number | string;
+      body?: { rep_id?: string; name?: string };
+    }[];
+  };
+  const ids = new Set(
+    requests
+      .filter((r) => r.path.endsWith('/nonconformity/saveReport') && r.body?.name === name)
+      .map((r) => String(r.body?.rep_id)),
+  );
+  const stored = [];
+  for (const id of ids) {
+    const found = await request.get(`${standIns.backend}/_dev/reports/${id}`, { headers: ADMIN });
+    if (found.ok()) stored.push((await found.json()) as { record: Record<string, unknown> });
+  }
+  return stored;
+}
+
+/** Waits until the form's draft holding `text` has reached the browser's storage. */
+async function draftHolds(page: Page, text: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (wanted) =>
+          Object.keys(localStorage).some(
+            (key) => key.includes('draft') && (localStorage.getItem(key) ?? '').includes(wanted),
+          ),
+        text,
+      ),
+    )
+    .toBe(true);
+}
+
+test.describe('nothing typed is lost', () => {
+  test('a report typed before a reload is offered back and sends as typed', async ({
+    page,
+    request,
+  }) => {
+    const name = `Draft kept ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await page.getByTestId('field-description').fill('Typed before the page went away.');
+    await pick(page, 'department-picker', 'department-row-d-101-hms');
+    await pick(page, 'tag-picker', 'tag-row-2');
+    await page.getByTestId('field-measures').fill('None yet.');
+    await draftHolds(page, 'None yet.');
+
+    // A page that warns before leaving is left all the same.
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.reload();
+    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    await page.getByTestId('report-card-nonconformity').click();
+    await expect(page.getByText('Continue the report you started?')).toBeVisible();
+    await shoot(page, 'draft-offer');
+    await page.getByTestId('confirm-ok').click();
+
+    await expect(page.getByTestId('field-name')).toHaveValue(name);
+    await expect(page.getByTestId('field-description')).toHaveValue(
+      'Typed before the page went away.',
+    );
+    await expect(page.getByTestId('field-measures')).toHaveValue('None yet.');
+    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
+    await expect(page.getByTestId('type-chips')).toContainText('Produktfeil');
+    await shoot(page, 'draft-restored');
+
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText(
+      'Your report successfully sent',
+    );
+    const stored = await storedNamed(request, name);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].record).toMatchObject({
+      name,
+      description: 'Typed before the page went away.',
+      measures: 'None yet.',
+      department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+    });
+  });
+
+  test('a report submitted offline waits in My reports and arrives once when the network returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Sent offline ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-prod');
+
+    await context.setOffline(true);
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+    await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+
+    await page.getByTestId('tab-FeedBackStack').click();
+    const pending = page.getByTestId('pending-reports');
+    await expect(pending).toContainText(name);
+    await expect(pending).toContainText('Waiting to be sent');
+    await expect(page.getByTestId('alert-banner')).toBeHidden();
+    await shoot(page, 'outbox-entry-in-my-reports');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect(pending).toHaveCount(0);
+    await expect(page.getByTestId('row-name').filter({ hasText: name })).toHaveCount(1);
+    const stored = await storedNamed(request, name);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].record).toMatchObject({
+      name,
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+    });
+  });
+});

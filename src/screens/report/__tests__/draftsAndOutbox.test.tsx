@@ -1,0 +1,363 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { Organization } from '@/lib/types';
+import { flushOutbox } from '@/services/outbox';
+import { useOutboxSender } from '@/state/useOutbox';
+import { FeedbackStack } from '@/test-support/feedbackStack';
+import { network, resetPlatformFakes } from '@/test-support/platformFakes';
+import { renderWithProviders } from '@/test-support/renderWithProviders';
+import {
+  admin,
+  newUser,
+  requestsOf,
+  selectOrganization,
+  signInAs,
+  type CreatedUser,
+} from '@/test-support/standIns';
+
+import { ReportScreen } from '../ReportScreen';
+
+// The platform's picker and file system have no stand-in: faked at their boundary.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  class MockFile {
+    uri: string;
+    constructor(at: string | { uri: string }, name?: string) {
+      this.uri = typeof at === 'string' ? at : `${at.uri}/${name ?? ''}`;
+    }
+    bytes = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  }
+  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
+});
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function FakeDateTimePicker(props: { isVisible: boolean; onConfirm: (d: Date) => void }) {
+    if (!props.isVisible) return null;
+    return (
+      <Pressable
+        testID="date-confirm"
+        onPress={() => props.onConfirm(new Date(2026, 11, 24, 9, 5))}
+      >
+        <Text>Confirm</Text>
+      </Pressable>
+    );
+  };
+});
+
+jest.setTimeout(60_000);
+
+let user: CreatedUser;
+let organization: Organization;
+
+beforeEach(async () => {
+  resetPlatformFakes();
+  await AsyncStorage.clear();
+  user = await newUser([101]);
+  await signInAs(user);
+  organization = await selectOrganization(user, 101);
+});
+
+afterEach(() => admin.clearFaults(user.sub));
+
+/** The signed-in part of the app keeps sending the outbox; here without the tabs around it. */
+function OutboxSender() {
+  useOutboxSender();
+  return null;
+}
+
+async function renderChooser() {
+  const view = renderWithProviders(
+    <>
+      <ReportScreen />
+      <OutboxSender />
+    </>,
+  );
+  act(() => {
+    view.store().getUserOrganizations([organization]);
+    view.store().selectOrganizaion(organization.org_id);
+  });
+  await waitFor(() => expect(view.store().company_tree).toHaveLength(3));
+  return view;
+}
+
+async function openForm(kind: 'nonconformity' | 'critical') {
+  fireEvent.press(screen.getByTestId(`report-card-${kind}`));
+  await screen.findByTestId(`${kind}-form`);
+}
+
+async function choose(picker: string, rows: string[]) {
+  fireEvent.press(screen.getByTestId(`${picker}-open`));
+  for (const row of rows) fireEvent.press(await screen.findByTestId(row));
+  fireEvent.press(screen.getByTestId(`${picker}-done`));
+}
+
+/** Lets the form's draft writes (and other storage work) settle. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+async function confirmSubmit() {
+  fireEvent.press(screen.getByTestId('form-submit'));
+  fireEvent.press(screen.getByTestId('confirm-ok'));
+}
+
+async function storedReports() {
+  const saves = (await requestsOf(user)).filter(
+    (request) => request.path.endsWith('/nonconformity/saveReport') && request.status === 200,
+  );
+  const ids = [...new Set(saves.map((save) => String((save.body as { rep_id: string }).rep_id)))];
+  return Promise.all(ids.map((id) => admin.getReport(id)));
+}
+
+async function fillNonconformity() {
+  fireEvent.changeText(screen.getByTestId('field-name'), 'Leak');
+  fireEvent.changeText(screen.getByTestId('field-description'), 'Oil on the floor');
+  fireEvent.changeText(screen.getByTestId('field-location'), 'Hall 2');
+  fireEvent.changeText(screen.getByTestId('field-measures'), 'Cleaned up');
+  fireEvent.changeText(screen.getByTestId('field-suggestion'), 'New gasket');
+  await choose('department-picker', ['department-row-d-101-prod']);
+  fireEvent.press(screen.getByTestId('date-button'));
+  fireEvent.press(screen.getByTestId('date-confirm'));
+  await choose('tag-picker', ['tag-row-3', 'tag-row-1']);
+  await choose('cause-picker', ['tag-row-13']);
+  (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ name: 'leak.png', uri: 'file:///cache/leak.png', lastModified: 0 }],
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
+  while (screen.queryByTestId('attachment-tile-uploading')) await settle();
+  await settle();
+}
+
+const TYPED = {
+  name: 'Leak',
+  description: 'Oil on the floor',
+  location: 'Hall 2',
+  measures: 'Cleaned up',
+  suggestion: 'New gasket',
+  date: '24.12.2026',
+  time: '09:05',
+  department: { id: 'd-101-prod', name: 'Produksjon' },
+  nonconformity_tags: {
+    type: [
+      { id: 1, tagName: 'Prosessavvik', dueDate: 14 },
+      { id: 3, tagName: 'Dokumentasjon', dueDate: 30 },
+    ],
+    cause: [{ id: 13, tagName: 'Uklare rutiner', dueDate: 30 }],
+  },
+  attachment: [expect.objectContaining({ fileName: expect.stringMatching(/leak\.png$/) })],
+};
+
+const chips = (id: string) =>
+  within(screen.getByTestId(id))
+    .queryAllByText(/./)
+    .map((chip) => chip.props.children);
+
+describe('drafts', () => {
+  test('a form closed by a restart is offered back with every field, and sends what was typed', async () => {
+    const first = await renderChooser();
+    await openForm('nonconformity');
+    await fillNonconformity();
+    first.unmount();
+
+    await renderChooser();
+    await openForm('nonconformity');
+    expect(await screen.findByText('Continue the report you started?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+
+    expect(screen.getByTestId('field-name').props.defaultValue).toBe('Leak');
+    expect(screen.getByTestId('field-measures').props.defaultValue).toBe('Cleaned up');
+    expect(screen.getByTestId('chosen-department')).toHaveTextContent('Produksjon');
+    expect(screen.getByTestId('date-button')).toHaveTextContent('24.12.2026 09:05');
+    await waitFor(() => expect(chips('type-chips')).toEqual(['Prosessavvik', 'Dokumentasjon']));
+    expect(chips('cause-chips')).toEqual(['Uklare rutiner']);
+    expect(screen.getAllByTestId('attachment-remove')).toHaveLength(1);
+
+    await confirmSubmit();
+    expect(await screen.findByText('Your report successfully sent')).toBeTruthy();
+    const stored = await storedReports();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].record).toMatchObject(TYPED);
+
+    // Sent: the next opening starts empty, with nothing offered.
+    await openForm('nonconformity');
+    await settle();
+    expect(screen.queryByText('Continue the report you started?')).toBeNull();
+  });
+
+  const TEXT_FIELDS = {
+    'field-name': 'Leak',
+    'field-description': 'Oil on the floor',
+    'field-location': 'Hall 2',
+    'field-measures': 'Cleaned up',
+    'field-suggestion': 'New gasket',
+  };
+
+  test.each([
+    ['after a pause in typing', 400],
+    ['while the last keystroke is still fresh', 0],
+  ])('text typed last is kept by a restart %s, and every text field refills', async (_, pause) => {
+    const first = await renderChooser();
+    await openForm('nonconformity');
+    await settle();
+    for (const [testID, text] of Object.entries(TEXT_FIELDS)) {
+      fireEvent.changeText(screen.getByTestId(testID), text);
+    }
+    if (pause > 0) await act(() => new Promise((resolve) => setTimeout(resolve, pause)));
+    first.unmount();
+    await settle();
+
+    await renderChooser();
+    await openForm('nonconformity');
+    expect(await screen.findByText('Continue the report you started?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    for (const [testID, text] of Object.entries(TEXT_FIELDS)) {
+      expect(screen.getByTestId(testID).props.defaultValue).toBe(text);
+    }
+  });
+
+  test.each([
+    ['closing with Okay', 'confirm-ok'],
+    ['discarding the offer', 'confirm-cancel'],
+  ])('%s removes the draft', async (_, answer) => {
+    let view = await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Leak');
+    await settle();
+    if (answer === 'confirm-ok') {
+      fireEvent.press(screen.getByTestId('form-close'));
+    } else {
+      view.unmount();
+      view = await renderChooser();
+      await openForm('nonconformity');
+      await screen.findByText('Continue the report you started?');
+    }
+    fireEvent.press(screen.getByTestId(answer));
+    await settle();
+    view.unmount();
+
+    await renderChooser();
+    await openForm('nonconformity');
+    await settle();
+    expect(screen.queryByText('Continue the report you started?')).toBeNull();
+    expect(screen.getByTestId('field-name').props.defaultValue).toBe('');
+  });
+
+  test("another user on the device never sees the first one's draft, and sign-out removes it", async () => {
+    const first = await renderChooser();
+    await openForm('critical');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Fire door blocked');
+    fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', true);
+    await settle();
+    first.unmount();
+    expect((await AsyncStorage.getAllKeys()).some((key) => key.includes('draft'))).toBe(true);
+
+    const other = await newUser([101]);
+    await signInAs(other);
+    organization = await selectOrganization(other, 101);
+    await renderChooser();
+    await openForm('critical');
+    await settle();
+    expect(screen.queryByText('Continue the report you started?')).toBeNull();
+
+    const { signOut } = jest.requireActual<typeof import('@/services/authentication')>(
+      '@/services/authentication',
+    );
+    await act(() => signOut(false));
+    expect((await AsyncStorage.getAllKeys()).some((key) => key.includes('draft'))).toBe(false);
+  });
+});
+
+describe('the outbox', () => {
+  /** A report submitted while the backend cannot be reached: it waits in the outbox. */
+  async function queuePumpLeak() {
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 503,
+    });
+    await renderChooser();
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
+    await choose('department-picker', ['department-row-d-101-prod']);
+    await confirmSubmit();
+    await screen.findByText('Your report will be sent');
+  }
+
+  test.each([
+    ['no answer comes (a gateway stands in for the network)', { failRate: 1, failStatus: 503 }],
+    ['the reply is lost after the backend stored it', { dropAfterSave: true }],
+  ])(
+    'when %s, the report waits and reaches the backend exactly once when the network returns',
+    async (_, fault) => {
+      await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
+      await renderChooser();
+      await openForm('nonconformity');
+      await fillNonconformity();
+      await confirmSubmit();
+      expect(await screen.findByText('Your report will be sent')).toBeTruthy();
+      expect(screen.queryByTestId('nonconformity-form')).toBeNull();
+
+      await admin.clearFaults(user.sub);
+      await act(async () => {
+        network.setConnected(false);
+        network.setConnected(true);
+      });
+      await waitFor(async () =>
+        expect(await AsyncStorage.getAllKeys()).not.toContainEqual(
+          expect.stringContaining('outbox'),
+        ),
+      );
+      const stored = await storedReports();
+      expect(stored).toHaveLength(1);
+      expect(stored[0].record).toMatchObject(TYPED);
+      // Sending it again can never make a second one.
+      await act(() => flushOutbox());
+      expect(await storedReports()).toHaveLength(1);
+    },
+  );
+
+  test('My reports shows a waiting report until it is sent, then the stored one', async () => {
+    await queuePumpLeak();
+    screen.unmount();
+
+    const view = renderWithProviders(<FeedbackStack />);
+    act(() => {
+      view.store().getUserOrganizations([organization]);
+      view.store().selectOrganizaion(organization.org_id);
+    });
+    const pending = await screen.findByTestId('pending-reports');
+    expect(within(pending).getByText('Pump leak')).toBeTruthy();
+    expect(within(pending).getByText('Waiting to be sent')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('feedback-list')).toBeTruthy());
+    expect(screen.queryByText('No feedback')).toBeNull();
+
+    await admin.clearFaults(user.sub);
+    await act(() => flushOutbox());
+    await waitFor(() => expect(screen.queryByTestId('pending-reports')).toBeNull());
+    expect(await screen.findByTestId('row-name')).toHaveTextContent('Pump leak');
+  });
+
+  test('a report the backend refuses comes back as the form’s draft with the reason', async () => {
+    await queuePumpLeak();
+
+    await admin.setFault({
+      route: '/nonconformity/saveReport',
+      sub: user.sub,
+      failRate: 1,
+      failStatus: 400,
+    });
+    await act(() => flushOutbox());
+    expect(await storedReports()).toHaveLength(0);
+
+    await openForm('nonconformity');
+    await screen.findByText('Continue the report you started?');
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText('Your report was not accepted')).toBeTruthy();
+    expect(screen.getByTestId('field-name').props.defaultValue).toBe('Pump leak');
+    expect(screen.getByTestId('chosen-department')).toHaveTextContent('Produksjon');
+  });
+});
