@@ -8,6 +8,7 @@ import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { removeDraft, type DraftKind } from '@/services/drafts';
+import type { LocalFile } from '@/services/localFile';
 import { logError } from '@/services/log';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
 import { sendReport } from '@/services/outbox';
@@ -79,7 +80,7 @@ export function useReportForm(
   }, []);
 
   const upload = useCallback(
-    async (fileName: string, content: Uint8Array, localUri: string) => {
+    async (fileName: string, content: LocalFile, localUri: string) => {
       setUploadingUri(localUri);
       const key = attachmentKey(fileName);
       try {

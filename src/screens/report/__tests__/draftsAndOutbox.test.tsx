@@ -6,7 +6,7 @@ import type { Organization } from '@/lib/types';
 import { flushOutbox } from '@/services/outbox';
 import { useOutboxSender } from '@/state/useOutbox';
 import { FeedbackStack } from '@/test-support/feedbackStack';
-import { network, resetPlatformFakes } from '@/test-support/platformFakes';
+import { localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -19,18 +19,8 @@ import {
 
 import { ReportScreen } from '../ReportScreen';
 
-// The platform's picker and file system have no stand-in: faked at their boundary.
+// The platform's picker has no stand-in: faked at its boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    uri: string;
-    constructor(at: string | { uri: string }, name?: string) {
-      this.uri = typeof at === 'string' ? at : `${at.uri}/${name ?? ''}`;
-    }
-    bytes = async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
-  }
-  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
-});
 jest.mock('react-native-modal-datetime-picker', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function FakeDateTimePicker(props: { isVisible: boolean; onConfirm: (d: Date) => void }) {
@@ -122,6 +112,10 @@ async function fillNonconformity() {
   fireEvent.press(screen.getByTestId('date-confirm'));
   await choose('tag-picker', ['tag-row-3', 'tag-row-1']);
   await choose('cause-picker', ['tag-row-13']);
+  localFiles.set(
+    'file:///cache/leak.png',
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]),
+  );
   (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
     canceled: false,
     assets: [{ name: 'leak.png', uri: 'file:///cache/leak.png', lastModified: 0 }],
