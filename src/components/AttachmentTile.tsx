@@ -26,13 +26,20 @@ export interface AttachmentTileProps {
   /** The attachment's address, or the local address of the file being uploaded. */
   image: string;
   uploading?: boolean;
+  /** A picked file kept on the device until the report is sent: shown as a card, not downloadable. */
+  waiting?: boolean;
   editable?: boolean;
   attachmentId?: string;
   removeAttachment?: (attachmentId: string) => void;
 }
 
 export function AttachmentTile(props: AttachmentTileProps) {
-  return isPicture(props.image) ? <PictureTile {...props} /> : <FileCard {...props} />;
+  // A waiting file has no address to show a picture from yet.
+  return isPicture(props.image) && !props.waiting ? (
+    <PictureTile {...props} />
+  ) : (
+    <FileCard {...props} />
+  );
 }
 
 function tileTestID({ uploading, attachmentId }: AttachmentTileProps): string {
@@ -75,7 +82,14 @@ function PictureTile(props: AttachmentTileProps) {
 
 function FileCard(props: AttachmentTileProps) {
   const { t } = useLocalization();
-  const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
+  const {
+    image,
+    uploading = false,
+    waiting = false,
+    editable = false,
+    attachmentId,
+    removeAttachment,
+  } = props;
   const appBanner = useDropDown().ref;
   const displayName = displayNameOf(image, appConfig.s3BucketUrl);
 
@@ -94,17 +108,20 @@ function FileCard(props: AttachmentTileProps) {
 
   const title = uploading ? 'Uploading.....' : cardTitle(displayName);
   const extension = extensionOf(image).toUpperCase();
+  const inert = uploading || waiting;
 
   // The card and its remove control are two controls side by side: a button
   // inside a button is invalid on the web and reads as one control.
   return (
-    <View style={styles.card} testID={tileTestID(props)}>
+    <View style={[styles.card, waiting && styles.waitingCard]} testID={tileTestID(props)}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title} ${extension}`}
-        accessibilityState={{ disabled: uploading, busy: uploading }}
+        accessibilityLabel={
+          waiting ? `${title} ${extension}, ${t('waitingToBeSent')}` : `${title} ${extension}`
+        }
+        accessibilityState={{ disabled: inert, busy: uploading }}
         aria-busy={uploading}
-        disabled={uploading}
+        disabled={inert}
         onPress={download}
         style={styles.cardBody}
         testID={`${tileTestID(props)}-download`}
@@ -121,6 +138,11 @@ function FileCard(props: AttachmentTileProps) {
           </Text>
           <Text numberOfLines={1} style={styles.cardExtension}>
             {extension}
+            {waiting ? (
+              <Text style={styles.waiting} testID="attachment-waiting">
+                {`  ·  ${t('waitingToBeSent')}`}
+              </Text>
+            ) : null}
           </Text>
         </View>
       </Pressable>
@@ -187,4 +209,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { color: colorDark, fontSize: 14, fontWeight: '500' },
   cardExtension: { color: textSecondary, fontSize: 13, marginTop: 4 },
+  waitingCard: { borderStyle: 'dashed' },
+  waiting: { color: colorPurple, fontWeight: '500' },
 });
