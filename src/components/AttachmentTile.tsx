@@ -127,7 +127,12 @@ function FileCard(props: AttachmentTileProps) {
         testID={`${tileTestID(props)}-download`}
       >
         <View style={styles.cardIcon}>
-          <Image source={documentImage} style={styles.documentImage} />
+          {waiting ? (
+            // A glyph of the font the app has loaded: a picture might never have been fetched offline.
+            <OutlineIcon name="cloud-upload-outline" size={30} color={colorPurple} />
+          ) : (
+            <Image source={documentImage} style={styles.documentImage} />
+          )}
           {uploading ? (
             <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
           ) : null}
