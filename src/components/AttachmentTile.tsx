@@ -108,49 +108,57 @@ function FileCard(props: AttachmentTileProps) {
 
   const title = uploading ? 'Uploading.....' : cardTitle(displayName);
   const extension = extensionOf(image).toUpperCase();
-  const inert = uploading || waiting;
+  const content = (
+    <>
+      <View style={styles.cardIcon}>
+        {waiting ? (
+          // A glyph of the font the app has loaded: a picture might never have been fetched offline.
+          <OutlineIcon name="cloud-upload-outline" size={30} color={colorPurple} />
+        ) : (
+          <Image source={documentImage} style={styles.documentImage} />
+        )}
+        {uploading ? (
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
+        ) : null}
+      </View>
+      <View style={styles.cardText}>
+        <Text numberOfLines={1} style={styles.cardTitle}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardExtension}>
+          {extension}
+          {waiting ? (
+            <Text style={styles.waiting} testID="attachment-waiting">
+              {`  ·  ${t('waitingToBeSent')}`}
+            </Text>
+          ) : null}
+        </Text>
+      </View>
+    </>
+  );
 
   // The card and its remove control are two controls side by side: a button
-  // inside a button is invalid on the web and reads as one control.
+  // inside a button is invalid on the web and reads as one control. A waiting
+  // file is not in the store yet, so there is nothing to download: its card
+  // is text, not a control.
   return (
     <View style={[styles.card, waiting && styles.waitingCard]} testID={tileTestID(props)}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={
-          waiting ? `${title} ${extension}, ${t('waitingToBeSent')}` : `${title} ${extension}`
-        }
-        accessibilityState={{ disabled: inert, busy: uploading }}
-        aria-busy={uploading}
-        disabled={inert}
-        onPress={download}
-        style={styles.cardBody}
-        testID={`${tileTestID(props)}-download`}
-      >
-        <View style={styles.cardIcon}>
-          {waiting ? (
-            // A glyph of the font the app has loaded: a picture might never have been fetched offline.
-            <OutlineIcon name="cloud-upload-outline" size={30} color={colorPurple} />
-          ) : (
-            <Image source={documentImage} style={styles.documentImage} />
-          )}
-          {uploading ? (
-            <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
-          ) : null}
-        </View>
-        <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardTitle}>
-            {title}
-          </Text>
-          <Text numberOfLines={1} style={styles.cardExtension}>
-            {extension}
-            {waiting ? (
-              <Text style={styles.waiting} testID="attachment-waiting">
-                {`  ·  ${t('waitingToBeSent')}`}
-              </Text>
-            ) : null}
-          </Text>
-        </View>
-      </Pressable>
+      {waiting ? (
+        <View style={styles.cardBody}>{content}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title} ${extension}`}
+          accessibilityState={{ disabled: uploading, busy: uploading }}
+          aria-busy={uploading}
+          disabled={uploading}
+          onPress={download}
+          style={styles.cardBody}
+          testID={`${tileTestID(props)}-download`}
+        >
+          {content}
+        </Pressable>
+      )}
       {editable ? (
         <RemoveControl size={28} onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
