@@ -69,6 +69,7 @@ export function userInfoEndpoints(pool: UserPool) {
       tokenError(ctx, 400, 'unsupported_token_type');
       return;
     }
+    if (pool.isSilenced('/oauth2/revoke', pool.subOfRefreshToken(tokenText), ctx.res)) return;
     pool.revokeRefreshToken(tokenText, pool.clientId);
     send(ctx.res, 200, '', { 'cache-control': 'no-store' });
   }

@@ -135,3 +135,23 @@ test('a push service that never answers holds up no sign-out', async () => {
   await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
+
+test('a revoke endpoint that never answers holds up no sign-out, and the failure is logged', async () => {
+  const user = await newUser([101]);
+  await signInAs(user);
+  await selectOrganization(user, 101);
+  await admin.setFault({ party: 'userPool', silent: true, route: '/oauth2/revoke', sub: user.sub });
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  try {
+    await withShortDeadlines(() => signOut());
+    await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect([...logged.mock.calls, ...warned.mock.calls].flat().join(' ')).toMatch(/revoke/i);
+  } finally {
+    logged.mockRestore();
+    warned.mockRestore();
+    await admin.clearFaults(user.sub);
+  }
+});
