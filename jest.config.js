@@ -72,6 +72,7 @@ function webProject() {
     transform: withDynamicImport(preset),
     transformIgnorePatterns: withAwsSdkTransformed(preset),
     testEnvironment: '<rootDir>/jest.environment.web.js',
+    resolver: '<rootDir>/jest.resolver.web.js',
     setupFiles: ['<rootDir>/jest.setup.ts'],
     testMatch: ['**/__tests__/**/*.test.web.[jt]s?(x)'],
   };

@@ -1,15 +1,24 @@
 const { TestEnvironment: JsdomEnvironment } = require('jest-environment-jsdom');
 
 /**
- * jsdom with Node's fetch at hand (jsdom has none), which jest.setup.ts
+ * jsdom with Node's fetch and Blob at hand (jsdom has no fetch), which jest.setup.ts
  * installs, so web code reaches the local stand-ins over real HTTP.
  */
 module.exports = class WebServicesEnvironment extends JsdomEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = fetch;
-    for (const name of ['Request', 'Response', 'Headers', 'TextEncoder', 'TextDecoder']) {
+    for (const name of [
+      'Request',
+      'Response',
+      'Headers',
+      'TextEncoder',
+      'TextDecoder',
+      'ReadableStream',
+    ]) {
       if (!this.global[name]) this.global[name] = globalThis[name];
     }
+    // jsdom's Blob can be neither read by position nor sent by Node's fetch.
+    this.global.Blob = Blob;
   }
 };

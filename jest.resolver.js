@@ -31,12 +31,12 @@ function packageOf(file) {
 }
 
 /** The file the package's maps put in place of this one, as Metro's main fields do. */
-function redirected(file) {
+function redirected(file, mapFields) {
   const owner = packageOf(file);
   if (!owner) return file;
-  const maps = [owner.pkg['react-native'], owner.pkg.browser].filter(
-    (map) => map && typeof map === 'object',
-  );
+  const maps = mapFields
+    .map((field) => owner.pkg[field])
+    .filter((map) => map && typeof map === 'object');
   if (maps.length === 0) return file;
   const subpath = `./${relative(owner.dir, file).split(sep).join('/')}`;
   const variants = [subpath, subpath.replace(/\.js$/, '')];
@@ -63,20 +63,34 @@ function withoutDomParser(file) {
   );
 }
 
-module.exports = (request, options) => {
-  const awsSdk =
-    AWS_SDK_PACKAGE.test(request) ||
-    (request.startsWith('.') && INSIDE_AWS_SDK.test(options.basedir));
-  if (!awsSdk) return presetResolver(request, options);
-  const resolved = options.defaultResolver(request, {
-    ...options,
-    conditions: ['react-native', 'browser', 'import', 'default'],
-    packageFilter: (pkg) => {
-      const main = [pkg['react-native'], pkg.browser, pkg.module, pkg.main].find(
-        (field) => typeof field === 'string',
-      );
-      return main ? { ...pkg, main } : pkg;
-    },
-  });
-  return withoutDomParser(redirected(resolved));
-};
+/**
+ * A resolver that gives the SDK the builds of a platform, named by its
+ * export conditions and package maps, and everything else as `fallback` does.
+ */
+function sdkResolver(conditions, mapFields, fallback, adjust = (file) => file) {
+  return (request, options) => {
+    const awsSdk =
+      AWS_SDK_PACKAGE.test(request) ||
+      (request.startsWith('.') && INSIDE_AWS_SDK.test(options.basedir));
+    if (!awsSdk) return fallback(request, options);
+    const resolved = options.defaultResolver(request, {
+      ...options,
+      conditions: [...conditions, 'import', 'default'],
+      packageFilter: (pkg) => {
+        const main = [...mapFields.map((field) => pkg[field]), pkg.module, pkg.main].find(
+          (field) => typeof field === 'string',
+        );
+        return main ? { ...pkg, main } : pkg;
+      },
+    });
+    return adjust(redirected(resolved, mapFields));
+  };
+}
+
+module.exports = sdkResolver(
+  ['react-native', 'browser'],
+  ['react-native', 'browser'],
+  presetResolver,
+  withoutDomParser,
+);
+module.exports.sdkResolver = sdkResolver;

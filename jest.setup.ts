@@ -27,6 +27,7 @@ jest.mock('expo-linking', () => require('@/test-support/platformFakes').fakeLink
 jest.mock('expo-web-browser', () => require('@/test-support/platformFakes').fakeWebBrowser);
 jest.mock('expo-device', () => require('@/test-support/platformFakes').fakeDevice);
 jest.mock('expo-notifications', () => require('@/test-support/platformFakes').fakeNotifications);
+jest.mock('expo-file-system', () => require('@/test-support/platformFakes').fakeFileSystem);
 jest.mock(
   '@react-native-community/netinfo',
   () => require('@/test-support/platformFakes').fakeNetInfo,

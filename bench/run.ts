@@ -13,7 +13,7 @@ import { latestE2eExport } from './webExport';
  * Numbers for people, not a pass/fail gate: every row is ours beside the naive
  * or previous form of the same run.
  *
- *   npm run bench [-- --smoke] [-- <web export dir>]
+ *   npm run bench [-- --smoke] [-- --only=<suite name part>] [-- <web export dir>]
  *
  * `--smoke` (part of `npm test`) runs each suite once on small inputs, to keep
  * the benchmark from rotting; its figures mean nothing. A suite that needs
@@ -45,10 +45,11 @@ async function main(): Promise<void> {
       ? latestE2eExport()
       : args.find((arg) => !arg.startsWith('--')),
   };
+  const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
   const rows: Row[] = [];
   const notes: string[] = [];
   let failed = false;
-  for (const suite of SUITES) {
+  for (const suite of SUITES.filter(({ name }) => !only || name.includes(only))) {
     try {
       for (const item of await suite.run(options)) {
         if (typeof item === 'string') notes.push(item);

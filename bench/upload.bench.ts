@@ -15,10 +15,11 @@ const MB = 1024 * 1024;
 /**
  * A 20 MB picture through the attachment path in Chromium: the JS heap's
  * peak above where it started, as a share of the file, and the longest
- * main-thread task, for the path as it is (bytes read, stripped, sent) and
- * for the file itself handed to fetch (the form the goal asks for).
+ * main-thread task, for the app's path (the header read in slices, a blob
+ * of the file's own slices sent) beside the previous one (the file read
+ * into an array, stripped into a second, the array sent).
  */
-export async function runUploadBench(options: BenchOptions): Promise<Row[]> {
+export async function runUploadBench(options: BenchOptions): Promise<(Row | string)[]> {
   const size = (options.smoke ? 2 : 20) * MB;
   const dir = mkdtempSync(join(tmpdir(), 'tovrel-upload-'));
   await build({
@@ -33,16 +34,14 @@ export async function runUploadBench(options: BenchOptions): Promise<Row[]> {
     join(dir, 'index.html'),
     '<!doctype html><html><body><script src="page.js"></script></body></html>',
   );
-  // Where the bytes go: counts them and answers with the count.
+  // Where the bytes go: counts them, answers as S3 does to a PutObject.
+  let received = 0;
   const sink = createServer((request, response) => {
-    let received = 0;
+    received = 0;
     request.on('data', (chunk: Buffer) => (received += chunk.length));
     request.on('end', () => {
-      response.writeHead(200, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'PUT',
-      });
-      response.end(String(received));
+      response.writeHead(200, { 'Access-Control-Allow-Origin': '*', ETag: '"bench"' });
+      response.end();
     });
   });
   await new Promise<void>((done) => sink.listen(0, '127.0.0.1', done));
@@ -52,7 +51,7 @@ export async function runUploadBench(options: BenchOptions): Promise<Row[]> {
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-web-security'],
   });
   try {
-    const figures: Record<string, { heap: number; task: number }> = {};
+    const figures: Record<string, { heap: number; task: number; ms: number }> = {};
     for (const variant of ['bytes', 'file'] as const) {
       const page = await browser.newPage();
       await page.goto(`file://${join(dir, 'index.html')}`);
@@ -60,32 +59,34 @@ export async function runUploadBench(options: BenchOptions): Promise<Row[]> {
         ([v, s, t]) => window.runUpload(v as 'bytes' | 'file', s as number, t as string),
         [variant, size, target] as const,
       );
-      if (result.sent < size * 0.99)
-        throw new Error(`${variant}: only ${result.sent} bytes arrived`);
+      if (received < size * 0.99) throw new Error(`${variant}: only ${received} bytes arrived`);
       figures[variant] = {
         heap: (result.heapPeak - result.heapBase) / size,
         task: result.longestTask,
+        ms: result.ms,
       };
       await page.close();
     }
     const label = `upload of a ${size / MB} MB picture`;
+    const previous = '(previous: whole file read into an array)';
     return [
       {
-        figure: `${label}: JS heap peak ÷ file (other: the File itself to fetch)`,
-        ours: figures.bytes.heap,
-        baseline: figures.file.heap,
+        figure: `${label}: JS heap peak ÷ file ${previous}`,
+        ours: figures.file.heap,
+        baseline: figures.bytes.heap,
         unit: '×',
         goal: '≤ 0.2× the file',
-        meets: figures.bytes.heap <= 0.2,
+        meets: figures.file.heap <= 0.2,
       },
       {
-        figure: `${label}: longest main-thread task (other: the File itself)`,
-        ours: figures.bytes.task,
-        baseline: figures.file.task,
+        figure: `${label}: longest main-thread task ${previous}`,
+        ours: figures.file.task,
+        baseline: figures.bytes.task,
         unit: 'ms',
         goal: 'no task over 50 ms',
-        meets: figures.bytes.task <= 50,
+        meets: figures.file.task <= 50,
       },
+      `${label}: picked to stored ${figures.file.ms.toFixed(0)} ms (previous ${figures.bytes.ms.toFixed(0)} ms), the stripping walking the whole picture in 1 MB slices`,
     ];
   } finally {
     await browser.close();

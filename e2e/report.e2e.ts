@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
+import { stripJpegMetadata } from '../src/lib/jpegMetadata';
+import { largePhotoWithMetadata, OWNER } from '../src/test-support/jpegFixture';
+
 import { standIns } from './env';
 import { expect, test } from './fixtures';
 import { shoot } from './screenshots';
@@ -319,6 +322,28 @@ test.describe('making a report by form', () => {
     expect(row.owner_sub).toBeNull();
     await expectServedAttachments(request, record);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a 3 MB photo is stored without its metadata, sent from the picked file', async ({
+    page,
+    request,
+  }) => {
+    const photo = Buffer.from(largePhotoWithMetadata(3_000_000));
+    await signIn(page);
+    await openForm(page, 'nonconformity');
+    const put = page.waitForRequest(
+      (sent) => sent.method() === 'PUT' && sent.url().includes('/public/'),
+    );
+    await attach(page, { name: 'site-photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const address = new URL((await put).url());
+    await expect(page.getByTestId('attachment-tile-uploading')).toHaveCount(0);
+    await expect(
+      page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
+    ).toHaveCount(1);
+
+    const stored = Buffer.from(await (await request.get(address.origin + address.pathname)).body());
+    expect(stored.equals(stripJpegMetadata(photo))).toBe(true);
+    expect(stored.toString('latin1')).not.toContain(OWNER);
   });
 
   test('an unsupported file shows the error in the form banner', async ({ page }) => {

@@ -1,12 +1,16 @@
-import { stripJpegMetadata } from '@/lib/jpegMetadata';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+import { stripJpegMetadata , jpegWithoutMetadata } from '@/lib/jpegMetadata';
+import { byteSourceOf, uploadBody } from '@/services/localFile.web';
 
 /**
- * Runs in Chromium. `bytes`: the attachment path as the app takes it today —
- * the picked file read into one array, its metadata stripped into a second,
- * the array handed to the upload. `file`: the file itself handed to fetch,
- * which streams it from the browser's own storage.
+ * Runs in Chromium; both forms go through the SDK's PutObject as the app's
+ * client is set up. `bytes`: the previous attachment path — the picked file
+ * read into one array, its metadata stripped into a second, the array
+ * handed to the SDK. `file`: the app's path now — the header read slice by
+ * slice, the body a blob whose picture data are slices of the file.
  */
-type Result = { heapPeak: number; heapBase: number; longestTask: number; sent: number };
+type Result = { heapPeak: number; heapBase: number; longestTask: number; ms: number };
 
 declare global {
   interface Window {
@@ -23,7 +27,9 @@ function pictureOf(size: number): Blob {
   for (let i = 0; i < scan.length; i += 65536) {
     crypto.getRandomValues(scan.subarray(i, Math.min(i + 65536, scan.length)));
   }
-  for (let i = 0; i < scan.length; i += 1) if (scan[i] === 0xff) scan[i] = 0xfe;
+  // Stuffed 0xFF00 pairs as in real entropy data; no other marker.
+  for (let i = 0; i + 1 < scan.length; i += 1) if (scan[i] === 0xff) scan[i + 1] = 0x00;
+  if (scan[scan.length - 1] === 0xff) scan[scan.length - 1] = 0xfe;
   return new Blob(
     [
       new Uint8Array([0xff, 0xd8]),
@@ -41,6 +47,14 @@ const heap = () =>
 
 window.runUpload = async (variant, size, target) => {
   const url = URL.createObjectURL(pictureOf(size));
+  const client = new S3Client({
+    region: 'eu-north-1',
+    endpoint: target,
+    forcePathStyle: true,
+    credentials: { accessKeyId: 'bench', secretAccessKey: 'bench' },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
   await new Promise((done) => setTimeout(done, 300));
   (globalThis as unknown as { gc?: () => void }).gc?.();
   const heapBase = heap();
@@ -52,22 +66,31 @@ window.runUpload = async (variant, size, target) => {
     for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
   });
   observer.observe({ type: 'longtask' });
-  let body: BodyInit;
+  const started = performance.now();
+  // The picked file, as the app opens it.
+  const file = await (await fetch(url)).blob();
+  let body: Uint8Array | Blob;
   if (variant === 'bytes') {
-    const response = await fetch(url);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await file.arrayBuffer());
     sample();
-    body = stripJpegMetadata(bytes) as Uint8Array<ArrayBuffer>;
-    sample();
+    body = stripJpegMetadata(bytes);
   } else {
-    body = await (await fetch(url)).blob();
+    body = (await uploadBody(file, await jpegWithoutMetadata(byteSourceOf(file)))).body;
   }
-  const reply = await fetch(target, { method: 'PUT', body });
   sample();
-  const sent = Number(await reply.text());
+  await client.send(
+    new PutObjectCommand({
+      Bucket: 'bench',
+      Key: 'public/photo.jpg',
+      Body: body,
+      ContentType: 'image/jpeg',
+    }),
+  );
+  sample();
+  const ms = performance.now() - started;
   await new Promise((done) => setTimeout(done, 200));
   clearInterval(timer);
   observer.disconnect();
   URL.revokeObjectURL(url);
-  return { heapPeak, heapBase, longestTask, sent };
+  return { heapPeak, heapBase, longestTask, ms };
 };

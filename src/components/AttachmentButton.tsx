@@ -5,14 +5,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { attachmentSettings } from '@/config/appConfig';
 import { isAllowedFile } from '@/lib/attachmentNames';
 import { useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
-import { pickDocument, readFileBytes } from '@/services/files';
+import { pickDocument } from '@/services/files';
+import { openLocalFile, type LocalFile } from '@/services/localFile';
 import { logWarn } from '@/services/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import type { AlertBannerHandle } from './AlertBanner';
 
 export interface AttachmentButtonProps {
-  upload: (fileName: string, content: Uint8Array, localUri: string) => void;
+  upload: (fileName: string, content: LocalFile, localUri: string) => void;
   disabled?: boolean;
   /** Where a refused format is reported; the app-wide banner when not given. */
   alertRef?: RefObject<AlertBannerHandle | null>;
@@ -55,19 +56,19 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
       );
       return;
     }
-    // Checked before the file is read, so that a huge one never fills the memory.
+    // Checked before the file is opened, so that a huge one never goes further.
     if (isTooLarge(picked.size)) {
       alertFileTooLarge(alertRef ?? appBanner, t);
       return;
     }
-    let content: Uint8Array;
+    let content: LocalFile;
     try {
-      content = await readFileBytes(picked.uri);
+      content = await openLocalFile(picked.uri);
     } catch (error) {
-      logWarn('reading the picked file', error);
+      logWarn('opening the picked file', error);
       return;
     }
-    if (isTooLarge(content.byteLength)) {
+    if (isTooLarge(content.size)) {
       alertFileTooLarge(alertRef ?? appBanner, t);
       return;
     }

@@ -8,6 +8,11 @@
  * of a new, minimal EXIF block, which every viewer applies.
  *
  * Anything that does not start like a JPEG is given back unchanged.
+ *
+ * The file is walked through a window of slices rather than held whole: a
+ * 20 MB photo is never one array in the JavaScript heap. What comes out is a
+ * list of pieces, most of them ranges of the file itself, so that the
+ * platform can send the picture data straight from the file.
  */
 
 const SOI = 0xd8;
@@ -83,71 +88,160 @@ function orientationSegment(orientation: number): Uint8Array {
   ]); // prettier-ignore
 }
 
-/** Where the entropy-coded data that starts at `from` ends: at the next marker that is not a restart. */
-function endOfScan(bytes: Uint8Array, from: number): number {
-  let at = from;
-  while (at + 1 < bytes.length) {
-    if (bytes[at] === 0xff) {
-      const next = bytes[at + 1];
-      // 0xFF00 is a stuffed data byte; 0xFFFF fill before a marker.
-      if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) return at;
-    }
-    at += 1;
-  }
-  return bytes.length;
+/** The file's bytes by position; fewer than asked at its end. */
+export interface ByteSource {
+  size: number;
+  read(at: number, length: number): Promise<Uint8Array>;
 }
 
-export function stripJpegMetadata(bytes: Uint8Array): Uint8Array {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== SOI) return bytes;
-  const kept: Uint8Array[] = [];
+/** A range of the source file, or bytes made here. */
+export type Piece = { from: number; to: number } | Uint8Array;
+
+/** A read the walk needs: `length` bytes from `at`. */
+type Need = { at: number; length: number };
+
+// The header segments are each at most 64 KB; the scan is read in larger
+// slices, each small against the file and quick to search.
+const HEADER_SLICE = 64 * 1024;
+const SCAN_SLICE = 1024 * 1024;
+
+/**
+ * The walk over the file, as a generator that asks for the bytes it needs,
+ * so that one implementation serves bytes in memory (synchronously) and a
+ * file read slice by slice. Gives undefined for a file that is no JPEG.
+ */
+function* walk(size: number): Generator<Need, Piece[] | undefined, Uint8Array> {
+  let window: Uint8Array = new Uint8Array(0);
+  let windowAt = 0;
+  /** The bytes [at, at + length) clipped to the file, read anew only when the window lacks them. */
+  function* view(
+    at: number,
+    length: number,
+    slice = HEADER_SLICE,
+  ): Generator<Need, Uint8Array, Uint8Array> {
+    const end = Math.min(at + length, size);
+    if (at < windowAt || end > windowAt + window.length) {
+      window = yield { at, length: Math.max(length, slice) };
+      windowAt = at;
+    }
+    return window.subarray(at - windowAt, end - windowAt);
+  }
+
+  // Four bytes tell whether it is a JPEG at all: anything else is not read further.
+  const start = yield* view(0, 4, 4);
+  if (size < 4 || start[0] !== 0xff || start[1] !== SOI) return undefined;
+  const kept: { from: number; to: number }[] = [{ from: 0, to: 2 }];
+  // Where a made EXIF block goes: after JFIF's header, which must come
+  // first where there is one, else right after the start marker.
+  let madeAt: number | undefined;
+  const keep = (from: number, to: number, marker?: number) => {
+    madeAt ??= marker === APP0 ? to : 2;
+    const last = kept[kept.length - 1];
+    if (last.to === from) last.to = to;
+    else kept.push({ from, to });
+  };
   let orientation = 1;
   let at = 2;
-  while (at + 1 < bytes.length) {
-    if (bytes[at] !== 0xff) {
+  while (at + 1 < size) {
+    const mark = yield* view(at, 4);
+    if (mark[0] !== 0xff) {
       // Not where a marker must be: the rest is kept as it is rather than lost.
-      kept.push(bytes.subarray(at));
+      keep(at, size);
       break;
     }
-    const marker = bytes[at + 1];
+    const marker = mark[1];
     if (marker === 0xff) {
       at += 1;
       continue;
     }
     if (marker === EOI) {
       // Whatever follows the picture (a phone's second picture, a trailer) goes.
-      kept.push(bytes.subarray(at, at + 2));
+      keep(at, at + 2, marker);
       break;
     }
     if (isStandalone(marker) || marker === SOI) {
-      kept.push(bytes.subarray(at, at + 2));
+      keep(at, at + 2, marker);
       at += 2;
       continue;
     }
-    if (at + 4 > bytes.length) break;
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    const end = Math.min(at + 2 + length, bytes.length);
-    if (marker === APP1 && orientation === 1) orientation = orientationOf(bytes, at, length);
-    if (keeps(bytes, at, marker)) kept.push(bytes.subarray(at, end));
+    if (at + 4 > size) break;
+    const length = (mark[2] << 8) | mark[3];
+    const end = Math.min(at + 2 + length, size);
+    if (marker === APP1 && orientation === 1) {
+      orientation = orientationOf(yield* view(at, 2 + length), 0, length);
+    }
+    if (keeps(yield* view(at, 16), 0, marker)) keep(at, end, marker);
     at = end;
     if (marker === SOS) {
-      const scanEnd = endOfScan(bytes, at);
-      kept.push(bytes.subarray(at, scanEnd));
+      const scanEnd = yield* endOfScan(at);
+      keep(at, scanEnd);
       at = scanEnd;
     }
   }
-  if (orientation !== 1) {
-    // After JFIF's header, which must come first where there is one.
-    const afterJfif = kept.length > 0 && kept[0][1] === APP0 ? 1 : 0;
-    kept.splice(afterJfif, 0, orientationSegment(orientation));
+  return orientation === 1 ? kept : inserted(kept, madeAt ?? 2, orientationSegment(orientation));
+
+  /** Where the entropy-coded data that starts at `from` ends: at the next marker that is not a restart. */
+  function* endOfScan(from: number): Generator<Need, number, Uint8Array> {
+    let offset = from;
+    while (offset + 1 < size) {
+      const chunk = yield* view(offset, SCAN_SLICE, SCAN_SLICE);
+      let index = chunk.indexOf(0xff);
+      while (index !== -1 && index + 1 < chunk.length) {
+        const next = chunk[index + 1];
+        // 0xFF00 is a stuffed data byte; 0xFFFF fill before a marker.
+        if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) {
+          return offset + index;
+        }
+        index = chunk.indexOf(0xff, index + 1);
+      }
+      // Go on from a 0xFF the slice ended on, so that its next byte is seen.
+      offset += index === -1 ? chunk.length : index;
+      if (index !== -1 && offset + 1 >= size) break;
+    }
+    return size;
   }
-  const size = kept.reduce((total, part) => total + part.length, 2);
-  const out = new Uint8Array(size);
-  out[0] = 0xff;
-  out[1] = SOI;
-  let offset = 2;
-  for (const part of kept) {
+}
+
+/** The ranges with `bytes` put in at the file's offset `at`, splitting the range that spans it. */
+function inserted(ranges: { from: number; to: number }[], at: number, bytes: Uint8Array): Piece[] {
+  const index = ranges.findIndex((range) => range.to >= at);
+  const { from, to } = ranges[index];
+  const split: Piece[] =
+    at === to ? [{ from, to }, bytes] : [{ from, to: at }, bytes, { from: at, to }];
+  return [...ranges.slice(0, index), ...split, ...ranges.slice(index + 1)];
+}
+
+/** The pieces as one array. */
+function joined(pieces: Piece[], bytes: Uint8Array): Uint8Array {
+  const parts = pieces.map((piece) =>
+    piece instanceof Uint8Array ? piece : bytes.subarray(piece.from, piece.to),
+  );
+  const out = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
     out.set(part, offset);
     offset += part.length;
   }
   return out;
+}
+
+/** The JPEG without its metadata, from bytes already in memory. */
+export function stripJpegMetadata(bytes: Uint8Array): Uint8Array {
+  const steps = walk(bytes.length);
+  let step = steps.next();
+  while (!step.done) {
+    step = steps.next(bytes.subarray(step.value.at, step.value.at + step.value.length));
+  }
+  return step.value ? joined(step.value, bytes) : bytes;
+}
+
+/**
+ * The JPEG without its metadata, as pieces, reading the file slice by slice;
+ * undefined when the file is no JPEG and goes as it is.
+ */
+export async function jpegWithoutMetadata(source: ByteSource): Promise<Piece[] | undefined> {
+  const steps = walk(source.size);
+  let step = steps.next();
+  while (!step.done) step = steps.next(await source.read(step.value.at, step.value.length));
+  return step.value;
 }

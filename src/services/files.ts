@@ -16,14 +16,6 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
   return { name: asset.name, uri: asset.uri, size: asset.size };
 }
 
-/**
- * Read by the native file system straight into one byte array: a base64 text
- * of a 20 MB photo would cost several times its size in the JavaScript heap.
- */
-export async function readFileBytes(uri: string): Promise<Uint8Array> {
-  return new File(uri).bytes();
-}
-
 /** Downloads `url` into the app's document directory and gives the saved file's local address. */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
   const target = new File(Paths.document, localFileName(fileName));

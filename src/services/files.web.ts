@@ -23,12 +23,6 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
   };
 }
 
-export async function readFileBytes(uri: string): Promise<Uint8Array> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Cannot read ${uri} (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 /**
  * A browser download. The file is fetched first: a cross-origin link with a
  * `download` attribute would open the file in place of the app instead.

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { KeptFiles, PendingAttachment } from './keptFileTypes';
+import { openLocalFile } from './localFile';
 import type { Owner } from './owner';
 
 export type { KeptFiles, PendingAttachment, PickedFile, UploadContent } from './keptFileTypes';
@@ -29,7 +30,7 @@ export const keptFiles: KeptFiles = {
     return target.uri;
   },
   async content(_owner, file) {
-    return keptCopy(file).bytes();
+    return openLocalFile(keptCopy(file).uri);
   },
   async remove(_owner, file) {
     const copy = keptCopy(file);

@@ -59,7 +59,9 @@ export const keptFiles: KeptFiles = {
       files.get(recordKey(owner, file.id)),
     );
     if (!(blob instanceof Blob)) throw new Error(`${file.name} is no longer kept`);
-    return new Uint8Array(await blob.arrayBuffer());
+    // The browser's upload takes the blob as it is (localFile.web.ts); the
+    // type checker sees the native build's file type in `UploadContent`.
+    return blob as unknown as UploadContent;
   },
   async remove(owner, file) {
     await transact('readwrite', (files) => files.delete(recordKey(owner, file.id)));

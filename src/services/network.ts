@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 // Our own sending is the test of whether the backend can be reached: the
 // library's probes of a public address would only add traffic.
@@ -28,6 +28,18 @@ export function isNetworkFailure(error: unknown): boolean {
   if (typeof aws?.httpStatusCode === 'number') return TRANSIENT_STATUS.has(aws.httpStatusCode);
   // The token renewal, the deadline or the platform's fetch failing before any answer.
   return true;
+}
+
+/**
+ * axios's own test, without importing axios: a static import would put it
+ * in the start-up script, which loads it only with the first request.
+ */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 /** Calls `listener` each time the device regains a network; returns the unsubscribe. */

@@ -1,11 +1,13 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
-import { stripJpegMetadata } from '@/lib/jpegMetadata';
+import { jpegWithoutMetadata, stripJpegMetadata } from '@/lib/jpegMetadata';
 import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
 import { newUuid } from '@/lib/reportRecord';
 
 import { loadAwsSdk, userClient } from './awsIdentity';
 import { deadlines } from './deadlines';
+import { s3Transport } from './fileUpload';
+import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
 
 /**
  * The file's own name made safe as the last part of a key: no path
@@ -34,22 +36,34 @@ export function attachmentUrl(key: string): string {
 }
 
 /**
- * Stores the bytes under `public/<key>` (the access level "public"), as the
- * signed-in user, with the content type of the key's extension. A JPEG goes
- * without its metadata: a phone's photo names the place, the device and
- * sometimes the owner, which an anonymous report must not carry.
+ * Stores the file (or bytes) under `public/<key>` (the access level
+ * "public"), as the signed-in user, with the content type of the key's
+ * extension. A JPEG goes without its metadata: a phone's photo names the
+ * place, the device and sometimes the owner, which an anonymous report must
+ * not carry. A file is read slice by slice for that and sent from where it
+ * lies, never held whole in the JavaScript heap.
  */
-export function storePublicObject(key: string, content: Uint8Array): Promise<void> {
-  const body = stripJpegMetadata(content);
-  // One deadline over the token, the credentials and the transfer.
-  return withDeadline(deadlines.transferMs, (signal) =>
-    send(key, body, contentTypeOf(key), signal),
-  );
+export function storePublicObject(key: string, content: Uint8Array | LocalFile): Promise<void> {
+  // One deadline over reading the file, the token, the credentials and the transfer.
+  return withDeadline(deadlines.transferMs, async (signal) => {
+    if (content instanceof Uint8Array) {
+      return send(key, stripJpegMetadata(content), contentTypeOf(key), signal);
+    }
+    const pieces = await jpegWithoutMetadata(byteSourceOf(content));
+    // Given up on meanwhile: the caller has had its error already.
+    if (signal.aborted) return;
+    const { body, release } = await uploadBody(content, pieces);
+    try {
+      await send(key, body, contentTypeOf(key), signal);
+    } finally {
+      release();
+    }
+  });
 }
 
 async function send(
   key: string,
-  content: Uint8Array,
+  content: Uint8Array | LocalFile,
   contentType: string,
   signal: AbortSignal,
 ): Promise<void> {
@@ -64,9 +78,11 @@ async function send(
         credentials,
         ...(endpoints.s3 ? { endpoint: endpoints.s3, forcePathStyle: true } : {}),
         // A checksum only where S3 demands one: the SDK's default of one on
-        // every upload is not carried through by every fetch the app runs on.
+        // every upload is not carried through by every fetch the app runs on,
+        // and it would read the whole file into the heap to compute it.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
+        ...s3Transport(),
       }),
     signal,
   );

@@ -113,3 +113,20 @@ export function photoWithMetadata(): Uint8Array {
   const trailer = [0xff, 0xd8, ...exifSegment(), 0xff, 0xd9];
   return Uint8Array.from([...picture.slice(0, 2), ...metadata, ...picture.slice(2), ...trailer]);
 }
+
+/**
+ * The phone photo with `length` bytes of picture data more, as a large
+ * photo has: noise without 0xFF, right after the start of its scan.
+ */
+export function largePhotoWithMetadata(length: number): Uint8Array {
+  const photo = photoWithMetadata();
+  let scan = 2;
+  // The segments up to the scan's header, and past that header.
+  while (photo[scan + 1] !== 0xda) scan += 2 + ((photo[scan + 2] << 8) | photo[scan + 3]);
+  scan += 2 + ((photo[scan + 2] << 8) | photo[scan + 3]);
+  const out = new Uint8Array(photo.length + length);
+  out.set(photo.subarray(0, scan));
+  for (let index = 0; index < length; index += 1) out[scan + index] = (index * 7919) % 251;
+  out.set(photo.subarray(scan), scan + length);
+  return out;
+}

@@ -278,6 +278,121 @@ export const fakeNotifications = {
   },
 };
 
+// --- expo-file-system: files in memory, uploads over real HTTP ------------------------------
+
+/** The device's files by address. */
+export const localFiles = new Map<string, Uint8Array>();
+
+export const fileSystem = {
+  /** The addresses of the files the platform's upload sent, in order. */
+  uploaded: [] as string[],
+};
+
+function fileAt(uri: string): Uint8Array {
+  const content = localFiles.get(uri);
+  if (!content) throw new Error(`no file at ${uri}`);
+  return content;
+}
+
+class FakeFileHandle {
+  offset = 0;
+  constructor(private readonly uri: string) {}
+  get size() {
+    return fileAt(this.uri).length;
+  }
+  readBytes(length: number): Uint8Array {
+    const read = fileAt(this.uri).slice(this.offset, this.offset + length);
+    this.offset += read.length;
+    return read;
+  }
+  close(): void {}
+}
+
+const downloadedTo = async (_url: string, target: FakeFile) => target;
+
+class FakeFile {
+  static downloadFileAsync = jest.fn(downloadedTo);
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  }
+  get exists() {
+    return localFiles.has(this.uri);
+  }
+  get size() {
+    return localFiles.get(this.uri)?.length ?? 0;
+  }
+  get extension() {
+    const name = this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    return name.lastIndexOf('.') > 0 ? name.slice(name.lastIndexOf('.')) : '';
+  }
+  create(options: { overwrite?: boolean } = {}): void {
+    if (this.exists && !options.overwrite) throw new Error(`${this.uri} exists`);
+    localFiles.set(this.uri, new Uint8Array(0));
+  }
+  write(content: Uint8Array, options: { append?: boolean } = {}): void {
+    const before = options.append ? (localFiles.get(this.uri) ?? new Uint8Array(0)) : undefined;
+    localFiles.set(this.uri, before ? Buffer.concat([before, content]) : content.slice());
+  }
+  delete(): void {
+    fileAt(this.uri);
+    localFiles.delete(this.uri);
+  }
+  open(): FakeFileHandle {
+    fileAt(this.uri);
+    return new FakeFileHandle(this.uri);
+  }
+  async bytes(): Promise<Uint8Array> {
+    return fileAt(this.uri).slice();
+  }
+  async copy(to: { uri: string }): Promise<void> {
+    localFiles.set(to.uri, fileAt(this.uri).slice());
+  }
+  /** The platform's upload: the file's bytes as the body, sent from the file. */
+  async upload(
+    url: string,
+    options: { httpMethod?: string; headers?: Record<string, string>; signal?: AbortSignal } = {},
+  ) {
+    const body = fileAt(this.uri);
+    fileSystem.uploaded.push(this.uri);
+    const response = await fetch(url, {
+      method: options.httpMethod ?? 'POST',
+      headers: options.headers,
+      body: body as Uint8Array<ArrayBuffer>,
+      signal: options.signal,
+    });
+    return {
+      status: response.status,
+      headers: Object.fromEntries(response.headers),
+      body: await response.text(),
+    };
+  }
+}
+
+/** A directory is the addresses under it: it exists while it holds a file. */
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  }
+  get exists() {
+    return [...localFiles.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+  }
+  create(): void {}
+  delete(): void {
+    for (const uri of [...localFiles.keys()]) {
+      if (uri.startsWith(`${this.uri}/`)) localFiles.delete(uri);
+    }
+  }
+}
+
+export const fakeFileSystem = {
+  __esModule: true,
+  File: FakeFile,
+  Directory: FakeDirectory,
+  Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///cache' } },
+};
+
 // --- @react-native-community/netinfo ----------------------------------------------------------
 
 type NetInfoListener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
@@ -398,6 +513,9 @@ export function resetPlatformFakes(): void {
   notifications.channels.length = 0;
   notifications.failure = undefined;
   notifications.silent = false;
+  localFiles.clear();
+  fileSystem.uploaded.length = 0;
+  FakeFile.downloadFileAsync.mockReset().mockImplementation(downloadedTo);
 }
 
 // --- react-native-modal-datetime-picker: its two outcomes as buttons ------------------------

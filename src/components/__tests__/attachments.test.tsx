@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { useRef } from 'react';
 
 import { appConfig } from '@/config/appConfig';
+import { localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { AlertBanner, type AlertBannerHandle } from '../AlertBanner';
@@ -11,29 +12,17 @@ import { AttachmentButton } from '../AttachmentButton';
 import { AttachmentTile } from '../AttachmentTile';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    static downloadFileAsync = jest.fn();
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    bytes = jest.fn(() => mockRead(this.uri));
-  }
-  return { File: MockFile, Paths: { document: { uri: 'file:///documents' } } };
-});
-
-let mockRead: (uri: string) => Promise<Uint8Array>;
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 const downloadFileAsync = File.downloadFileAsync as unknown as jest.Mock;
 const STORE = appConfig.s3BucketUrl;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRead = async () => new Uint8Array([1, 2, 3]);
+  resetPlatformFakes();
 });
 
 function picks(name: string) {
+  localFiles.set(`file:///cache/${name}`, new Uint8Array([1, 2, 3]));
   getDocumentAsync.mockResolvedValue({
     canceled: false,
     assets: [{ name, uri: `file:///cache/${name}`, lastModified: 0 }],
@@ -67,7 +56,7 @@ describe('AttachmentButton', () => {
       await waitFor(() =>
         expect(upload).toHaveBeenCalledWith(
           name,
-          new Uint8Array([1, 2, 3]),
+          expect.objectContaining({ uri: `file:///cache/${name}`, size: 3 }),
           `file:///cache/${name}`,
         ),
       );
@@ -92,9 +81,7 @@ describe('AttachmentButton', () => {
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(1));
 
     picks('broken.pdf');
-    mockRead = async () => {
-      throw new Error('gone');
-    };
+    localFiles.delete('file:///cache/broken.pdf');
     fireEvent.press(screen.getByTestId('attachment-button'));
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(2));
 

@@ -87,7 +87,9 @@ export function useReportForm(
   const keepForLater = useCallback(
     async (name: string, content: UploadContent, uri: string, key: string) => {
       try {
-        const owner = draft.current.owner ?? (await currentOwner());
+        // Asked now, not when the form opened: with nobody signed in any more
+        // the file could never be sent, and nothing may be kept for nobody.
+        const owner = await currentOwner();
         if (!owner) return undefined;
         const id = newUuid();
         const kept = await keptFiles.keep(owner, id, { name, uri, content });

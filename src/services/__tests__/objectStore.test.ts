@@ -1,17 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appConfig } from '@/config/appConfig';
+import { stripJpegMetadata } from '@/lib/jpegMetadata';
 import { Auth } from '@/services/authService';
+import { openLocalFile } from '@/services/localFile';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
 import {
   DEVICE,
   GPS_TEXT,
+  largePhotoWithMetadata,
   OWNER,
   photoWithMetadata,
   plainPicture,
   SERIAL,
 } from '@/test-support/jpegFixture';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { fileSystem, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { configureAuth, newUser, signInAs } from '@/test-support/standIns';
 
 beforeEach(async () => {
@@ -139,4 +142,69 @@ test('a picture that is not a JPEG is stored as it was picked', async () => {
   const key = attachmentKey('plan.png');
   await storePublicObject(key, png);
   expect(new Uint8Array(await (await fetch(attachmentUrl(key))).arrayBuffer())).toEqual(png);
+});
+
+describe('a picked file, sent from where it lies', () => {
+  const picked = (name: string, content: Uint8Array) => {
+    const uri = `file:///cache/DocumentPicker/${name}`;
+    localFiles.set(uri, content);
+    return openLocalFile(uri);
+  };
+  const stored = async (key: string) =>
+    new Uint8Array(await (await fetch(attachmentUrl(key))).arrayBuffer());
+
+  test.each([
+    ['the phone photo', () => photoWithMetadata()],
+    [
+      // 3 MB of picture behind 300 KB of metadata: several slices of each.
+      'a photo with a long header and a long scan',
+      () => {
+        const photo = largePhotoWithMetadata(3_000_000);
+        const comment = (fill: number) => [0xff, 0xfe, 0xea, 0x62, ...new Array(60_000).fill(fill)];
+        return Uint8Array.from([
+          ...photo.subarray(0, 2),
+          ...Array.from({ length: 5 }, (_, index) => comment(0x61 + index)).flat(),
+          ...photo.subarray(2),
+        ]);
+      },
+    ],
+  ])('%s is stored without its metadata, the copy in the cache removed', async (_, photo) => {
+    await signInAs(await newUser([101]));
+    const content = photo();
+    const key = attachmentKey('site-photo.jpg');
+
+    await storePublicObject(key, await picked('site-photo.jpg', content));
+
+    // What was left is what the whole file stripped in memory leaves, byte for byte.
+    expect(Buffer.from(await stored(key)).equals(stripJpegMetadata(content))).toBe(true);
+    expect(latin1(await stored(key))).not.toContain(OWNER);
+    expect(fileSystem.uploaded).toHaveLength(1);
+    expect(fileSystem.uploaded[0]).toMatch(/^file:\/\/\/cache\/upload-[0-9a-f-]{36}\.jpg$/);
+    expect([...localFiles.keys()]).toEqual(['file:///cache/DocumentPicker/site-photo.jpg']);
+  });
+
+  test('a file that is not a JPEG is uploaded itself, with its content type', async () => {
+    await signInAs(await newUser([101]));
+    const pdf = new TextEncoder().encode('%PDF-1.4 ' + 'x'.repeat(100_000));
+    const key = attachmentKey('plan.pdf');
+
+    await storePublicObject(key, await picked('plan.pdf', pdf));
+
+    expect(fileSystem.uploaded).toEqual(['file:///cache/DocumentPicker/plan.pdf']);
+    const response = await fetch(attachmentUrl(key));
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(pdf);
+  });
+
+  test("a file over the store's size cap fails with the store's own error, and leaves no copy", async () => {
+    await signInAs(await newUser([101]));
+    const huge = new Uint8Array(25 * 1024 * 1024 + 100);
+    huge.set([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x04, 0x41, 0x41, 0xff, 0xda, 0x00, 0x02]);
+    const file = await picked('huge.jpg', huge);
+
+    await expect(storePublicObject(attachmentKey('huge.jpg'), file)).rejects.toMatchObject({
+      name: 'EntityTooLarge',
+    });
+    expect(localFiles.size).toBe(1);
+  });
 });

@@ -8,7 +8,7 @@ import { attachmentUrl } from '@/services/objectStore';
 import { flushOutbox } from '@/services/outbox';
 import { useOutboxSender } from '@/state/useOutbox';
 import { FeedbackStack } from '@/test-support/feedbackStack';
-import { network, resetPlatformFakes } from '@/test-support/platformFakes';
+import { localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -21,53 +21,8 @@ import {
 
 import { ReportScreen } from '../ReportScreen';
 
-// The platform's picker and file system have no stand-in: faked at their boundary.
+// The platform's picker has no stand-in: faked at its boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  // The device's files by address; a directory is the addresses under it.
-  const files = new Map<string, Uint8Array>();
-  const join = (parts: (string | { uri: string })[]) =>
-    parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-  class MockFile {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return files.has(this.uri);
-    }
-    async bytes() {
-      const content = files.get(this.uri);
-      if (!content) throw new Error(`no file at ${this.uri}`);
-      return content.slice();
-    }
-    async copy(to: { uri: string }) {
-      files.set(to.uri, await this.bytes());
-    }
-    delete() {
-      if (!files.delete(this.uri)) throw new Error(`no file at ${this.uri}`);
-    }
-  }
-  class MockDirectory {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = join(parts);
-    }
-    get exists() {
-      return [...files.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
-    }
-    create() {}
-    delete() {
-      for (const uri of [...files.keys()]) if (uri.startsWith(`${this.uri}/`)) files.delete(uri);
-    }
-  }
-  return {
-    File: MockFile,
-    Directory: MockDirectory,
-    Paths: { document: new MockDirectory('file:///documents') },
-    mockFiles: files,
-  };
-});
 jest.mock('react-native-modal-datetime-picker', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function FakeDateTimePicker(props: { isVisible: boolean; onConfirm: (d: Date) => void }) {
@@ -85,9 +40,6 @@ jest.mock('react-native-modal-datetime-picker', () => {
 
 jest.setTimeout(60_000);
 
-const deviceFiles = jest.requireMock<{ mockFiles: Map<string, Uint8Array> }>(
-  'expo-file-system',
-).mockFiles;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
 
 let user: CreatedUser;
@@ -95,8 +47,6 @@ let organization: Organization;
 
 beforeEach(async () => {
   resetPlatformFakes();
-  deviceFiles.clear();
-  deviceFiles.set('file:///cache/leak.png', PNG);
   await AsyncStorage.clear();
   user = await newUser([101]);
   await signInAs(user);
@@ -166,6 +116,10 @@ async function fillNonconformity() {
   fireEvent.press(screen.getByTestId('date-confirm'));
   await choose('tag-picker', ['tag-row-3', 'tag-row-1']);
   await choose('cause-picker', ['tag-row-13']);
+  localFiles.set(
+    'file:///cache/leak.png',
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]),
+  );
   (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
     canceled: false,
     assets: [{ name: 'leak.png', uri: 'file:///cache/leak.png', lastModified: 0 }],
@@ -420,7 +374,7 @@ describe('files picked with no network', () => {
 
   async function pick(name: string, content: Uint8Array) {
     const uri = `file:///cache/${name}`;
-    deviceFiles.set(uri, content);
+    localFiles.set(uri, content);
     (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
       canceled: false,
       assets: [{ name, uri, lastModified: 0 }],
@@ -439,7 +393,7 @@ describe('files picked with no network', () => {
   }
 
   const keptCopies = () =>
-    [...deviceFiles.keys()].filter((uri) => uri.startsWith('file:///documents/kept-files/'));
+    [...localFiles.keys()].filter((uri) => uri.startsWith('file:///documents/kept-files/'));
 
   async function outboxEntries() {
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.includes('outbox'));

@@ -6,7 +6,7 @@ import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
 import { Auth } from '@/services/authService';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -19,25 +19,8 @@ import {
 
 import { ReportScreen } from '../ReportScreen';
 
-// The platform's pickers and file system have no stand-in: faked at their boundary.
+// The platform's pickers have no stand-in: faked at their boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-file-system', () => {
-  class MockFile {
-    uri: string;
-    constructor(at: string | { uri: string }, name?: string) {
-      this.uri = typeof at === 'string' ? at : `${at.uri}/${name ?? ''}`;
-    }
-    bytes = async () => {
-      const content = mockFiles.get(this.uri);
-      if (!content) throw new Error(`no file at ${this.uri}`);
-      return content;
-    };
-  }
-  class MockDownloadableFile extends MockFile {
-    static downloadFileAsync = async (_url: string, target: MockFile) => target;
-  }
-  return { File: MockDownloadableFile, Paths: { document: { uri: 'file:///documents' } } };
-});
 jest.mock('react-native-modal-datetime-picker', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function FakeDateTimePicker(props: {
@@ -63,7 +46,6 @@ jest.mock('react-native-modal-datetime-picker', () => {
 // Each test uploads files and saves through the stand-ins: longer than most.
 jest.setTimeout(120_000);
 
-const mockFiles = new Map<string, Uint8Array>();
 let mockPickedMoment = new Date(2021, 2, 5, 14, 7);
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 
@@ -78,7 +60,6 @@ let organization: Organization;
 
 beforeEach(async () => {
   resetPlatformFakes();
-  mockFiles.clear();
   getDocumentAsync.mockReset();
   user = await newUser([101]);
   await signInAs(user);
@@ -130,7 +111,7 @@ async function choose(picker: 'department-picker' | 'tag-picker' | 'cause-picker
 /** Picks a file through the attachment button; resolves once its upload has ended. */
 async function attach(name: string, content: Uint8Array = PNG) {
   const uri = `file:///cache/DocumentPicker/${name}`;
-  mockFiles.set(uri, content);
+  localFiles.set(uri, content);
   getDocumentAsync.mockResolvedValueOnce({
     canceled: false,
     assets: [{ name, uri, lastModified: 0 }],
