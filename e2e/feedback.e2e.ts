@@ -1,7 +1,8 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { sendReport } from './journeySteps';
 import { createUser, signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
@@ -13,18 +14,9 @@ async function sendNonconformity(page: Page, name: string): Promise<string> {
   await page.getByTestId('department-picker-open').click();
   await page.getByTestId('department-row-d-101-hms').click();
   await page.getByTestId('department-picker-done').click();
-  await expect(page.getByTestId('form-submit')).toBeEnabled();
-  await page.getByTestId('form-submit').click();
-  const [saved] = await Promise.all([
-    page.waitForRequest(
-      (request: Request) =>
-        request.url().endsWith('/nonconformity/saveReport') && request.method() === 'POST',
-    ),
-    page.getByTestId('confirm-ok').click(),
-  ]);
-  await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+  const saved = await sendReport(page);
   await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-  return String((saved.postDataJSON() as { rep_id: string }).rep_id);
+  return String(saved.rep_id);
 }
 
 const rowNames = (page: Page) => page.getByTestId('row-name');

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { stripJpegMetadata } from '../src/lib/jpegMetadata';
 import { largePhotoWithMetadata, OWNER } from '../src/test-support/jpegFixture';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { sendReport } from './journeySteps';
 import { shoot } from './screenshots';
 import { signInOnHostedPage } from './signIn';
 
@@ -62,18 +63,9 @@ async function pickDate(page: Page, value: string) {
 }
 
 async function submit(page: Page): Promise<Record<string, unknown>> {
-  await expect(page.getByTestId('form-submit')).toBeEnabled();
-  await page.getByTestId('form-submit').click();
-  const [saved] = await Promise.all([
-    page.waitForRequest(
-      (request: Request) =>
-        request.url().endsWith('/nonconformity/saveReport') && request.method() === 'POST',
-    ),
-    page.getByTestId('confirm-ok').click(),
-  ]);
-  await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+  const sent = await sendReport(page);
   await settled(page, 'alert-banner');
-  return saved.postDataJSON() as Record<string, unknown>;
+  return sent;
 }
 
 interface Stored {

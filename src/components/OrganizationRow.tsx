@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { OrgId, Organization } from '@/lib/types';
 
-import { globalStyles } from './globalStyles';
 import { pressOnKeys, SPACE } from './keyboardPress';
-import { OutlineIcon } from './OutlineIcon';
-import { colorDark, colorPurple, disabledIcon, offWhite, veryLightBlue } from './palette';
+import { OrganizationLine, organizationLineStyles } from './OrganizationLine';
+import { colorPurple, disabledIcon, offWhite, veryLightBlue } from './palette';
 
 export interface OrganizationRowProps {
   org_id: OrgId;
@@ -24,38 +23,22 @@ export function OrganizationRow({ org_id, org_name, organization, onPress }: Org
       aria-checked={selected}
       {...pressOnKeys(onPress, SPACE)}
       onPress={onPress}
-      style={[styles.row, selected ? styles.selectedRow : null]}
+      style={[organizationLineStyles.line, styles.row, selected ? styles.selectedRow : null]}
       testID={`org-row-${org_id}`}
     >
-      <View style={styles.logo} />
-      <Text
-        numberOfLines={2}
-        style={[globalStyles.body, styles.name, { color: selected ? offWhite : colorDark }]}
-      >
-        {org_name}
-      </Text>
-      <OutlineIcon
-        name="arrow-forward-outline"
-        size={22}
-        color={selected ? offWhite : colorPurple}
-        testID={`org-row-${org_id}-arrow`}
+      <OrganizationLine
+        name={org_name}
+        filled={selected}
+        logoColor={disabledIcon}
+        icon="arrow-forward-outline"
+        iconColor={selected ? offWhite : colorPurple}
+        iconTestID={`org-row-${org_id}-arrow`}
       />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: veryLightBlue,
-    marginBottom: 12,
-  },
+  row: { borderWidth: 1, borderColor: veryLightBlue, marginBottom: 12 },
   selectedRow: { backgroundColor: colorPurple, borderColor: colorPurple },
-  logo: { width: 44, height: 44, borderRadius: 10, backgroundColor: disabledIcon },
-  name: { flex: 1, marginHorizontal: 14, fontWeight: '500' },
 });

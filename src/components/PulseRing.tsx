@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, View } from 'react-native';
 
-import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. Driven by
  * the native animation driver: once started, no pulse costs a React render.
  */
 export function PulseRing(props: PulseRingProps) {
-  const { image, pulseStyle, style } = props;
-  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+  const { image, style } = props;
+  const { diameter, duration, count, cycleMs, initialScale, fadeFrom, pulse } =
     resolvePulseRing(props);
   // -1 until a pulse's turn comes: it is not drawn before then.
   const [progress] = useState(() => Array.from({ length: count }, () => new Animated.Value(-1)));
@@ -44,16 +44,11 @@ export function PulseRing(props: PulseRingProps) {
           <Animated.View
             key={index}
             style={[
-              styles.pulse,
-              pulseStyle,
+              pulse,
               {
-                width: diameter,
-                height: diameter,
-                borderRadius: diameter / 2,
-                backgroundColor: color,
                 opacity: value.interpolate({
                   inputRange: [-1, 0, fadeFrom, 1],
-                  outputRange: [0, 0.5, 0.5, 0],
+                  outputRange: [0, PULSE_OPACITY, PULSE_OPACITY, 0],
                   extrapolate: 'clamp',
                 }),
                 transform: [
@@ -74,5 +69,3 @@ export function PulseRing(props: PulseRingProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
 
 /**
  * Circles that grow from the centre and fade, one after the other. In a
@@ -9,8 +9,8 @@ import { resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingPr
  * the compositor): once started, no pulse costs a React render or a script.
  */
 export function PulseRing(props: PulseRingProps) {
-  const { image, pulseStyle, style } = props;
-  const { color, diameter, duration, count, cycleMs, initialScale, fadeFrom } =
+  const { image, style } = props;
+  const { diameter, duration, count, cycleMs, initialScale, fadeFrom, pulse } =
     resolvePulseRing(props);
   const box = useRef<View>(null);
 
@@ -22,8 +22,12 @@ export function PulseRing(props: PulseRingProps) {
     const animations = pulses.map((pulse, index) =>
       pulse.animate(
         [
-          { transform: `scale(${initialScale})`, opacity: 0.5 },
-          { transform: `scale(${Math.max(0.5, initialScale)})`, opacity: 0.5, offset: fadeFrom },
+          { transform: `scale(${initialScale})`, opacity: PULSE_OPACITY },
+          {
+            transform: `scale(${Math.max(0.5, initialScale)})`,
+            opacity: PULSE_OPACITY,
+            offset: fadeFrom,
+          },
           { transform: 'scale(1)', opacity: 0 },
         ],
         { duration: cycleMs, delay: index * duration, iterations: Infinity, easing: 'linear' },
@@ -39,13 +43,8 @@ export function PulseRing(props: PulseRingProps) {
           <View
             key={index}
             style={[
-              styles.pulse,
-              pulseStyle,
+              pulse,
               {
-                width: diameter,
-                height: diameter,
-                borderRadius: diameter / 2,
-                backgroundColor: color,
                 // Hidden until its animation starts it.
                 opacity: 0,
                 transform: [{ scale: initialScale }],
@@ -58,5 +57,3 @@ export function PulseRing(props: PulseRingProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ pulse: { position: 'absolute', top: 0, left: 0 } });

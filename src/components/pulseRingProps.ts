@@ -1,4 +1,10 @@
-import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface PulseRingProps {
   /** Fill colour of the pulses. */
@@ -27,7 +33,10 @@ export const PULSE_RING_DEFAULTS = {
   speed: 10,
 } as const;
 
-/** Every parameter with its default, and the timing the animation runs on. */
+/**
+ * Every parameter with its default, the timing the animation runs on, and
+ * each pulse's style before the animation moves it.
+ */
 export function resolvePulseRing(props: PulseRingProps) {
   const {
     color = PULSE_RING_DEFAULTS.color,
@@ -38,10 +47,10 @@ export function resolvePulseRing(props: PulseRingProps) {
     speed = PULSE_RING_DEFAULTS.speed,
   } = props;
   return {
-    color,
     diameter,
     duration,
     count: Math.max(0, Math.floor(numPulses)),
+    pulse: [pulseStyles.pulse, props.pulseStyle, pulseShape(diameter, color)],
     ...pulseTiming(diameter, initialDiameter, speed),
   };
 }
@@ -75,3 +84,18 @@ export const ringStyles = {
   container: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 } as const;
+
+/** A pulse's opacity from its start until it is half the largest diameter. */
+export const PULSE_OPACITY = 0.5;
+
+/**
+ * One pulse drawn at the largest diameter, in the ring's colour: the
+ * animation scales it down, so growing it never lays the ring out again.
+ */
+function pulseShape(diameter: number, color: string) {
+  return { width: diameter, height: diameter, borderRadius: diameter / 2, backgroundColor: color };
+}
+
+const pulseStyles = StyleSheet.create({
+  pulse: { position: 'absolute', top: 0, left: 0 },
+});

@@ -169,6 +169,13 @@ describe('FeedbackScreen', () => {
       render([organization], organization);
       expect(await screen.findByText('No feedback')).toBeTruthy();
       expect(screen.getByText("Here you'll can find reports you sent")).toBeTruthy();
+      // The empty state shows while the first load is still out; a report saved
+      // before that load has answered could come back in it.
+      await waitFor(() =>
+        expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(
+          false,
+        ),
+      );
       await saveAs({ name: 'Later report' });
       await admin.setFault({
         route: '/nonconformity/getReporterReports',

@@ -1,0 +1,21 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/**
+ * Sends the open report form and confirms: resolves with the report as the
+ * app posted it, once the success banner is up.
+ */
+export async function sendReport(page: Page): Promise<Record<string, unknown>> {
+  await expect(page.getByTestId('form-submit')).toBeEnabled();
+  await page.getByTestId('form-submit').click();
+  const [saved] = await Promise.all([
+    page.waitForRequest(
+      (request: Request) =>
+        request.url().endsWith('/nonconformity/saveReport') && request.method() === 'POST',
+    ),
+    page.getByTestId('confirm-ok').click(),
+  ]);
+  await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
+  return saved.postDataJSON() as Record<string, unknown>;
+}
