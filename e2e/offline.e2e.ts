@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { standIns } from './env';
 import { expect, test } from './fixtures';
 import { shoot } from './screenshots';
@@ -154,5 +155,81 @@ test.describe('nothing typed is lost', () => {
       name,
       department: { id: 'd-101-prod', name: 'Produksjon' },
     });
+  });
+
+  test('a file picked offline waits in the form through a reload, and arrives once with the report when the network returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Picked offline ${Date.now()}`;
+    const file = {
+      name: 'gauge-reading.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(`%PDF-1.4\n% gauge at ${name}\n%%EOF\n`),
+    };
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-prod');
+
+    await context.setOffline(true);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('attachment-button').click(),
+    ]);
+    await chooser.setFiles(file);
+    await expect(page.getByTestId('attachment-waiting')).toContainText('Waiting to be sent');
+    await expect(page.getByText(file.name)).toBeVisible();
+    await expect(page.getByText('Unable to upload.')).toHaveCount(0);
+    await draftHolds(page, file.name);
+    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+    await shoot(page, 'waiting-attachment');
+    await expectAccessible(page, 'a form holding a waiting attachment');
+
+    // The bytes are in the browser's own database, not in the page: a reload keeps them.
+    await context.setOffline(false);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.reload();
+    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    await page.getByTestId('report-card-nonconformity').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByText('Continue the report you started?')).toBeHidden();
+    await expect(page.getByTestId('attachment-waiting')).toBeVisible();
+
+    await context.setOffline(true);
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
+    const [stored] = await storedNamed(request, name);
+    const attachments = stored.record.attachment as { image: string; fileName: string }[];
+    expect(attachments).toHaveLength(1);
+    expect(attachments[0].fileName).toMatch(/^[0-9a-f-]{36}\/gauge-reading\.pdf$/);
+    const served = await request.get(attachments[0].image);
+    expect(served.ok()).toBe(true);
+    expect(Buffer.from(await served.body())).toEqual(file.buffer);
+    // Once the backend holds the report, the kept copy is gone.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const opening = indexedDB.open('tovrel-kept-files');
+              opening.onsuccess = () => {
+                const counting = opening.result
+                  .transaction('files', 'readonly')
+                  .objectStore('files')
+                  .count();
+                counting.onsuccess = () => resolve(counting.result);
+                counting.onerror = () => reject(counting.error);
+              };
+              opening.onerror = () => reject(opening.error);
+            }),
+        ),
+      )
+      .toBe(0);
   });
 });

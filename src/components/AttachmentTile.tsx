@@ -26,13 +26,20 @@ export interface AttachmentTileProps {
   /** The attachment's address, or the local address of the file being uploaded. */
   image: string;
   uploading?: boolean;
+  /** A picked file kept on the device until the report is sent: shown as a card, not downloadable. */
+  waiting?: boolean;
   editable?: boolean;
   attachmentId?: string;
   removeAttachment?: (attachmentId: string) => void;
 }
 
 export function AttachmentTile(props: AttachmentTileProps) {
-  return isPicture(props.image) ? <PictureTile {...props} /> : <FileCard {...props} />;
+  // A waiting file has no address to show a picture from yet.
+  return isPicture(props.image) && !props.waiting ? (
+    <PictureTile {...props} />
+  ) : (
+    <FileCard {...props} />
+  );
 }
 
 function tileTestID({ uploading, attachmentId }: AttachmentTileProps): string {
@@ -75,7 +82,14 @@ function PictureTile(props: AttachmentTileProps) {
 
 function FileCard(props: AttachmentTileProps) {
   const { t } = useLocalization();
-  const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
+  const {
+    image,
+    uploading = false,
+    waiting = false,
+    editable = false,
+    attachmentId,
+    removeAttachment,
+  } = props;
   const appBanner = useDropDown().ref;
   const displayName = displayNameOf(image, appConfig.s3BucketUrl);
 
@@ -94,36 +108,57 @@ function FileCard(props: AttachmentTileProps) {
 
   const title = uploading ? 'Uploading.....' : cardTitle(displayName);
   const extension = extensionOf(image).toUpperCase();
+  const content = (
+    <>
+      <View style={styles.cardIcon}>
+        {waiting ? (
+          // A glyph of the font the app has loaded: a picture might never have been fetched offline.
+          <OutlineIcon name="cloud-upload-outline" size={30} color={colorPurple} />
+        ) : (
+          <Image source={documentImage} style={styles.documentImage} />
+        )}
+        {uploading ? (
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
+        ) : null}
+      </View>
+      <View style={styles.cardText}>
+        <Text numberOfLines={1} style={styles.cardTitle}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardExtension}>
+          {extension}
+          {waiting ? (
+            <Text style={styles.waiting} testID="attachment-waiting">
+              {`  ·  ${t('waitingToBeSent')}`}
+            </Text>
+          ) : null}
+        </Text>
+      </View>
+    </>
+  );
 
   // The card and its remove control are two controls side by side: a button
-  // inside a button is invalid on the web and reads as one control.
+  // inside a button is invalid on the web and reads as one control. A waiting
+  // file is not in the store yet, so there is nothing to download: its card
+  // is text, not a control.
   return (
-    <View style={styles.card} testID={tileTestID(props)}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${title} ${extension}`}
-        accessibilityState={{ disabled: uploading, busy: uploading }}
-        aria-busy={uploading}
-        disabled={uploading}
-        onPress={download}
-        style={styles.cardBody}
-        testID={`${tileTestID(props)}-download`}
-      >
-        <View style={styles.cardIcon}>
-          <Image source={documentImage} style={styles.documentImage} />
-          {uploading ? (
-            <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colorPurple} />
-          ) : null}
-        </View>
-        <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardTitle}>
-            {title}
-          </Text>
-          <Text numberOfLines={1} style={styles.cardExtension}>
-            {extension}
-          </Text>
-        </View>
-      </Pressable>
+    <View style={[styles.card, waiting && styles.waitingCard]} testID={tileTestID(props)}>
+      {waiting ? (
+        <View style={styles.cardBody}>{content}</View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title} ${extension}`}
+          accessibilityState={{ disabled: uploading, busy: uploading }}
+          aria-busy={uploading}
+          disabled={uploading}
+          onPress={download}
+          style={styles.cardBody}
+          testID={`${tileTestID(props)}-download`}
+        >
+          {content}
+        </Pressable>
+      )}
       {editable ? (
         <RemoveControl size={28} onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
@@ -187,4 +222,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardTitle: { color: colorDark, fontSize: 14, fontWeight: '500' },
   cardExtension: { color: textSecondary, fontSize: 13, marginTop: 4 },
+  waitingCard: { borderStyle: 'dashed' },
+  waiting: { color: colorPurple, fontWeight: '500' },
 });

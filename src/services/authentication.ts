@@ -4,6 +4,7 @@ import type { UserInfo } from '@/lib/types';
 
 import { Auth } from './authService';
 import type { ForgotPasswordResult } from './authTypes';
+import { keptFiles } from './keptFiles';
 import { logError } from './log';
 import { removePushTokenFromDB } from './pushToken';
 
@@ -33,6 +34,9 @@ export async function signOut(global = false): Promise<void> {
   // user's tokens, which the next two steps take away.
   await removePushTokenFromDB();
   await clearLocalStorage();
+  // The files of drafts and waiting reports go with them. A failure here
+  // must not keep the user signed in on a shared device.
+  await keptFiles.clear().catch((error: unknown) => logError('clearing kept files', error));
   await Auth.signOut({ global });
 }
 

@@ -1,5 +1,6 @@
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 
+import type { PendingAttachment } from './keptFileTypes';
 import { localRecords } from './localRecords';
 import { ownerPrefix, type Owner } from './owner';
 
@@ -11,6 +12,8 @@ export interface ReportDraft {
   savedAt: string;
   /** The working record: texts, date and time, uploaded attachments. */
   report: Report;
+  /** Picked files not yet in the object store, kept on the device. */
+  pending?: PendingAttachment[];
   /** The chosen department or leader. */
   choice: DepartmentRef;
   /** The marked tags of each of the form's lists, by list name. */

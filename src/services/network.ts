@@ -22,6 +22,10 @@ export function isNetworkFailure(error: unknown): boolean {
     const status = error.response?.status;
     return status === undefined || TRANSIENT_STATUS.has(status);
   }
+  // An AWS service's answer (the object store, the identity pool): the SDK
+  // puts the status it got on the error; a failure before any answer has none.
+  const aws = (error as { $metadata?: { httpStatusCode?: unknown } } | undefined)?.$metadata;
+  if (typeof aws?.httpStatusCode === 'number') return TRANSIENT_STATUS.has(aws.httpStatusCode);
   // The token renewal, the deadline or the platform's fetch failing before any answer.
   return true;
 }

@@ -345,6 +345,9 @@ class FakeFile {
   async bytes(): Promise<Uint8Array> {
     return fileAt(this.uri).slice();
   }
+  async copy(to: { uri: string }): Promise<void> {
+    localFiles.set(to.uri, fileAt(this.uri).slice());
+  }
   /** The platform's upload: the file's bytes as the body, sent from the file. */
   async upload(
     url: string,
@@ -366,9 +369,27 @@ class FakeFile {
   }
 }
 
+/** A directory is the addresses under it: it exists while it holds a file. */
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...parts: (string | { uri: string })[]) {
+    this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+  }
+  get exists() {
+    return [...localFiles.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+  }
+  create(): void {}
+  delete(): void {
+    for (const uri of [...localFiles.keys()]) {
+      if (uri.startsWith(`${this.uri}/`)) localFiles.delete(uri);
+    }
+  }
+}
+
 export const fakeFileSystem = {
   __esModule: true,
   File: FakeFile,
+  Directory: FakeDirectory,
   Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///cache' } },
 };
 

@@ -11,20 +11,33 @@ export interface AttachmentsSectionProps {
   form: ReportForm;
 }
 
-/** The tiles in upload order, the tile of a running upload last, and the attachment button. */
+/**
+ * The tiles in upload order, then the files waiting for the network, the
+ * tile of a running upload last, and the attachment button.
+ */
 export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
-  const { uploading, uploadingUri, upload, removeAttachment, bannerRef } = form;
+  const { uploading, uploadingUri, pending, upload, removeAttachment, bannerRef } = form;
   const attachments = form.report.attachment ?? [];
   return (
     <FormSection label={label}>
       <View style={styles.section}>
-        {attachments.length > 0 || uploading ? (
+        {attachments.length > 0 || pending.length > 0 || uploading ? (
           <View style={styles.tiles}>
             {attachments.map((attachment) => (
               <AttachmentTile
                 key={attachment.id}
                 image={attachment.image}
                 attachmentId={attachment.id}
+                editable
+                removeAttachment={removeAttachment}
+              />
+            ))}
+            {pending.map((file) => (
+              <AttachmentTile
+                key={file.id}
+                image={file.name}
+                waiting
+                attachmentId={file.id}
                 editable
                 removeAttachment={removeAttachment}
               />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DepartmentRef, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { readDraft, removeDraft, writeDraft, type ReportDraft } from '@/services/drafts';
+import { keptFiles } from '@/services/keptFiles';
 import { logError } from '@/services/log';
 import { currentOwner } from '@/services/owner';
 
@@ -66,6 +67,7 @@ export function useReportDraft(
   }, [adoptDraftOwner, kind]);
 
   const rest = {
+    ...(form.pending.length > 0 ? { pending: form.pending } : {}),
     choice: extras.choice,
     tags: markedOnly(extras.tags),
     ...(extras.anonymous === undefined ? {} : { anonymous: extras.anonymous }),
@@ -124,7 +126,7 @@ export function useReportDraft(
 
   const restore = () => {
     if (!offer) return;
-    restoreReport(offer.report);
+    restoreReport(offer.report, offer.pending);
     restoreExtras(offer);
     setOffer(undefined);
     setAnswered(true);
@@ -141,7 +143,11 @@ export function useReportDraft(
     const owner = draftOwner();
     setOffer(undefined);
     setAnswered(true);
-    if (owner) removeDraft(owner, kind).catch((error: unknown) => logError('draft', error));
+    if (!owner) return;
+    removeDraft(owner, kind).catch((error: unknown) => logError('draft', error));
+    for (const file of offer?.pending ?? []) {
+      keptFiles.remove(owner, file).catch((error: unknown) => logError('kept file', error));
+    }
   };
 
   return { offer, restore, discard };

@@ -8,11 +8,12 @@ import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { userInfo } from '@/services/authentication';
 import { removeDraft, type DraftKind } from '@/services/drafts';
-import type { LocalFile } from '@/services/localFile';
+import { keptFiles, type PendingAttachment, type UploadContent } from '@/services/keptFiles';
 import { logError } from '@/services/log';
+import { isNetworkFailure } from '@/services/network';
 import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
-import { sendReport } from '@/services/outbox';
-import type { Owner } from '@/services/owner';
+import { FileRefused, sendReport } from '@/services/outbox';
+import { currentOwner, type Owner } from '@/services/owner';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
@@ -46,6 +47,9 @@ export function useReportForm(
   const typedListener = useRef<(() => void) | undefined>(undefined);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
+  // Files that could not reach the object store (no network): kept on the
+  // device, stored first when the report is sent.
+  const [pending, setPending] = useState<PendingAttachment[]>([]);
   const [saving, setSaving] = useState(false);
   const bannerRef = useRef<AlertBannerHandle | null>(null);
   const appBanner = useDropDown().ref;
@@ -79,18 +83,44 @@ export function useReportForm(
     setReport((working) => ({ ...working, date, time }));
   }, []);
 
+  /** A copy of a file that could not be sent now, to go with the report; none when nothing can keep it. */
+  const keepForLater = useCallback(
+    async (name: string, content: UploadContent, uri: string, key: string) => {
+      try {
+        // Asked now, not when the form opened: with nobody signed in any more
+        // the file could never be sent, and nothing may be kept for nobody.
+        const owner = await currentOwner();
+        if (!owner) return undefined;
+        const id = newUuid();
+        const kept = await keptFiles.keep(owner, id, { name, uri, content });
+        return { id, key, name, ...(kept ? { uri: kept } : {}) };
+      } catch (error) {
+        logError('keeping a picked file', error);
+        return undefined;
+      }
+    },
+    [],
+  );
+
   const upload = useCallback(
-    async (fileName: string, content: LocalFile, localUri: string) => {
+    async (fileName: string, content: UploadContent, localUri: string) => {
       setUploadingUri(localUri);
       const key = attachmentKey(fileName);
       try {
         await storePublicObject(key, content);
       } catch (error) {
         logError('upload', error);
+        // The store's own limit may be below the app's: trying again cannot help then either.
+        const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
+        const kept =
+          !tooLarge && isNetworkFailure(error)
+            ? await keepForLater(fileName, content, localUri, key)
+            : undefined;
         if (!open.current) return;
         setUploadingUri(undefined);
-        // The store's own limit may be below the app's: trying again cannot help then either.
-        if ((error as { name?: unknown } | undefined)?.name === 'EntityTooLarge') {
+        if (kept) {
+          setPending((files) => [...files, kept]);
+        } else if (tooLarge) {
           alertFileTooLarge(bannerRef, t);
         } else {
           bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
@@ -108,15 +138,24 @@ export function useReportForm(
       }));
       setUploadingUri(undefined);
     },
-    [t],
+    [keepForLater, t],
   );
 
-  const restoreReport = useCallback((saved: Report) => {
+  const restoreReport = useCallback((saved: Report, files: PendingAttachment[] = []) => {
     // The draft replaces what was typed before it was taken back.
     typed.current = {};
     setHasName(!isBlank(saved.name));
     setReport(saved);
+    setPending(files);
     setRestored((count) => count + 1);
+  }, []);
+
+  const forget = useCallback((files: PendingAttachment[]) => {
+    const { owner } = draft.current;
+    if (!owner) return;
+    for (const file of files) {
+      keptFiles.remove(owner, file).catch((error: unknown) => logError('kept file', error));
+    }
   }, []);
 
   const draftOwner = useCallback(
@@ -127,20 +166,35 @@ export function useReportForm(
     draft.current.owner = owner;
   }, []);
 
-  /** Closing (confirmed, or after the report went) ends the draft with the form. */
-  const close = useCallback(() => {
+  /** Ends the draft with the form (after the report went, its kept files are the outbox's). */
+  const end = useCallback(() => {
     draft.current.closed = true;
     const { owner } = draft.current;
     if (owner) void removeDraft(owner, kind);
     toggleModal(false);
   }, [kind, toggleModal]);
 
-  const removeAttachment = useCallback((id: string) => {
-    setReport((working) => ({
-      ...working,
-      attachment: (working.attachment ?? []).filter((attachment) => attachment.id !== id),
-    }));
-  }, []);
+  /** Closing confirmed: the draft and its kept files go. */
+  const close = useCallback(() => {
+    forget(pending);
+    end();
+  }, [end, forget, pending]);
+
+  const removeAttachment = useCallback(
+    (id: string) => {
+      const removed = pending.filter((file) => file.id === id);
+      if (removed.length > 0) {
+        forget(removed);
+        setPending((files) => files.filter((file) => file.id !== id));
+        return;
+      }
+      setReport((working) => ({
+        ...working,
+        attachment: (working.attachment ?? []).filter((attachment) => attachment.id !== id),
+      }));
+    },
+    [forget, pending],
+  );
 
   const warn = useCallback((message: string) => {
     bannerRef.current?.alertWithType('warn', 'Unable to save.', message);
@@ -150,11 +204,16 @@ export function useReportForm(
   const save = useCallback(
     (completed: Report) => {
       setSaving(true);
-      void sendReport(completed, kind).then((outcome) => {
+      void sendReport(completed, kind, pending).then((outcome) => {
         if (!open.current) return;
         setSaving(false);
         if ('refused' in outcome) {
-          bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
+          // A kept file the store will not take: the user sees which and why, and can remove it.
+          if (outcome.refused instanceof FileRefused) {
+            bannerRef.current?.alertWithType('error', 'Unable to upload.', outcome.refused.message);
+          } else {
+            bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
+          }
           return;
         }
         if ('queued' in outcome) {
@@ -162,10 +221,10 @@ export function useReportForm(
         } else {
           appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
         }
-        close();
+        end();
       });
     },
-    [appBanner, close, kind, t],
+    [appBanner, end, kind, pending, t],
   );
 
   const uploading = uploadingUri !== undefined;
@@ -182,6 +241,7 @@ export function useReportForm(
   const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
     typedAnything ||
     report !== initialReport ||
+    pending.length > 0 ||
     choice.id !== '' ||
     tagLists.some((tags) => tags.some((tag) => tag.selected));
 
@@ -207,6 +267,7 @@ export function useReportForm(
     reporterName,
     uploading,
     uploadingUri,
+    pending,
     saving,
     bannerRef,
     setField,

@@ -20,6 +20,24 @@ describe('what waits in the outbox and what goes back to the user', () => {
     ['the backend refusing the report', answered(400), false],
     ['the organisation not the user’s', answered(403), false],
     ['the backend failing on it', answered(500), false],
+    [
+      'the object store unreachable (the SDK counts attempts, no status)',
+      Object.assign(new TypeError('Network request failed'), { $metadata: { attempts: 3 } }),
+      true,
+    ],
+    [
+      'the object store refusing a file',
+      Object.assign(new Error('too large'), {
+        name: 'EntityTooLarge',
+        $metadata: { httpStatusCode: 400 },
+      }),
+      false,
+    ],
+    [
+      'the object store busy',
+      Object.assign(new Error('slow down'), { $metadata: { httpStatusCode: 503 } }),
+      true,
+    ],
   ])('%s', (_, error, waits) => {
     expect(isNetworkFailure(error)).toBe(waits);
   });

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { Organization } from '@/lib/types';
+import { deadlines } from '@/services/deadlines';
+import { attachmentUrl } from '@/services/objectStore';
 import { flushOutbox } from '@/services/outbox';
 import { useOutboxSender } from '@/state/useOutbox';
 import { FeedbackStack } from '@/test-support/feedbackStack';
@@ -37,6 +39,8 @@ jest.mock('react-native-modal-datetime-picker', () => {
 });
 
 jest.setTimeout(60_000);
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
 
 let user: CreatedUser;
 let organization: Organization;
@@ -353,5 +357,162 @@ describe('the outbox', () => {
     expect(await screen.findByText('Your report was not accepted')).toBeTruthy();
     expect(screen.getByTestId('field-name').props.defaultValue).toBe('Pump leak');
     expect(screen.getByTestId('chosen-department')).toHaveTextContent('Produksjon');
+  });
+});
+
+describe('files picked with no network', () => {
+  const transferMs = deadlines.transferMs;
+  afterEach(() => {
+    deadlines.transferMs = transferMs;
+  });
+
+  /** The object store cannot be reached: its credentials never come, and an upload gives up soon. */
+  async function storeUnreachable() {
+    deadlines.transferMs = 1_500;
+    await admin.setFault({ party: 'identityPool', route: '*', silent: true, sub: user.sub });
+  }
+
+  async function pick(name: string, content: Uint8Array) {
+    const uri = `file:///cache/${name}`;
+    localFiles.set(uri, content);
+    (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name, uri, lastModified: 0 }],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
+    await waitFor(() => expect(screen.queryByTestId('attachment-tile-uploading')).toBeNull(), {
+      timeout: 10_000,
+    });
+    await settle();
+  }
+
+  async function startReport(name: string) {
+    await openForm('nonconformity');
+    fireEvent.changeText(screen.getByTestId('field-name'), name);
+    await choose('department-picker', ['department-row-d-101-prod']);
+  }
+
+  const keptCopies = () =>
+    [...localFiles.keys()].filter((uri) => uri.startsWith('file:///documents/kept-files/'));
+
+  async function outboxEntries() {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.includes('outbox'));
+    return Promise.all(
+      keys.map(async (key) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null')),
+    );
+  }
+
+  async function storedBytes(address: string) {
+    return new Uint8Array(await (await fetch(address)).arrayBuffer());
+  }
+
+  test('a file picked offline waits in the form, goes with the report, and is stored once, under its one key, when the network is back', async () => {
+    await storeUnreachable();
+    await renderChooser();
+    await startReport('Cracked weld');
+    const bytes = new TextEncoder().encode('%PDF-1.4 weld inspection');
+    await pick('weld.pdf', bytes);
+
+    expect(screen.queryByText('Unable to upload.')).toBeNull();
+    expect(screen.getByText('weld.pdf')).toBeTruthy();
+    expect(screen.getByTestId('attachment-waiting')).toHaveTextContent(/Waiting to be sent/);
+    expect(keptCopies()).toHaveLength(1);
+
+    await confirmSubmit();
+    expect(await screen.findByText('Your report will be sent')).toBeTruthy();
+    expect(await storedReports()).toHaveLength(0);
+    const [waiting] = await outboxEntries();
+    expect(waiting.pending).toEqual([
+      expect.objectContaining({ name: 'weld.pdf', key: expect.stringMatching(/\/weld\.pdf$/) }),
+    ]);
+
+    await admin.clearFaults(user.sub);
+    await act(async () => {
+      network.setConnected(false);
+      network.setConnected(true);
+    });
+    await waitFor(async () => expect(await outboxEntries()).toEqual([]), { timeout: 20_000 });
+
+    const stored = await storedReports();
+    expect(stored).toHaveLength(1);
+    const attachments = stored[0].record.attachment as { image: string; fileName: string }[];
+    expect(attachments).toEqual([
+      {
+        id: waiting.pending[0].id,
+        image: attachmentUrl(waiting.pending[0].key),
+        fileName: waiting.pending[0].key,
+      },
+    ]);
+    expect(await storedBytes(attachments[0].image)).toEqual(bytes);
+    // Held until the backend had the report, then gone.
+    expect(keptCopies()).toEqual([]);
+    await act(() => flushOutbox());
+    expect(await storedReports()).toHaveLength(1);
+  });
+
+  test('a draft holding waiting files survives a remount; a removed one loses its copy, the rest are stored at Submit once the network is back', async () => {
+    await storeUnreachable();
+    const first = await renderChooser();
+    await startReport('Loose railing');
+    const note = new TextEncoder().encode('bolt missing on level 3');
+    await pick('before.png', PNG);
+    await pick('notes.txt', note);
+    expect(screen.getAllByTestId('attachment-waiting')).toHaveLength(2);
+    first.unmount();
+    await admin.clearFaults(user.sub);
+
+    await renderChooser();
+    await openForm('nonconformity');
+    await screen.findByText('Continue the report you started?');
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(screen.getAllByTestId('attachment-waiting')).toHaveLength(2);
+    expect(screen.getByText('before.png')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByTestId('attachment-remove')[0]);
+    expect(screen.queryByText('before.png')).toBeNull();
+    expect(keptCopies()).toHaveLength(1);
+
+    await confirmSubmit();
+    expect(await screen.findByText('Your report successfully sent')).toBeTruthy();
+    const stored = await storedReports();
+    expect(stored).toHaveLength(1);
+    const attachments = stored[0].record.attachment as { image: string; fileName: string }[];
+    expect(attachments.map((attachment) => attachment.fileName)).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}\/notes\.txt$/),
+    ]);
+    expect(await storedBytes(attachments[0].image)).toEqual(note);
+    expect(keptCopies()).toEqual([]);
+  });
+
+  test('a file the store refuses when the waiting report is sent comes back in the draft with the reason; sign-out removes its copy', async () => {
+    await storeUnreachable();
+    await renderChooser();
+    await startReport('Wrong label');
+    // Its key is over the store's 1024 bytes: refused however often it is sent.
+    await pick(`${'x'.repeat(1000)}.pdf`, new TextEncoder().encode('%PDF-1.4'));
+    await confirmSubmit();
+    await screen.findByText('Your report will be sent');
+
+    await admin.clearFaults(user.sub);
+    await act(() => flushOutbox());
+    expect(await storedReports()).toHaveLength(0);
+    expect(await outboxEntries()).toEqual([]);
+
+    await openForm('nonconformity');
+    await screen.findByText('Continue the report you started?');
+    fireEvent.press(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText('Your report was not accepted')).toBeTruthy();
+    expect(screen.getByTestId('form-banner-message')).toHaveTextContent(
+      'xxxxxxxxxxxxxxxxxxxx ...: Your key is too long',
+    );
+    expect(screen.getByTestId('field-name').props.defaultValue).toBe('Wrong label');
+    expect(screen.getByTestId('attachment-waiting')).toBeTruthy();
+    expect(keptCopies()).toHaveLength(1);
+
+    const { signOut } = jest.requireActual<typeof import('@/services/authentication')>(
+      '@/services/authentication',
+    );
+    await act(() => signOut(false));
+    expect(keptCopies()).toEqual([]);
   });
 });
