@@ -51,6 +51,9 @@ export function runStoreFilterBench(options: BenchOptions): (Row | string)[] {
   const reports = generatedReports(small);
   const n = small.toLocaleString('en');
   {
+    // The folded names are made once per load, not per keystroke: made before the
+    // timing, so that the warm-up (which sets each sample's length) is a keystroke's.
+    filterReports(reports, { name: TYPED });
     const ours =
       medianMs(
         keystrokes((name) => filterReports(reports, { name })),
