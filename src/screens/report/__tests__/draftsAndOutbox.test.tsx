@@ -8,7 +8,7 @@ import { attachmentUrl } from '@/services/objectStore';
 import { flushOutbox } from '@/services/outbox';
 import { useOutboxSender } from '@/state/useOutbox';
 import { FeedbackStack } from '@/test-support/feedbackStack';
-import { localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
+import { dateTimePicker, localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -23,20 +23,12 @@ import { ReportScreen } from '../ReportScreen';
 
 // The platform's picker has no stand-in: faked at its boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('react-native-modal-datetime-picker', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function FakeDateTimePicker(props: { isVisible: boolean; onConfirm: (d: Date) => void }) {
-    if (!props.isVisible) return null;
-    return (
-      <Pressable
-        testID="date-confirm"
-        onPress={() => props.onConfirm(new Date(2026, 11, 24, 9, 5))}
-      >
-        <Text>Confirm</Text>
-      </Pressable>
-    );
-  };
-});
+jest.mock(
+  'react-native-modal-datetime-picker',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
+    require('@/test-support/platformFakes').FakeDateTimePicker,
+);
 
 jest.setTimeout(60_000);
 
@@ -47,6 +39,7 @@ let organization: Organization;
 
 beforeEach(async () => {
   resetPlatformFakes();
+  dateTimePicker.picked = new Date(2026, 11, 24, 9, 5);
   await AsyncStorage.clear();
   user = await newUser([101]);
   await signInAs(user);

@@ -6,7 +6,7 @@ import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
 import { Auth } from '@/services/authService';
-import { localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
+import { dateTimePicker, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -21,32 +21,16 @@ import { ReportScreen } from '../ReportScreen';
 
 // The platform's pickers have no stand-in: faked at their boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('react-native-modal-datetime-picker', () => {
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function FakeDateTimePicker(props: {
-    isVisible: boolean;
-    onConfirm: (date: Date) => void;
-    onCancel: () => void;
-    cancelTextIOS?: string;
-  }) {
-    if (!props.isVisible) return null;
-    return (
-      <>
-        <Pressable testID="date-confirm" onPress={() => props.onConfirm(mockPickedMoment)}>
-          <Text>Confirm</Text>
-        </Pressable>
-        <Pressable testID="date-cancel" onPress={props.onCancel}>
-          <Text>{props.cancelTextIOS ?? 'Cancel'}</Text>
-        </Pressable>
-      </>
-    );
-  };
-});
+jest.mock(
+  'react-native-modal-datetime-picker',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories are hoisted above imports
+    require('@/test-support/platformFakes').FakeDateTimePicker,
+);
 
 // Each test uploads files and saves through the stand-ins: longer than most.
 jest.setTimeout(120_000);
 
-let mockPickedMoment = new Date(2021, 2, 5, 14, 7);
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -236,7 +220,7 @@ describe('the saved report', () => {
     expect(screen.getByTestId('date-button')).toHaveTextContent('DD.MM.YYYY');
     fireEvent.press(screen.getByTestId('date-button'));
     fireEvent.press(screen.getByTestId('date-confirm'));
-    mockPickedMoment = new Date(2026, 11, 24, 9, 5);
+    dateTimePicker.picked = new Date(2026, 11, 24, 9, 5);
     fireEvent.press(screen.getByTestId('date-button'));
     fireEvent.press(screen.getByTestId('date-confirm'));
     fireEvent.press(screen.getByTestId('date-button'));
