@@ -45,29 +45,42 @@ test('the page refuses inline script and connections to services it was not buil
   );
 });
 
-test('the sign-in page shows from index.html before any script, and the app takes its place unseen', async ({
-  page,
-  consoleErrors,
-}) => {
-  // Before the start-up script: the drawing alone, which nothing can focus or name.
-  await page.route('**/_expo/static/js/**', (route) => route.abort());
-  await page.goto('/');
-  const drawn = page.locator('#start-shell');
-  await expect(drawn).toBeVisible();
-  await expect(drawn).toHaveAttribute('aria-hidden', 'true');
-  expect(await drawn.locator('button, a, input, [tabindex], [role], [data-testid]').count()).toBe(
-    0,
-  );
-  await expect(drawn.getByText('Forgot password')).toBeVisible();
-  const before = await page.screenshot();
+for (const { language, locale, forgot } of [
+  { language: 'English', locale: 'en-US', forgot: 'Forgot password' },
+  { language: 'Nynorsk', locale: 'no-NO', forgot: 'Gløymt passord' },
+]) {
+  test.describe(`on a device in ${language}`, () => {
+    test.use({ locale });
 
-  // With the script: the app's own sign-in page, with the drawing gone, and not a pixel moved.
-  await page.unrouteAll();
-  consoleErrors.length = 0; // the refused scripts' own reports
-  await page.reload();
-  await expect(page.getByTestId('sign-in-button')).toBeVisible();
-  await expect(page.locator('#start-shell, #start-shell-style')).toHaveCount(0);
-  // The pictures may still be on their way when the button shows.
-  await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true);
-  expect(consoleErrors).toEqual([]);
-});
+    test('the sign-in page shows from index.html before any script, and the app takes its place unseen', async ({
+      page,
+      consoleErrors,
+    }) => {
+      // Before the start-up script (the small loader that picks the language runs): the drawing
+      // alone, in the language the app will draw in, which nothing can focus or name.
+      await page.route(
+        (url) => url.pathname.startsWith('/_expo/static/js/') && !url.pathname.includes('/start-'),
+        (route) => route.abort(),
+      );
+      await page.goto('/');
+      const drawn = page.locator('#start-shell');
+      await expect(drawn).toBeVisible();
+      await expect(drawn).toHaveAttribute('aria-hidden', 'true');
+      expect(
+        await drawn.locator('button, a, input, [tabindex], [role], [data-testid]').count(),
+      ).toBe(0);
+      await expect(drawn.getByText(forgot)).toBeVisible();
+      const before = await page.screenshot();
+
+      // With the script: the app's own sign-in page, with the drawing gone, and not a pixel moved.
+      await page.unrouteAll();
+      consoleErrors.length = 0; // the refused scripts' own reports
+      await page.reload();
+      await expect(page.getByTestId('sign-in-button')).toBeVisible();
+      await expect(page.locator('#start-shell, #start-shell-style')).toHaveCount(0);
+      // The pictures may still be on their way when the button shows.
+      await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true);
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+}

@@ -12,12 +12,20 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join } from 'node:path';
 
-import { START_ORDER_META, START_SHELL_ID, START_SHELL_STYLE_ID } from '../src/lib/startShell';
+import {
+  START_ORDER_META,
+  WEB_SESSION_KEY as SESSION_KEY,
+  START_SHELL_ID,
+  START_SHELL_STYLE_ID,
+} from '../src/lib/startShell';
 
 import { createStaticServer } from './staticServer';
 
 /** What the browser gave: the root's inert markup, the style rules, the largest picture. */
 export type SignInDrawing = { markup: string; css: string; picture?: string };
+
+/** One drawing per catalog language (`en`, `nb`, `no`): the loader shows the one the app will draw in. */
+export type LanguageDrawing = { language: string; drawing: SignInDrawing };
 
 /** The modules the start-up script evaluated before its first task ended, in that order. */
 export type StartOrder = { script: string; modules: number[] };
@@ -29,27 +37,54 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+/** Rules that show the drawing of the language the loader chose, English when it could not run. */
+function languageRules(languages: string[]): string {
+  const each = `#${START_SHELL_ID}>[data-start-lang]`;
+  const shown = languages.map((language) => {
+    const one = `${each.replace('[data-start-lang]', `[data-start-lang="${language}"]`)}`;
+    const chosen = `html[data-start-lang="${language}"] ${one}`;
+    return language === 'en' ? `html:not([data-start-lang]) ${one},${chosen}` : chosen;
+  });
+  return [
+    `${each}{display:none}`,
+    `${shown.join(',')}{display:contents}`,
+    // A reload of a signed-in tab: the app goes on to the user's screens, not to sign-in.
+    `html[data-start-session] #${START_SHELL_ID}{display:none}`,
+  ].join('');
+}
+
+/** Each rule once, in the order first met, so that every drawing keeps the cascade it was drawn with. */
+function unionOfRules(sheets: string[]): string {
+  return [...new Set(sheets.flatMap((sheet) => sheet.split('\n')))].join('\n');
+}
+
 /**
  * `pictureData`: the largest picture's content as a data: address, drawn
  * from the HTML itself so that the first paint already holds it.
  */
 export function withStartShell(
   html: string,
-  drawing: SignInDrawing,
+  drawings: LanguageDrawing[],
   order?: StartOrder,
   pictureData?: string,
 ): string {
   if (pictureData !== undefined && !/^data:image\/[\w.+-]+;base64,[\w+/=]+$/.test(pictureData)) {
     throw new Error('the picture is not a data: address');
   }
-  if (/<\/style/i.test(drawing.css)) throw new Error('the style rules would end their element');
-  if (/<script/i.test(drawing.markup)) throw new Error('the drawing holds a script');
+  if (drawings.length === 0) throw new Error('no drawing to put into the page');
+  for (const { language, drawing } of drawings) {
+    if (!/^[a-z]{2,3}$/.test(language)) throw new Error(`not a language: ${language}`);
+    if (/<\/style/i.test(drawing.css)) throw new Error('the style rules would end their element');
+    if (/<script/i.test(drawing.markup)) throw new Error('the drawing holds a script');
+  }
+  const picture = drawings[0].drawing.picture;
+  const css = `${unionOfRules(drawings.map(({ drawing }) => drawing.css))}\n${languageRules(drawings.map(({ language }) => language))}`;
   const head = [
     // Fetched before the start-up script: it is the largest thing on the first frame.
-    drawing.picture
-      ? `<link rel="preload" as="image" href="${escapeAttribute(drawing.picture)}" fetchpriority="high" />`
+    picture
+      ? `<link rel="preload" as="image" href="${escapeAttribute(picture)}" fetchpriority="high" />`
       : '',
-    `<style id="${START_SHELL_STYLE_ID}">${drawing.css}</style>`,
+    `<style id="${START_SHELL_STYLE_ID}">${css}</style>`,
     // Without scripts the page says so; the drawing would hide that behind a sign-in page that does nothing.
     `<noscript><style>#${START_SHELL_ID}{display:none}</style></noscript>`,
     order && order.modules.length > 0
@@ -58,10 +93,15 @@ export function withStartShell(
   ]
     .filter(Boolean)
     .join('\n    ');
-  const markup =
-    drawing.picture && pictureData
-      ? drawing.markup.split(drawing.picture).join(pictureData)
-      : drawing.markup;
+  const markup = drawings
+    .map(({ language, drawing }) => {
+      const inner =
+        drawing.picture && pictureData
+          ? drawing.markup.split(drawing.picture).join(pictureData)
+          : drawing.markup;
+      return `<div data-start-lang="${language}">${inner}</div>`;
+    })
+    .join('');
   const shell =
     `<div id="${START_SHELL_ID}" aria-hidden="true" ` +
     `style="position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#fff">` +
@@ -74,13 +114,33 @@ export function withStartShell(
 }
 
 /**
- * Starts the app's scripts once the drawing is on screen. Fetched at once,
- * the start-up script arrives before a phone has painted anything and runs
- * first, and the page that needs no script waits for it. A hidden tab paints
- * no frames: the timer starts the app there.
+ * Runs in the head, before the first paint: shows the drawing in the
+ * language the app will draw its sign-in page in (the device's, looked up as
+ * the app looks up its catalogs: the whole tag, then its language, then
+ * English), or none when this tab holds a session, since the app then goes
+ * on to the user's own screens. Then it starts the app's scripts once the
+ * drawing is on screen: fetched at once, the start-up script arrives before
+ * a phone has painted anything and runs first, and the page that needs no
+ * script waits for it. A hidden tab paints no frames: the timer starts the
+ * app there.
  */
 const LOADER = `(function () {
-  var scripts = (document.currentScript.getAttribute('data-app') || '').split(' ');
+  var me = document.currentScript;
+  var scripts = (me.getAttribute('data-app') || '').split(' ');
+  var drawn = (me.getAttribute('data-languages') || '').split(' ');
+  var root = document.documentElement;
+  try {
+    if (sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) root.setAttribute('data-start-session', '');
+  } catch (e) {}
+  var locale = (navigator.languages && navigator.languages[0]) || navigator.language || 'en-US';
+  var dash = locale.indexOf('-');
+  var candidates = [locale, dash >= 0 ? locale.slice(0, dash) : locale, 'en'];
+  for (var i = 0; i < candidates.length; i++) {
+    if (drawn.indexOf(candidates[i]) >= 0) {
+      root.setAttribute('data-start-lang', candidates[i]);
+      break;
+    }
+  }
   var started = false;
   function start() {
     if (started) return;
@@ -100,23 +160,27 @@ const LOADER = `(function () {
 /** Where the loader goes, named by its content as the exporter names scripts. */
 export const LOADER_PATH = `/_expo/static/js/web/start-${createHash('md5').update(LOADER).digest('hex')}.js`;
 
-/** The page's deferred scripts become the loader's: it adds them after the first paint, in order. */
-export function withScriptsAfterFirstPaint(html: string): string {
+/** The loader's own text, for tests that run it. */
+export const loaderSource = (): string => LOADER;
+
+/**
+ * The page's deferred scripts become the loader's: it adds them after the
+ * first paint, in order. The loader itself goes into the head without
+ * `defer`, so that it has chosen the drawing's language before the first paint.
+ */
+export function withScriptsAfterFirstPaint(html: string, languages: string[] = ['en']): string {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('index.html has no deferred script to start later');
   const scripts = tags.map(([, src]) => src);
   if (scripts.some((src) => !/^\/[\w./-]+\.js$/.test(src)))
     throw new Error('an unexpected script address');
+  if (languages.some((language) => !/^[a-z]{2,3}$/.test(language)))
+    throw new Error('an unexpected language');
+  if (!html.includes('</head>')) throw new Error('index.html has no head');
   let out = html;
-  tags.forEach(([tag], index) => {
-    out = out.replace(
-      tag,
-      index === 0
-        ? `<script src="${LOADER_PATH}" data-app="${scripts.join(' ')}" defer></script>`
-        : '',
-    );
-  });
-  return out;
+  for (const [tag] of tags) out = out.replace(tag, '');
+  const loader = `<script src="${LOADER_PATH}" data-app="${scripts.join(' ')}" data-languages="${languages.join(' ')}"></script>`;
+  return out.replace('</head>', `  ${loader}\n  </head>`);
 }
 
 /**
@@ -142,7 +206,7 @@ function drawingOfPage(): SignInDrawing {
   }
   const css = Array.from(document.styleSheets)
     .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'expo-reset')
-    .flatMap((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText))
+    .flatMap((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText.replace(/\n/g, ' ')))
     .join('\n');
   // The largest picture drawn: on the sign-in page, its background.
   let picture: string | undefined;
@@ -202,6 +266,18 @@ const RECORD_START_ORDER = `(() => {
   });
 })();`;
 
+/**
+ * The catalogs the sign-in page is drawn in, each on a device whose language
+ * the app looks that catalog up for. A signed-out start draws the sign-in
+ * page in the device's language (a language chosen in the app applies once
+ * signed in), so the device's is the one the loader goes by.
+ */
+const DRAWN_LANGUAGES: { language: string; deviceLocale: string }[] = [
+  { language: 'en', deviceLocale: 'en-US' },
+  { language: 'nb', deviceLocale: 'nb-NO' },
+  { language: 'no', deviceLocale: 'no-NO' },
+];
+
 /** Small enough to go into the HTML without holding up its arrival. */
 const MOST_INLINED_BYTES = 8 * 1024;
 
@@ -237,36 +313,47 @@ export async function drawStartShell(outputDir: string): Promise<boolean> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
-    // The signed-out first start: nothing leaves this machine.
-    await context.route('**/*', (route) =>
-      route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
-    );
-    await context.addInitScript({ content: RECORD_START_ORDER });
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.getByTestId('sign-in-button').waitFor({ timeout: 60_000 });
-    // Every picture in, so that the largest one is measured at its drawn size.
-    await page.waitForLoadState('load');
-    const drawing = await page.evaluate(drawingOfPage);
-    const order = await page.evaluate(
-      () => (window as unknown as { __startOrder?: StartOrder }).__startOrder,
-    );
+    const drawings: LanguageDrawing[] = [];
+    let order: StartOrder | undefined;
+    for (const { language, deviceLocale } of DRAWN_LANGUAGES) {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: deviceLocale,
+        serviceWorkers: 'block',
+      });
+      // The signed-out first start: nothing leaves this machine.
+      await context.route('**/*', (route) =>
+        route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
+      );
+      if (!order) await context.addInitScript({ content: RECORD_START_ORDER });
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.getByTestId('sign-in-button').waitFor({ timeout: 60_000 });
+      // Every picture in, so that the largest one is measured at its drawn size.
+      await page.waitForLoadState('load');
+      drawings.push({ language, drawing: await page.evaluate(drawingOfPage) });
+      order ??= await page.evaluate(
+        () => (window as unknown as { __startOrder?: StartOrder }).__startOrder,
+      );
+      await context.close();
+    }
     const index = join(outputDir, 'index.html');
     const drawn = withStartShell(
       readFileSync(index, 'utf8'),
-      drawing,
+      drawings,
       order,
-      pictureDataOf(outputDir, drawing),
+      pictureDataOf(outputDir, drawings[0].drawing),
     );
     const loader = join(outputDir, LOADER_PATH);
     mkdirSync(dirname(loader), { recursive: true });
     writeFileSync(loader, LOADER);
-    writeFileSync(index, withScriptsAfterFirstPaint(drawn));
+    writeFileSync(
+      index,
+      withScriptsAfterFirstPaint(
+        drawn,
+        drawings.map(({ language }) => language),
+      ),
+    );
     return true;
   } finally {
     await browser.close();

@@ -11,3 +11,6 @@ export const START_SHELL_STYLE_ID = 'start-shell-style';
  * evaluated them when the drawing was made, for `startApp` on the web.
  */
 export const START_ORDER_META = 'tovrel-start-order';
+
+/** Where the web app keeps this tab's session; a reload that finds one is not shown the sign-in page. */
+export const WEB_SESSION_KEY = 'tovrel.auth.tokens';

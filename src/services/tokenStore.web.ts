@@ -1,3 +1,5 @@
+import { WEB_SESSION_KEY } from '@/lib/startShell';
+
 import type { StoredTokens, TokenStore } from './tokenStoreTypes';
 
 // In the browser the tokens live in this tab's sessionStorage: a reload or
@@ -6,7 +8,7 @@ import type { StoredTokens, TokenStore } from './tokenStoreTypes';
 // localStorage or cookies. The web build's Content-Security-Policy (no
 // inline script, connections only to the configured services) keeps
 // injected script from reading them or sending them anywhere.
-const KEY = 'tovrel.auth.tokens';
+const KEY = WEB_SESSION_KEY;
 
 function storage(): Storage | undefined {
   try {
