@@ -41,7 +41,7 @@ function escapeAttribute(value: string): string {
 function languageRules(languages: string[]): string {
   const each = `#${START_SHELL_ID}>[data-start-lang]`;
   const shown = languages.map((language) => {
-    const one = `${each.replace('[data-start-lang]', `[data-start-lang="${language}"]`)}`;
+    const one = `#${START_SHELL_ID}>[data-start-lang="${language}"]`;
     const chosen = `html[data-start-lang="${language}"] ${one}`;
     return language === 'en' ? `html:not([data-start-lang]) ${one},${chosen}` : chosen;
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Comment, Report } from '@/lib/types';
 import { onNetworkBack } from '@/services/network';
@@ -39,10 +39,16 @@ function useOutboxEntries(): OutboxEntry[] {
  */
 export function usePendingReports(onSent: () => void): Report[] {
   const entries = useOutboxEntries();
-  const reports = entries
-    .filter((entry) => entry.kind === 'report' && entry.refusal === undefined)
-    .map((entry) => (entry.kind === 'report' ? entry.report : {}))
-    .reverse();
+  // Worked out when the outbox changes, not on every draw of the list screen.
+  const reports = useMemo(
+    () =>
+      entries
+        .flatMap((entry) =>
+          entry.kind === 'report' && entry.refusal === undefined ? [entry.report] : [],
+        )
+        .reverse(),
+    [entries],
+  );
   const count = useRef(reports.length);
   const onSentRef = useRef(onSent);
   useEffect(() => {
@@ -57,7 +63,13 @@ export function usePendingReports(onSent: () => void): Report[] {
 
 /** The comments and reminders of one report still waiting to be sent. */
 export function usePendingEntries(repId: string): Comment[] {
-  return useOutboxEntries().flatMap((entry) =>
-    entry.kind === 'comment' && entry.body.rep_id === repId ? [entry.body.comment] : [],
+  const entries = useOutboxEntries();
+  // The detail screen draws on every keystroke in its comment field: this waits for the outbox to change.
+  return useMemo(
+    () =>
+      entries.flatMap((entry) =>
+        entry.kind === 'comment' && entry.body.rep_id === repId ? [entry.body.comment] : [],
+      ),
+    [entries, repId],
   );
 }
