@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { newUser, selectOrganization, signInAs } from '@/test-support/standIns';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 beforeEach(freshInstall);
 
