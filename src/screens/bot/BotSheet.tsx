@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { OutlineIcon } from '@/components/OutlineIcon';
-import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
+import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
@@ -201,6 +201,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     backgroundColor: '#dedede',
+    borderWidth: 1,
+    borderColor: fieldBorder,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,

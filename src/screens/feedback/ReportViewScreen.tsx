@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 
 import { AttachmentTile } from '@/components/AttachmentTile';
-import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
+import { globalStyles } from '@/components/globalStyles';
 import {
   colorDark,
   colorGreyMenu,
   colorPurple,
+  fieldBorder,
   lightBlueGrey,
   veryLightBlue,
   textMuted,
@@ -283,7 +284,7 @@ export function ReportViewScreen() {
           style={[
             globalStyles.callout,
             styles.commentField,
-            { borderColor: commentFocused ? colorPurple : lightBlueGrey },
+            { borderColor: commentFocused ? colorPurple : fieldBorder },
           ]}
           testID="comment-field"
         />
@@ -423,7 +424,6 @@ const styles = StyleSheet.create({
   reminderText: { fontWeight: '600', color: colorDark },
   commentBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   commentField: {
-    ...withoutFocusRing,
     flex: 1,
     minHeight: 72,
     maxHeight: 96,
