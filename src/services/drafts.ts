@@ -1,10 +1,11 @@
+import type { ReportKindName } from '@/lib/reportKinds';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 
 import type { PendingAttachment } from './keptFileTypes';
 import { localRecords } from './localRecords';
 import { ownerPrefix, type Owner } from './owner';
 
-export type DraftKind = 'nonconformity' | 'improvement' | 'critical';
+export type DraftKind = ReportKindName;
 
 /** What an open report form holds, kept as the user types so a restart loses none of it. */
 export interface ReportDraft {
