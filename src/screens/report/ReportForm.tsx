@@ -11,7 +11,7 @@ import { withMarks } from '@/lib/tagMarks';
 import type { DepartmentRef, Leader, Tag } from '@/lib/types';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend';
+import { getCriticalLeaders } from '@/services/backend/backend';
 import { useAppContext } from '@/state/AppContext';
 
 import { AnonymityField } from './AnonymityField';
