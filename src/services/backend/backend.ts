@@ -35,9 +35,10 @@ async function plainClient(): Promise<AxiosInstance> {
 /**
  * The tokens in the body, no Authorization header; runs before an
  * organisation is chosen. One deadline covers the token renewal and the
- * request; a failure to get the tokens reaches the caller, the request's the callback.
+ * request. Settles once the tokens are at hand (rejecting when they are not),
+ * with the request under way in `reply`.
  */
-export async function authenticateUser(callback: Callback<AuthenticateResult>): Promise<void> {
+async function startAuthentication(): Promise<{ reply: Promise<AuthenticateResult> }> {
   const deadline = startDeadline(deadlines.requestMs);
   let tokens;
   try {
@@ -54,8 +55,7 @@ export async function authenticateUser(callback: Callback<AuthenticateResult>): 
     access_token: tokens.refreshToken,
     refresh_token: tokens.accessToken,
   };
-  // Sent without waiting for the reply; the callback gets it.
-  beforeDeadline(
+  const reply = beforeDeadline(
     plainClient().then((client) =>
       client.post<AuthenticateResult>(`${BASE_URL}/auth/authenticatemobile`, body, {
         signal: deadline.signal,
@@ -64,10 +64,8 @@ export async function authenticateUser(callback: Callback<AuthenticateResult>): 
     deadline.signal,
   )
     .finally(() => deadline.done())
-    .then(
-      (reply) => callback(null, reply.data),
-      (error: unknown) => callback(error, null),
-    );
+    .then((answer) => answer.data);
+  return { reply };
 }
 
 /** One deadline over the header refresh (which may renew the token) and the request. */
@@ -79,13 +77,60 @@ function sendShared<T>(
   );
 }
 
-/** Sends through the shared client; the callback hears once, a failure logged first. */
-async function callShared<T>(
+async function dataOf<T>(
   send: (client: AxiosInstance, signal: AbortSignal) => Promise<AxiosResponse<T>>,
-  callback: Callback<T>,
-): Promise<void> {
-  await sendShared(send).then(
-    (reply) => callback(null, reply.data),
+): Promise<T> {
+  return (await sendShared(send)).data;
+}
+
+/**
+ * The backend's operations as plain promises: each settles once with the
+ * reply's body or the failure, and logs nothing, so that its caller decides
+ * what a failure means.
+ */
+export const backendClient = {
+  async authenticateUser(): Promise<AuthenticateResult> {
+    return (await startAuthentication()).reply;
+  },
+  getAllReports(): Promise<Report[]> {
+    return dataOf((client, signal) =>
+      client.get<Report[]>('/nonconformity/getReporterReports', { signal }),
+    );
+  },
+  saveReport(report: Report): Promise<unknown> {
+    return dataOf((client, signal) => client.post('/nonconformity/saveReport', report, { signal }));
+  },
+  getOrgDepartments(): Promise<{ company_tree?: Department[] }[]> {
+    return dataOf((client, signal) => client.get('/nonconformity/getAllDepts', { signal }));
+  },
+  getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
+    // Written without the leading "/"; the client joins it with one all the same.
+    return dataOf((client, signal) => client.get('nonconformity/getCriticalLeaders', { signal }));
+  },
+  addCommentReminder(body: { comment: Comment; rep_id: string }): Promise<unknown> {
+    return dataOf((client, signal) =>
+      client.put('/nonconformity/addCommentReminder', body, { signal }),
+    );
+  },
+  getAllTags(): Promise<TagCatalog> {
+    return dataOf((client, signal) => client.get('/nonconformity/getAllTags', { signal }));
+  },
+  updatePushToken(request: PushTokenRequest): Promise<AxiosResponse> {
+    const body: PushTokenRequest = { action: request.action };
+    if (request.push_token) body.push_token = request.push_token;
+    return sendShared((client, signal) =>
+      client.post(`${BASE_URL}/nonconformity/updatePushToken`, body, { signal }),
+    );
+  },
+};
+
+// The callback forms the screens were written against, each a thin relay
+// over the client above.
+
+/** The callback hears once, a failure logged first. */
+async function relay<T>(operation: Promise<T>, callback: Callback<T>): Promise<void> {
+  await operation.then(
+    (result) => callback(null, result),
     (error: unknown) => {
       logError('error', error);
       callback(error, null);
@@ -93,58 +138,41 @@ async function callShared<T>(
   );
 }
 
-export async function getAllReports(): Promise<Report[]> {
-  const reply = await sendShared((client, signal) =>
-    client.get<Report[]>('/nonconformity/getReporterReports', { signal }),
+/** A failure to get the tokens reaches the caller, the request's the callback. */
+export async function authenticateUser(callback: Callback<AuthenticateResult>): Promise<void> {
+  const { reply } = await startAuthentication();
+  // Not awaited: the caller goes on while the request is under way.
+  void reply.then(
+    (result) => callback(null, result),
+    (error: unknown) => callback(error, null),
   );
-  return reply.data;
 }
 
+export const getAllReports = backendClient.getAllReports;
+
 export function saveReport(report: Report, callback: Callback<unknown>): Promise<void> {
-  return callShared(
-    (client, signal) => client.post('/nonconformity/saveReport', report, { signal }),
-    callback,
-  );
+  return relay(backendClient.saveReport(report), callback);
 }
 
 export function getOrgDepartments(
   callback: Callback<{ company_tree?: Department[] }[]>,
 ): Promise<void> {
-  return callShared(
-    (client, signal) => client.get('/nonconformity/getAllDepts', { signal }),
-    callback,
-  );
+  return relay(backendClient.getOrgDepartments(), callback);
 }
 
 export function getCriticalLeaders(callback: Callback<{ leaders?: Leader[] }>): Promise<void> {
-  // Written without the leading "/"; the client joins it with one all the same.
-  return callShared(
-    (client, signal) => client.get('nonconformity/getCriticalLeaders', { signal }),
-    callback,
-  );
+  return relay(backendClient.getCriticalLeaders(), callback);
 }
 
 export function addCommentReminder(
   body: { comment: Comment; rep_id: string },
   callback: Callback<unknown>,
 ): Promise<void> {
-  return callShared(
-    (client, signal) => client.put('/nonconformity/addCommentReminder', body, { signal }),
-    callback,
-  );
+  return relay(backendClient.addCommentReminder(body), callback);
 }
 
 export function getAllTags(callback: Callback<TagCatalog>): Promise<void> {
-  return callShared(
-    (client, signal) => client.get('/nonconformity/getAllTags', { signal }),
-    callback,
-  );
+  return relay(backendClient.getAllTags(), callback);
 }
 
-export function updatePushToken(request: PushTokenRequest): Promise<AxiosResponse> {
-  const body: PushTokenRequest = { action: request.action };
-  if (request.push_token) body.push_token = request.push_token;
-  return sendShared((client, signal) =>
-    client.post(`${BASE_URL}/nonconformity/updatePushToken`, body, { signal }),
-  );
-}
+export const updatePushToken = backendClient.updatePushToken;

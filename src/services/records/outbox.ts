@@ -1,7 +1,7 @@
 import { cardTitle } from '@/lib/attachmentNames';
 import { formPartsOf, reportKind } from '@/lib/reportKinds';
 import type { Comment, Report } from '@/lib/types';
-import { addCommentReminder, saveReport } from '@/services/backend/backend';
+import { backendClient } from '@/services/backend/backend';
 import {
   keptFiles,
   type PendingAttachment,
@@ -95,15 +95,17 @@ function withStored(report: Report, files: PendingAttachment[]): Report {
   return { ...report, attachment: [...(report.attachment ?? []), ...files.map(attachmentOf)] };
 }
 
-function save(entry: OutboxEntry): Promise<unknown> {
-  return new Promise((resolve) => {
-    const done = (error: unknown) => resolve(error ?? null);
-    const call =
-      entry.kind === 'report'
-        ? saveReport(withStored(entry.report, entry.pending ?? []), done)
-        : addCommentReminder(entry.body, done);
-    call.catch(done);
-  });
+/** The failure, or null once the backend holds the entry. */
+async function save(entry: OutboxEntry): Promise<unknown> {
+  try {
+    await (entry.kind === 'report'
+      ? backendClient.saveReport(withStored(entry.report, entry.pending ?? []))
+      : backendClient.addCommentReminder(entry.body));
+    return null;
+  } catch (error) {
+    logError('error', error);
+    return error ?? new Error('the backend refused the entry');
+  }
 }
 
 /**

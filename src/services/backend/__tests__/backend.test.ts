@@ -7,6 +7,7 @@ import { Auth } from '@/services/auth/auth';
 import {
   addCommentReminder,
   authenticateUser,
+  backendClient,
   getAllReports,
   getAllTags,
   getCriticalLeaders,
@@ -156,4 +157,39 @@ test('a failed save writes "error" and the failure to the log, then calls back o
     logged.mockRestore();
     await admin.clearFaults(user.sub);
   }
+});
+
+test('the promise client gives the stored report back in the list, and a refusal as a rejection with nothing logged', async () => {
+  const report = aReport();
+  await backendClient.saveReport(report);
+
+  expect((await admin.getReport(report.rep_id!)).record.name).toBe('Pump leak');
+  const listed = await backendClient.getAllReports();
+  expect(listed.map((each) => each.rep_id)).toContain(report.rep_id);
+
+  await admin.setFault({
+    route: '/nonconformity/getAllTags',
+    failRate: 1,
+    failStatus: 503,
+    sub: user.sub,
+  });
+  const logged = jest.spyOn(console, 'error');
+  try {
+    await expect(backendClient.getAllTags()).rejects.toMatchObject({
+      response: { status: 503 },
+    });
+    expect(logged).not.toHaveBeenCalled();
+  } finally {
+    logged.mockRestore();
+    await admin.clearFaults(user.sub);
+  }
+});
+
+test('authenticateUser rejects, and never calls back, when there are no tokens to send', async () => {
+  await Auth.signOut();
+  const callback = jest.fn();
+
+  await expect(authenticateUser(callback)).rejects.toBeDefined();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(callback).not.toHaveBeenCalled();
 });
