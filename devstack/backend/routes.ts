@@ -33,6 +33,13 @@ import { RequestLog } from './requestLog';
 
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
 const MAX_COMMENT = 255;
+/** What an anonymous save's log entry keeps of its headers: nothing that tells senders apart. */
+const ANONYMOUS_HEADERS = new Set([
+  'authorization',
+  'content-type',
+  'content-length',
+  'x-selected-org',
+]);
 
 interface OrgRow {
   org_key: string;
@@ -207,16 +214,27 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
   }
 
   async function saveReport(ctx: Ctx, call: Call): Promise<void> {
+    // Any save may be an anonymous notification until its body says otherwise, so one
+    // refused before then (unauthorised, unreadable, too deep, too large) is logged as one:
+    // without its sender, its text or the headers that tell senders apart.
+    call.anonymous = true;
     const { sub, org } = await authorize(ctx, call);
-    const body = await jsonBody(ctx, call);
-    if (!isRecord(body)) throw new HttpError(400, 'A report must be a JSON object');
+    let body: unknown;
+    try {
+      body = await jsonBody(ctx, call);
+    } catch (error) {
+      call.body = undefined;
+      throw error;
+    }
+    if (!isRecord(body)) {
+      call.body = undefined;
+      throw new HttpError(400, 'A report must be a JSON object');
+    }
     const anonymous = isAnonymousReport(body);
     const sent = anonymous ? anonymousRecord(body) : body;
-    if (anonymous) {
-      // Before anything can refuse it, so that no answer leaves the sender in the log.
-      call.anonymous = true;
-      call.body = sent;
-    }
+    // Before anything can refuse it, so that no answer leaves an anonymous sender in the log.
+    call.anonymous = anonymous;
+    if (anonymous) call.body = sent;
     const features = (JSON.parse(org.record) as { features?: unknown }).features;
     const record = acceptNewReport(sent, features);
     const { dropAfterSave } = await applyFaults(ctx, '/nonconformity/saveReport', sub);
@@ -388,12 +406,13 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(ctx.headers)) {
       if (value === undefined || name.startsWith(':')) continue;
+      // Browser, device and custom headers can tell one sender from another.
+      if (call.anonymous && !ANONYMOUS_HEADERS.has(name)) continue;
       if (name === 'authorization') headers[name] = `[${call.authorization ?? 'rejected'}]`;
       else if (name === 'cookie') headers[name] = '[cookie]';
       else headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    requests.add({
-      at: new Date().toISOString(),
+    const entry = {
       method: ctx.method,
       path: ctx.rawPath,
       query: ctx.rawQuery,
@@ -402,7 +421,9 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       body: call.body,
       // An anonymous notification's request is kept without the person who sent it.
       ...(call.sub && !call.anonymous ? { sub: call.sub } : {}),
-    });
+    };
+    if (call.anonymous) requests.addAnonymous(entry);
+    else requests.add({ at: new Date().toISOString(), ...entry });
   }
 
   async function prod(ctx: Ctx): Promise<void> {

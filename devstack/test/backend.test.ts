@@ -320,6 +320,86 @@ describe('reports', () => {
     assert.deepEqual(list.body, []);
   });
 
+  test('a save that is or may be anonymous is logged without its sender, its text or the headers that tell senders apart', async () => {
+    const name = 'Ingrid Inkognito';
+    const { user, tokens } = await newUser([101], name);
+    const secret = `Leak-${randomUUID()}`;
+    const device = {
+      'User-Agent': `TovrelTest/${user.sub}`,
+      'Sec-CH-UA': '"Chromium";v="140"',
+      'X-Device-Id': user.sub,
+    };
+    const anonymous = {
+      ...nonconformity({ name: secret }),
+      type: 'Critical',
+      assignee: 'l-101-1',
+      department: undefined,
+      critical_tags: { critical: [] },
+      reporter_type: { userName: 'anonymous', isAnonymous: true },
+    };
+    let deep: unknown = secret;
+    for (let level = 0; level < 80; level += 1) deep = [deep];
+    const cases: [string, string, number][] = [
+      ['a body that is no JSON', `{"name":"${secret}","reporter_sub":"${user.sub}"`, 400],
+      ['a body nested too deep', JSON.stringify({ ...anonymous, location: deep }), 400],
+      [
+        'a body over the size cap',
+        JSON.stringify({ ...anonymous, description: secret.repeat(3000) }),
+        413,
+      ],
+      ['a body that is no object', JSON.stringify([anonymous]), 400],
+      ['an accepted anonymous save', JSON.stringify(anonymous), 200],
+    ];
+    await stack.admin.clearRequests();
+    for (const [label, rawBody, status] of cases) {
+      const answer = await api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org: org101,
+        rawBody,
+        headers: device,
+      });
+      assert.equal(answer.status, status, label);
+    }
+    const entries = await stack.admin.requests({
+      path: '/prod/nonconformity/saveReport',
+      limit: 500,
+    });
+    assert.equal(entries.length, cases.length);
+    for (const entry of entries) {
+      const text = JSON.stringify(entry);
+      for (const value of [user.sub, user.email, name, 'TovrelTest', 'Chromium']) {
+        assert.equal(text.includes(value), false, `${value} in ${text.slice(0, 300)}`);
+      }
+      assert.equal(entry.sub, undefined);
+      assert.deepEqual(
+        Object.keys(entry.headers).sort(),
+        ['authorization', 'content-length', 'content-type', 'x-selected-org'].filter(
+          (header) => header in entry.headers,
+        ),
+      );
+      // Only the hour, so the entry cannot be lined up with the sender's identified calls.
+      assert.match(entry.at, /T\d\d:00:00\.000Z$/);
+    }
+    // Only the stored anonymous report's own members are kept, so its text is there once.
+    assert.equal(
+      entries.filter((entry) => String(JSON.stringify(entry.body)).includes(secret)).length,
+      1,
+    );
+    assert.deepEqual(await stack.admin.requests({ sub: user.sub }), []);
+    // A named save keeps its sender and its headers, as before.
+    const named = nonconformity();
+    const answer = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: named,
+      headers: device,
+    });
+    assert.equal(answer.status, 200);
+    const [own] = await stack.admin.requests({ sub: user.sub });
+    assert.equal(own.headers['user-agent'], device['User-Agent']);
+    assert.equal(own.headers['x-device-id'], user.sub);
+  });
+
   test("what only the service writes is the service's: status starts Ongoing, no reason, no handler comments, only enabled kinds", async () => {
     const { tokens } = await newUser([101, 102]);
     const save = (body: Record<string, unknown>, org: unknown = org101) =>
