@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ReportRow } from '../harness';
+import type { RecordedRequest, ReportRow } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -27,12 +27,13 @@ import {
   acceptNewReport,
   anonymousRecord,
   CLIENT_COMMENT_TYPES,
+  commentEntry,
   isAnonymousReport,
+  MAX_COMMENT,
 } from './reports';
 import { RequestLog } from './requestLog';
 
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
-const MAX_COMMENT = 255;
 /** What an anonymous save's log entry keeps of its headers: nothing that tells senders apart. */
 const ANONYMOUS_HEADERS = new Set([
   'authorization',
@@ -231,6 +232,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       throw new HttpError(400, 'A report must be a JSON object');
     }
     const anonymous = isAnonymousReport(body);
+    if (anonymous) call.body = undefined;
     const sent = anonymous ? anonymousRecord(body) : body;
     // Before anything can refuse it, so that no answer leaves an anonymous sender in the log.
     call.anonymous = anonymous;
@@ -306,6 +308,8 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     if (typeof comment.comment === 'string' && comment.comment.length > MAX_COMMENT) {
       throw new HttpError(400, `A comment may have at most ${MAX_COMMENT} characters`);
     }
+    // Only the entry's own members are stored, so nothing rides along past the caps.
+    const entry = commentEntry(comment);
     await applyFaults(ctx, '/nonconformity/addCommentReminder', sub);
     const repId = body.rep_id;
     const list = db.transaction((): unknown[] => {
@@ -323,7 +327,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       // A retry after a lost reply carries the same id: the entry is stored once.
       const stored = comments.some((entry) => isRecord(entry) && entry.id === comment.id);
       if (stored) return comments;
-      comments.push(comment);
+      comments.push(entry);
       record.comment = comments;
       db.prepare('UPDATE reports SET record = ? WHERE rep_id = ?').run(
         JSON.stringify(record),
@@ -412,7 +416,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       else if (name === 'cookie') headers[name] = '[cookie]';
       else headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    const entry = {
+    const entry: Omit<RecordedRequest, 'at'> = {
       method: ctx.method,
       path: ctx.rawPath,
       query: ctx.rawQuery,

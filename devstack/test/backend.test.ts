@@ -599,11 +599,107 @@ describe('reports', () => {
       assert.match(await response.text(), new RegExp(error), url);
     }
 
-    const logged = (await stack.admin.requests({ sub: user.sub })).find(
-      (entry) => entry.status === 400,
+    // A save that cannot be read may have been anonymous: it is logged without sender or body.
+    assert.deepEqual(
+      (await stack.admin.requests({ sub: user.sub })).filter((entry) => entry.status === 400),
+      [],
     );
-    assert.equal(typeof logged?.body, 'string');
-    assert.ok((await stack.admin.requests({ limit: 500 })).length > 0);
+    const logged = (
+      await stack.admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
+    ).filter((entry) => entry.status === 400 && entry.sub === undefined);
+    assert.ok(logged.length > 0);
+    assert.equal(logged.at(-1)?.body, undefined);
+  });
+
+  test('a stored report and comment entry keep only their own members and kinds, within the caps', async () => {
+    const { tokens } = await newUser();
+    const padding = 'x'.repeat(10_000);
+    const report = nonconformity({
+      padding,
+      location: { text: 'Hall 2' },
+      description: 42,
+      department: { id: 'd-101-prod', name: 'Produksjon', sub_departments: [{ padding }] },
+      nonconformity_tags: {
+        type: [{ id: 7, tagName: 'Lekkasje', dueDate: null, selected: true, padding }],
+        cause: 'none',
+      },
+      attachment: [{ id: 'a-1', image: 'http://s3/x.png', fileName: 'x.png', size: padding }],
+      comment: [
+        {
+          id: 'c-1',
+          type: 'comment',
+          comment: 'Hei',
+          time: '09:00',
+          date: '01.02.2026',
+          user: 'U',
+          padding,
+        },
+      ],
+      reporter_type: { userName: 'U', isAnonymous: false, email: 'someone@tovrel.no' },
+    });
+    const saved = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: report,
+    });
+    assert.equal(saved.status, 200);
+    const { record } = await stack.admin.getReport(String(report.rep_id));
+    const { padding: _padding, location: _location, description: _description, ...own } = report;
+    assert.deepEqual(record, {
+      ...own,
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      nonconformity_tags: { type: [{ id: 7, tagName: 'Lekkasje', dueDate: null }] },
+      attachment: [{ id: 'a-1', image: 'http://s3/x.png', fileName: 'x.png' }],
+      comment: [
+        {
+          id: 'c-1',
+          type: 'comment',
+          comment: 'Hei',
+          time: '09:00',
+          date: '01.02.2026',
+          user: 'U',
+        },
+      ],
+      reporter_type: { userName: 'U', isAnonymous: false },
+    });
+
+    const comment = (entry: Record<string, unknown>) =>
+      api(stack, 'PUT', '/nonconformity/addCommentReminder', {
+        token: tokens.idToken,
+        org: org101,
+        body: {
+          rep_id: report.rep_id,
+          comment: {
+            id: randomUUID(),
+            type: 'comment',
+            comment: 'Ok',
+            time: '10:00',
+            date: '02.02.2026',
+            user: 'U',
+            ...entry,
+          },
+        },
+      });
+    assert.equal((await comment({ padding: 'y'.repeat(60_000) })).status, 200);
+    const refused: [string, Record<string, unknown>][] = [
+      ['a text over 255 characters', { comment: 'z'.repeat(256) }],
+      ['a user name over 255 characters', { user: 'z'.repeat(256) }],
+      ['a time that is no time', { time: 'z'.repeat(6) }],
+    ];
+    for (const [label, entry] of refused) assert.equal((await comment(entry)).status, 400, label);
+    const stored = (await stack.admin.getReport(String(report.rep_id))).record.comment as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(stored.length, 2);
+    assert.deepEqual(Object.keys(stored[1]).sort(), [
+      'comment',
+      'date',
+      'id',
+      'time',
+      'type',
+      'user',
+    ]);
   });
 
   test('comments, reminders and the handler path show in the reporter list', async () => {
