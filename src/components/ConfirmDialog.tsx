@@ -1,5 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -22,6 +31,8 @@ export interface ConfirmDialogProps {
   onDismiss?: () => void;
   /** A touch on the dimmed backdrop cancels too. */
   cancelOnBackdrop?: boolean;
+  /** The choice that loses nothing, which takes the focus as the dialog opens. */
+  safeChoice?: 'cancel' | 'ok';
 }
 
 /**
@@ -40,12 +51,27 @@ export function ConfirmDialog({
   cancelTitle = 'cancel',
   okTitle = 'ok',
   cancelOnBackdrop = false,
+  safeChoice = 'cancel',
 }: ConfirmDialogProps) {
   const { t } = useLocalization();
   const acted = useRef(false);
+  const cancelButton = useRef<View>(null);
+  const okButton = useRef<View>(null);
   useEffect(() => {
-    if (visible) acted.current = false;
-  }, [visible]);
+    if (!visible) return;
+    acted.current = false;
+    // Once the dialog is drawn and has taken the focus to its first control.
+    const timer = setTimeout(() => {
+      const safe = (safeChoice === 'ok' ? okButton : cancelButton).current;
+      if (safe === null) return;
+      if (Platform.OS === 'web') (safe as unknown as HTMLElement).focus();
+      else {
+        const node = findNodeHandle(safe);
+        if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [visible, safeChoice]);
   // A dialog inside a sheet may go with the sheet before its own fade ends.
   useEffect(() => releaseTapsBeneathDialog, []);
   const once = (action: () => void) => () => {
@@ -66,11 +92,15 @@ export function ConfirmDialog({
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
+          // A touch target only: the keyboard has Escape and the screen reader the buttons.
           <Pressable
-            accessibilityLabel={t(cancelTitle)}
-            accessibilityRole="button"
+            accessibilityElementsHidden
+            aria-hidden
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
             onPress={onCancel}
             style={StyleSheet.absoluteFill}
+            tabIndex={-1}
             testID="confirm-backdrop"
           />
         ) : null}
@@ -81,6 +111,7 @@ export function ConfirmDialog({
           {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
           <View style={styles.buttons}>
             <Pressable
+              ref={cancelButton}
               accessibilityRole="button"
               onPress={once(onCancel)}
               style={styles.button}
@@ -90,6 +121,7 @@ export function ConfirmDialog({
             </Pressable>
             <View style={styles.divider} />
             <Pressable
+              ref={okButton}
               accessibilityRole="button"
               onPress={once(onOk)}
               style={styles.button}

@@ -7,6 +7,7 @@ import { useLocalization } from '@/localization/LocalizationContext';
 import { OutlineIcon } from './OutlineIcon';
 import { sheetIcon } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { useSheetAnimation } from './reducedMotion';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -20,13 +21,14 @@ export interface PickerSheetProps {
 
 /** The light grey sheet of the choice pickers: a close control at the top, "Done" at the bottom. */
 export function PickerSheet({ visible, title, onClose, children, testID }: PickerSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
     <Modal
       aria-label={title}
       visible={visible}
-      animationType="slide"
+      animationType={sheetAnimation}
       onRequestClose={onClose}
       testID={`${testID}-modal`}
     >

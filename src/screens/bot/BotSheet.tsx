@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
+import { useSheetAnimation } from '@/components/reducedMotion';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
@@ -36,6 +37,7 @@ export interface BotSheetProps {
 
 /** The bot's sheet: header, the conversation from the bottom up, the typing dots and the input bar. */
 export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const { t } = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -78,7 +80,7 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
       aria-label="Tovrel Bot"
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation}
       onRequestClose={onClose}
     >
       <KeyboardAvoidingView

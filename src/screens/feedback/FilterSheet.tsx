@@ -4,6 +4,7 @@ import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useRadioGroup } from '@/components/radioGroup';
+import { useSheetAnimation } from '@/components/reducedMotion';
 import { REPORT_KINDS } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -58,12 +59,13 @@ export function FilterSheet({
   onClear,
   onApply,
 }: FilterSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const { t } = useLocalization();
   return (
     <Modal
       aria-label={t('filters')}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation}
       visible={visible}
       onRequestClose={onClose}
     >

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { Modal } from 'react-native';
 
 import { useBrowserBack } from '@/components/browserGuards';
+import { useSheetAnimation } from '@/components/reducedMotion';
 
 /** Installs the form's answer to a back action; gives the way to remove it. */
 type RegisterBack = (onBack: () => void) => () => void;
@@ -22,6 +23,7 @@ export interface FormSheetProps {
  * tap on its close control: what was typed is never dropped unasked.
  */
 export function FormSheet({ visible, title, testID, children }: FormSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const handlerRef = useRef<(() => void) | undefined>(undefined);
   const back = useCallback(() => handlerRef.current?.(), []);
   const register = useCallback<RegisterBack>((onBack) => {
@@ -35,7 +37,7 @@ export function FormSheet({ visible, title, testID, children }: FormSheetProps) 
     <Modal
       aria-label={title}
       visible={visible}
-      animationType="slide"
+      animationType={sheetAnimation}
       presentationStyle="fullScreen"
       onRequestClose={back}
       testID={testID}
