@@ -15,7 +15,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceNews } from '@/components/announce';
 import { DateTimePicker } from '@/components/DateTimePicker';
+import { focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
 import { useSheetAnimation } from '@/components/reducedMotion';
@@ -59,8 +61,12 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
 
   const actions = useMemo<ChatMessageActions>(
     () => ({
-      pressButton: (button: ChatButton) =>
-        button.action ? button.action() : sendChoice({ text: button.text, value: button.value }),
+      pressButton: (button: ChatButton) => {
+        if (button.action) button.action();
+        else sendChoice({ text: button.text, value: button.value });
+        // The quick replies go with the message they belong to: the focus goes on to the input.
+        setTimeout(() => focusIfLost(input.current), 0);
+      },
       toggleTag,
       sendSelectedTags,
       skipTags,
@@ -68,12 +74,32 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
     [sendChoice, toggleTag, sendSelectedTags, skipTags],
   );
 
+  // The conversation holds the newest message first; it is drawn, and read, oldest first.
+  const inReadingOrder = useMemo(() => [...messages].reverse(), [messages]);
   useEffect(() => {
-    // Newest first in an inverted list: the newest message lies at offset 0.
-    list.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [messages]);
+    list.current?.scrollToEnd({ animated: false });
+  }, [inReadingOrder]);
 
+  // Each new reply of the bot is read out as it comes, as a chat's log would be.
+  const newest = messages[0];
+  const replyCount = useRef(messages.length);
+  useEffect(() => {
+    if (messages.length <= replyCount.current) {
+      replyCount.current = messages.length;
+      return;
+    }
+    replyCount.current = messages.length;
+    if (newest?.from === 'bot' && newest.text) announceNews(newest.text);
+  }, [messages.length, newest]);
+
+  const input = useRef<TextInput>(null);
   const canSend = !inputLocked && inputText.trim() !== '';
+  const send = () => {
+    if (!canSend) return;
+    sendChoice({ text: inputText, value: inputText }, { typed: true });
+    focusIfLost(input.current, sendButton.current);
+  };
+  const sendButton = useRef<View>(null);
 
   return (
     <Modal
@@ -114,17 +140,18 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
           </View>
           <FlatList
             ref={list}
-            inverted
-            data={messages}
-            keyExtractor={(_, index) => String(messages.length - index)}
+            data={inReadingOrder}
+            keyExtractor={(_, index) => String(index + 1)}
             renderItem={({ item, index }) => (
               <ChatMessageView
                 message={item}
-                index={index}
-                active={index === 0}
+                index={inReadingOrder.length - 1 - index}
+                active={index === inReadingOrder.length - 1}
                 actions={actions}
               />
             )}
+            {...LOG_ROLE}
+            accessibilityLabel="Tovrel Bot"
             showsVerticalScrollIndicator={false}
             style={styles.list}
             contentContainerStyle={styles.listContent}
@@ -135,7 +162,11 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
           ) : null}
           <View style={styles.inputBar}>
             <TextInput
+              ref={input}
               value={inputText}
+              onSubmitEditing={send}
+              returnKeyType="send"
+              submitBehavior="submit"
               onChangeText={setInputText}
               editable={!inputLocked}
               maxLength={1024}
@@ -145,11 +176,12 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
               testID="bot-input"
             />
             <Pressable
+              ref={sendButton}
               accessibilityRole="button"
               accessibilityLabel={t('sendMessage')}
               aria-disabled={!canSend}
               disabled={!canSend}
-              onPress={() => sendChoice({ text: inputText, value: inputText }, { typed: true })}
+              onPress={send}
               hitSlop={6}
               testID="bot-send"
             >
@@ -173,6 +205,9 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
     </Modal>
   );
 }
+
+// A chat's log in the browser; React Native's roles know no log, and its screen readers hear the replies through announceNews.
+const LOG_ROLE = Platform.OS === 'web' ? ({ role: 'log' } as object) : {};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },

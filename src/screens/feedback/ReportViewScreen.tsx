@@ -11,8 +11,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { announceNews } from '@/components/announce';
 import { AttachmentTile } from '@/components/AttachmentTile';
 import { globalStyles } from '@/components/globalStyles';
+import { focusIfLost } from '@/components/keepFocus';
 import {
   colorDark,
   colorGreyMenu,
@@ -68,6 +70,8 @@ function text(value: unknown): string {
  * entry that failed is sent again with the same id, so a reply lost after the
  * backend stored it cannot make a second entry.
  */
+const SENT_TITLE = { comment: 'commentSent', reminder: 'reminderSent' } as const;
+
 function useEntries(report: Report | undefined) {
   const { t } = useLocalization();
   const { user, setUserInfo } = useAppContext();
@@ -124,6 +128,7 @@ function useEntries(report: Report | undefined) {
           unsent.current[kind] = undefined;
           setEntries((before) => [...before, entry]);
           if (kind === 'comment') setCommentText('');
+          announceNews(t('queued' in outcome ? 'waitingToBeSent' : SENT_TITLE[kind]));
         } else {
           dropDown.current?.alertWithType(
             'error',
@@ -168,6 +173,15 @@ export function ReportViewScreen() {
   const { showsAssignee, showsTypeTags, showsFollowUp } = detailShape(shown);
   // A comment of only blanks or invisible characters shows nothing, so it is empty.
   const canSendComment = !isBlank(commentText) && !sending.comment;
+  const commentField = useRef<TextInput>(null);
+  const reminderButton = useRef<View>(null);
+  const sendButton = useRef<View>(null);
+  // The send button is disabled once the field is empty; the field is where the next comment goes.
+  const sendAndStay = async (kind: EntryKind) => {
+    await send(kind);
+    if (kind === 'comment') focusIfLost(commentField.current, sendButton.current);
+    else focusIfLost(reminderButton.current);
+  };
   const [commentFocused, setCommentFocused] = useState(false);
 
   return (
@@ -257,7 +271,8 @@ export function ReportViewScreen() {
         aria-disabled={sending.reminder}
         aria-busy={sending.reminder}
         disabled={sending.reminder}
-        onPress={() => void send('reminder')}
+        ref={reminderButton}
+        onPress={() => void sendAndStay('reminder')}
         style={styles.reminder}
         testID="send-reminder"
       >
@@ -272,6 +287,7 @@ export function ReportViewScreen() {
       <View style={styles.separator} />
       <View style={styles.commentBar}>
         <TextInput
+          ref={commentField}
           accessibilityLabel={t('addComment')}
           multiline
           numberOfLines={3}
@@ -295,7 +311,8 @@ export function ReportViewScreen() {
           aria-disabled={!canSendComment}
           aria-busy={sending.comment}
           disabled={!canSendComment}
-          onPress={() => void send('comment')}
+          ref={sendButton}
+          onPress={() => void sendAndStay('comment')}
           style={[
             styles.sendButton,
             { backgroundColor: isBlank(commentText) ? colorGreyMenu : colorPurple },
