@@ -39,6 +39,12 @@ export async function focusStop(page: Page): Promise<FocusStop> {
       const by = hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
       return { testId, fault: `the focused element is covered by ${by}` };
     }
+    if (active.matches(':focus-visible')) {
+      const ring = getComputedStyle(active);
+      if (ring.outlineStyle === 'none' || parseFloat(ring.outlineWidth) < 2) {
+        return { testId, fault: `the focused element shows no 2 px ring (${ring.outline})` };
+      }
+    }
     return { testId, fault: null as string | null };
   }, PAGE_ITSELF);
   if (seen.fault !== null) return { ...seen, role: '' };
@@ -94,4 +100,9 @@ export async function signInWithKeyboard(page: Page, email: string, password: st
   await popup.keyboard.type(password);
   await popup.keyboard.press('Enter');
   await closed;
+}
+
+/** What the page's one polite live region says now. */
+export function announcement(page: Page) {
+  return page.locator('#tovrel-announcements');
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import {
-  FlatList,
+  ScrollView,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
@@ -24,7 +24,7 @@ import { useSheetAnimation } from '@/components/reducedMotion';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
-import type { ChatButton, ChatMessage } from './chatMessage';
+import type { ChatButton } from './chatMessage';
 import { ChatMessageView, type ChatMessageActions } from './ChatMessageView';
 import { TypingIndicator } from './TypingIndicator';
 import type { BotConversation } from './useBotConversation';
@@ -43,7 +43,7 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
   const { t } = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<ScrollView>(null);
   const {
     messages,
     typing,
@@ -76,9 +76,6 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
 
   // The conversation holds the newest message first; it is drawn, and read, oldest first.
   const inReadingOrder = useMemo(() => [...messages].reverse(), [messages]);
-  useEffect(() => {
-    list.current?.scrollToEnd({ animated: false });
-  }, [inReadingOrder]);
 
   // Each new reply of the bot is read out as it comes, as a chat's log would be.
   const newest = messages[0];
@@ -138,25 +135,27 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
               <OutlineIcon name="close-circle" size={32} color={colorPurple} />
             </Pressable>
           </View>
-          <FlatList
+          {/* One conversation is a few dozen messages: all are drawn, so the newest is there to read. */}
+          <ScrollView
             ref={list}
-            data={inReadingOrder}
-            keyExtractor={(_, index) => String(index + 1)}
-            renderItem={({ item, index }) => (
+            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+            showsVerticalScrollIndicator={false}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            {...LOG_ROLE}
+            accessibilityLabel="Tovrel Bot"
+            testID="bot-messages"
+          >
+            {inReadingOrder.map((item, index) => (
               <ChatMessageView
+                key={String(index + 1)}
                 message={item}
                 index={inReadingOrder.length - 1 - index}
                 active={index === inReadingOrder.length - 1}
                 actions={actions}
               />
-            )}
-            {...LOG_ROLE}
-            accessibilityLabel="Tovrel Bot"
-            showsVerticalScrollIndicator={false}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            testID="bot-messages"
-          />
+            ))}
+          </ScrollView>
           {typing ? (
             <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
           ) : null}
