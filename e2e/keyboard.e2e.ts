@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { standIns } from './env';
 import { expect, test } from './fixtures';
 import { announcement, expectFocusOnView, signInWithKeyboard, tabTo } from './keyboardSteps';
-import { createUser } from './signIn';
+import { still } from './screenshots';
+import { createUser, signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
 
@@ -110,6 +111,8 @@ test('My reports by keyboard: search, filter with its radio groups and Clear, a 
   await tabTo(page, 'feedback-filter-button');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  // The sheet is a dialog, and holds the focus, once it has slid in.
+  await still(page);
   await tabTo(page, 'chip-sort-latest');
   await page.keyboard.press('ArrowRight');
   expect((await expectFocusOnView(page, 'an arrow in the sort group')).testId).toBe(
@@ -128,9 +131,17 @@ test('My reports by keyboard: search, filter with its radio groups and Clear, a 
   await page.keyboard.press(' ');
   expect(await checkedIn(page, 'chip-type-')).toBe('chip-type-Nonconformity');
 
+  // Clear resets every group and closes the sheet, on Enter as on Space; the focus goes back to the filter button.
   for (const key of ['Enter', ' ']) {
     await tabTo(page, 'filter-clear');
     await page.keyboard.press(key);
+    await expect(page.getByTestId('filter-sheet'), `Clear on ${key}`).toHaveCount(0);
+    expect((await expectFocusOnView(page, `Clear on ${key}`)).testId).toBe(
+      'feedback-filter-button',
+    );
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    await still(page);
     expect(await checkedIn(page, 'chip-sort-'), `Clear on ${key}`).toBe('chip-sort-latest');
     expect(await checkedIn(page, 'chip-type-'), `Clear on ${key}`).toBe('chip-type-all');
     await tabTo(page, 'chip-type-all');
@@ -160,5 +171,89 @@ test('My reports by keyboard: search, filter with its radio groups and Clear, a 
   expect((await expectFocusOnView(page, 'sending a reminder')).testId).toBe('send-reminder');
 
   expect((await storedComments(repId)).map((entry) => entry.type)).toEqual(['comment', 'reminder']);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Animations still running a moment after the screen settled, named by what they move. */
+async function runningAnimations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(700);
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target as Element | null;
+        return (
+          target?.closest('[data-testid]')?.getAttribute('data-testid') ?? target?.tagName ?? '?'
+        );
+      }),
+  );
+}
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing moves for more than a moment: the bot button’s ring stands, sheets and dialogs appear without sliding', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await signInOnHostedPage(page, 'solo@tovrel.no');
+    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    expect(await runningAnimations(page), 'the report chooser').toEqual([]);
+
+    await page.getByTestId('report-card-nonconformity').click();
+    await expect(page.getByTestId('nonconformity-form')).toBeVisible();
+    expect(await runningAnimations(page), 'a report form').toEqual([]);
+    await page.getByTestId('department-picker-open').click();
+    expect(await runningAnimations(page), 'the department picker').toEqual([]);
+    await page.getByTestId('department-picker-done').click();
+    await page.getByTestId('form-close').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+
+    await page.getByTestId('chat-bot-button').click();
+    await expect(page.getByTestId('bot-sheet')).toBeVisible();
+    await expect(page.getByTestId('bot-typing')).toHaveCount(0);
+    expect(await runningAnimations(page), 'the report bot').toEqual([]);
+    await page.getByTestId('bot-close').click();
+
+    await page.getByTestId('tab-FeedBackStack').click();
+    await page.getByTestId('feedback-filter-button').click();
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    expect(await runningAnimations(page), 'the filter sheet').toEqual([]);
+    await page.getByTestId('filter-apply').click();
+
+    await page.getByTestId('tab-AccountStack').click();
+    await page.getByTestId('log-out-button').click();
+    expect(await runningAnimations(page), 'the sign-out question').toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('the sign-out question opens on its safe choice, "No", and its backdrop is no stop', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await signInOnHostedPage(page, 'solo@tovrel.no');
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+
+  await tabTo(page, 'tab-AccountStack');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'log-out-button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await still(page);
+  expect((await expectFocusOnView(page, 'the sign-out question opening')).testId).toBe(
+    'confirm-cancel',
+  );
+  for (let step = 0; step < 4; step += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await expectFocusOnView(page, 'Tab in the sign-out question');
+    expect(stop.testId).not.toBe('confirm-backdrop');
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });

@@ -23,8 +23,11 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     if (active === null || active === document.body || active === document.documentElement) {
       return { testId, fault: PAGE_ITSELF };
     }
-    if (active.closest('[inert], [aria-hidden="true"], [hidden]') !== null) {
-      return { testId, fault: 'the focus is under a hidden screen' };
+    const hider = active.closest('[inert], [aria-hidden="true"], [hidden]');
+    if (hider !== null) {
+      const what =
+        hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
+      return { testId, fault: `the focus is under a hidden screen (${what})` };
     }
     const box = active.getBoundingClientRect();
     if (box.width < 1 || box.height < 1)

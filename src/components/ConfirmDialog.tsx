@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -57,21 +57,23 @@ export function ConfirmDialog({
   const acted = useRef(false);
   const cancelButton = useRef<View>(null);
   const okButton = useRef<View>(null);
+  const focusSafeChoice = useCallback(() => {
+    const safe = (safeChoice === 'ok' ? okButton : cancelButton).current;
+    if (safe === null) return;
+    if (Platform.OS === 'web') (safe as unknown as HTMLElement).focus();
+    else {
+      const node = findNodeHandle(safe);
+      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    }
+  }, [safeChoice]);
   useEffect(() => {
     if (!visible) return;
     acted.current = false;
-    // Once the dialog is drawn and has taken the focus to its first control.
-    const timer = setTimeout(() => {
-      const safe = (safeChoice === 'ok' ? okButton : cancelButton).current;
-      if (safe === null) return;
-      if (Platform.OS === 'web') (safe as unknown as HTMLElement).focus();
-      else {
-        const node = findNodeHandle(safe);
-        if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-      }
-    }, 0);
+    // As soon as the dialog is drawn, and again once it has faded in (onShow): the web's
+    // modal gives the focus to its first control as it becomes the top one.
+    const timer = setTimeout(focusSafeChoice, 0);
     return () => clearTimeout(timer);
-  }, [visible, safeChoice]);
+  }, [visible, focusSafeChoice]);
   // A dialog inside a sheet may go with the sheet before its own fade ends.
   useEffect(() => releaseTapsBeneathDialog, []);
   const once = (action: () => void) => () => {
@@ -88,6 +90,7 @@ export function ConfirmDialog({
       animationType="fade"
       onRequestClose={onDismiss}
       onDismiss={releaseTapsBeneathDialog}
+      onShow={focusSafeChoice}
     >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (

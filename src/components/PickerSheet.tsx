@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { useFocusInto } from './keepFocus';
 import { OutlineIcon } from './OutlineIcon';
 import { sheetIcon } from './palette';
 import { PrimaryButton } from './PrimaryButton';
@@ -22,6 +23,8 @@ export interface PickerSheetProps {
 /** The light grey sheet of the choice pickers: a close control at the top, "Done" at the bottom. */
 export function PickerSheet({ visible, title, onClose, children, testID }: PickerSheetProps) {
   const sheetAnimation = useSheetAnimation();
+  const panel = useRef<View>(null);
+  useFocusInto(panel, visible);
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
@@ -33,6 +36,7 @@ export function PickerSheet({ visible, title, onClose, children, testID }: Picke
       testID={`${testID}-modal`}
     >
       <View
+        ref={panel}
         style={[styles.panel, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
         testID={`${testID}-sheet`}
       >

@@ -86,7 +86,7 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
       return;
     }
     replyCount.current = messages.length;
-    if (newest?.from === 'bot' && newest.text) announceNews(newest.text);
+    if (newest?.from === 'bot' && newest.text) announceNews(newest.text, { inDialog: true });
   }, [messages.length, newest]);
 
   const input = useRef<TextInput>(null);

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
+import { useFocusInto } from '@/components/keepFocus';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useRadioGroup } from '@/components/radioGroup';
@@ -60,6 +62,8 @@ export function FilterSheet({
   onApply,
 }: FilterSheetProps) {
   const sheetAnimation = useSheetAnimation();
+  const sheet = useRef<View>(null);
+  useFocusInto(sheet, visible);
   const { t } = useLocalization();
   return (
     <Modal
@@ -70,7 +74,7 @@ export function FilterSheet({
       onRequestClose={onClose}
     >
       <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="filter-sheet">
+        <View ref={sheet} style={styles.sheet} testID="filter-sheet">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('closeFilters')}

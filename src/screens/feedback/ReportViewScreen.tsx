@@ -176,12 +176,14 @@ export function ReportViewScreen() {
   const commentField = useRef<TextInput>(null);
   const reminderButton = useRef<View>(null);
   const sendButton = useRef<View>(null);
-  // The send button is disabled once the field is empty; the field is where the next comment goes.
-  const sendAndStay = async (kind: EntryKind) => {
-    await send(kind);
-    if (kind === 'comment') focusIfLost(commentField.current, sendButton.current);
-    else focusIfLost(reminderButton.current);
-  };
+  // A control that is busy takes no key; once it is done the focus is where the user was: the
+  // reminder button, or the field where the next comment goes (Send is disabled while it is empty).
+  useEffect(() => {
+    if (!sending.reminder) focusIfLost(reminderButton.current);
+  }, [sending.reminder]);
+  useEffect(() => {
+    if (!sending.comment) focusIfLost(commentField.current, sendButton.current);
+  }, [sending.comment]);
   const [commentFocused, setCommentFocused] = useState(false);
 
   return (
@@ -272,7 +274,7 @@ export function ReportViewScreen() {
         aria-busy={sending.reminder}
         disabled={sending.reminder}
         ref={reminderButton}
-        onPress={() => void sendAndStay('reminder')}
+        onPress={() => void send('reminder')}
         style={styles.reminder}
         testID="send-reminder"
       >
@@ -312,7 +314,7 @@ export function ReportViewScreen() {
           aria-busy={sending.comment}
           disabled={!canSendComment}
           ref={sendButton}
-          onPress={() => void sendAndStay('comment')}
+          onPress={() => void send('comment')}
           style={[
             styles.sendButton,
             { backgroundColor: isBlank(commentText) ? colorGreyMenu : colorPurple },

@@ -14,7 +14,7 @@ export interface AnonymityFieldProps {
 export function AnonymityField({ anonymous, setAnonymous }: AnonymityFieldProps) {
   const { t } = useLocalization();
   const warning = `${t('anonymousWarningText')} \n${t('anonymousNoteText')}`;
-  useNews(anonymous ? warning : undefined);
+  useNews(anonymous ? warning : undefined, { inDialog: true });
   return (
     <View style={styles.anonymous}>
       <View style={styles.checkRow}>
