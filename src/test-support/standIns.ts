@@ -2,6 +2,8 @@
  * The local stand-ins of this test run (started once by jest.globalSetup.js)
  * and quick ways into a signed-in session through the real Auth service.
  */
+import { act } from '@testing-library/react-native';
+
 import { openHostedPage } from '@/app/openHostedPage';
 import { awsConfig } from '@/config/appConfig';
 import { storeOrgData } from '@/config/storage';
@@ -25,7 +27,38 @@ function stack() {
 }
 
 export const standIns = stack();
-export const admin = standIns.admin;
+/**
+ * A test's own calls to the stand-ins take real time, in which a mounted
+ * screen's loads answer and draw: each call runs inside act(), so those
+ * draws are not outside it. Inside waitFor() (which turns the act
+ * environment off while it waits) a call runs as it is, since act() calls
+ * must not overlap.
+ */
+function insideAct<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
+  return async (...args: A): Promise<R> => {
+    if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT)
+      return call(...args);
+    let result: R | undefined;
+    await act(async () => {
+      result = await call(...args);
+    });
+    return result as R;
+  };
+}
+
+function everyCallInsideAct<T extends object>(client: T): T {
+  return new Proxy(client, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return insideAct((...args: unknown[]) =>
+        Promise.resolve((value as (...a: unknown[]) => unknown).apply(target, args)),
+      );
+    },
+  });
+}
+
+export const admin = everyCallInsideAct(standIns.admin);
 
 /** Both configuration steps, as AuthRoot makes them. Safe to call again. */
 export function configureAuth(): void {
@@ -53,10 +86,13 @@ export function newUser(orgIds: (number | string)[] = [101]): Promise<CreatedUse
 }
 
 /** Signs in by password through the real service (USER_PASSWORD_AUTH). */
-export async function signInAs(user: { email: string; password: string }): Promise<void> {
+export const signInAs = insideAct(async function signInAs(user: {
+  email: string;
+  password: string;
+}): Promise<void> {
   configureAuth();
   await Auth.signIn(user.email, user.password);
-}
+});
 
 /** Signs in through the hosted page, as the sign-in button does. */
 export async function signInOnHostedPage(user: { email: string; password: string }): Promise<void> {

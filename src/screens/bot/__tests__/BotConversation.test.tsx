@@ -5,6 +5,7 @@ import { userInfo } from '@/services/authentication';
 import { getOrgDepartments } from '@/services/backend';
 import { botClient, type BotCompletionHandler } from '@/services/bot';
 import { useAppContext } from '@/state/AppContext';
+import { consoleLines } from '@/test-support/consoleLines';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -189,6 +190,7 @@ test('a nonconformity made in the chat is saved as the conversation built it', a
 });
 
 test('after a failed send the question comes again, typing stops and the typed text is back', async () => {
+  const errors = consoleLines('error');
   await openChat();
   // The bot refuses a turn of more than 1024 characters.
   const tooLong = `Pump leak ${'x'.repeat(1030)}`;
@@ -200,9 +202,11 @@ test('after a failed send the question comes again, typing stops and the typed t
   expect(screen.getAllByText(/^Hi what do you want to report \?/)).toHaveLength(2);
   await tap('Improvement Suggestion');
   await asked(/name of the event/);
+  expect(errors()).toEqual([expect.stringMatching(/^The bot did not answer .*1024/)]);
 });
 
 test('a failed save keeps the report, and Retry sends the same one again', async () => {
+  const errors = consoleLines('error');
   await openChat();
   await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
   await tap('Critical Notification');
@@ -252,6 +256,9 @@ test('a failed save keeps the report, and Retry sends the same one again', async
     critical_tags: { critical: [{ tagName: 'Brannfare', id: 32, dueDate: 1 }] },
   });
   expect(saved).not.toHaveProperty('department');
+  expect(errors()).toEqual([
+    expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+  ]);
 });
 
 describe('a finished conversation', () => {
@@ -288,6 +295,7 @@ describe('a finished conversation', () => {
       'Oops, something went wrong',
     ],
   ])('%s', async (_case, change, shown) => {
+    const errors = consoleLines('error');
     await openChat();
     const before = screen.getAllByTestId(/./).length;
     await act(async () => complete(null, { slots: { ...finished, ...change } }));
@@ -300,9 +308,13 @@ describe('a finished conversation', () => {
     expect((await saves()).map((request) => request.body)).toEqual([
       expect.objectContaining({ suggestion: 'Lamps', type: 'Improvement' }),
     ]);
+    expect(errors()).toEqual(
+      shown ? [expect.stringMatching(/^The bot conversation gave no report No department/)] : [],
+    );
   });
 
   test('with a date that cannot be read asks for the date again and saves with the picked one', async () => {
+    const errors = consoleLines('error');
     await openChat();
     await act(async () => complete(null, { slots: { ...finished, dateTime: '2021-03-02' } }));
     expect(screen.getByText('Oops, something went wrong')).toBeTruthy();
@@ -322,5 +334,8 @@ describe('a finished conversation', () => {
       suggestion: 'Lamps',
       improvement_tags: { improvement: null },
     });
+    expect(errors()).toEqual([
+      expect.stringMatching(/^The bot conversation gave no readable date and time/),
+    ]);
   });
 });

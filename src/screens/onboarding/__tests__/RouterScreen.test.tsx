@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { OrgId } from '@/lib/types';
 import type { RootRouteName } from '@/navigation/routes';
+import { consoleLines } from '@/test-support/consoleLines';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, signInAs } from '@/test-support/standIns';
 
@@ -126,6 +127,7 @@ describe('the start-up router', () => {
       isAuthenticated: true,
     },
   ])('$name: goes to $route', async ({ start, route, isAuthenticated, selected }) => {
+    const warnings = consoleLines('warn');
     const user = await prepare(start);
     const storedBefore = await AsyncStorage.getItem(ORG_KEY);
     const app = renderApp();
@@ -154,6 +156,11 @@ describe('the start-up router', () => {
       await waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
     }
     if (user) await admin.clearFaults(user.sub);
+    expect(warnings()).toEqual(
+      typeof start.stored === 'object'
+        ? [expect.stringMatching(/^could not read the stored organisation /)]
+        : [],
+    );
   });
 
   test('a stored locale is applied on the way to the tabs and not written again', async () => {
@@ -173,10 +180,14 @@ describe('the start-up router', () => {
     ['for nobody signed in', JSON.stringify('nb'), undefined, 'SignInScreen'],
     ['when it cannot be parsed', 'nb', [101], 'BottomTab'],
   ] as const)('a stored locale is not applied %s', async (_, text, memberOf, route) => {
+    const warnings = consoleLines('warn');
     await AsyncStorage.setItem(LOCALE_KEY, text);
     await prepare({ memberOf: memberOf ? [...memberOf] : undefined });
     const app = renderApp({ locale: 'en-US' });
     await app.arrivedAt(route);
     expect(app.localization().locale).toBe('en-US');
+    expect(warnings()).toEqual(
+      memberOf ? [expect.stringMatching(/^could not read the stored locale /)] : [],
+    );
   });
 });

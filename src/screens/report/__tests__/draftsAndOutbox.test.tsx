@@ -7,6 +7,7 @@ import { deadlines } from '@/services/deadlines';
 import { attachmentUrl } from '@/services/objectStore';
 import { flushOutbox } from '@/services/outbox';
 import { useOutboxSender } from '@/state/useOutbox';
+import { consoleLines } from '@/test-support/consoleLines';
 import { FeedbackStack } from '@/test-support/feedbackStack';
 import { dateTimePicker, localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -261,7 +262,26 @@ describe('drafts', () => {
   });
 });
 
+/**
+ * The tests below make the backend or the store fail on purpose: each such
+ * failure is logged as the one line of its kind, and no other line is.
+ */
+function expectOnlyFailuresLogged(failure: RegExp) {
+  let errors: () => string[];
+  beforeEach(() => {
+    errors = consoleLines('error');
+  });
+  afterEach(() => {
+    const lines = errors();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(failure);
+  });
+}
+
 describe('the outbox', () => {
+  expectOnlyFailuresLogged(
+    /^(error (Request failed with status code (503|400) \(\d+\)|Network Error) \/nonconformity\/saveReport|outbox entry refused Request failed with status code 400)/,
+  );
   /** A report submitted while the backend cannot be reached: it waits in the outbox. */
   async function queuePumpLeak() {
     await admin.setFault({
@@ -354,6 +374,9 @@ describe('the outbox', () => {
 });
 
 describe('files picked with no network', () => {
+  expectOnlyFailuresLogged(
+    /^(upload The request took too long and was given up|outbox entry refused .*Your key is too long)/,
+  );
   const transferMs = deadlines.transferMs;
   afterEach(() => {
     deadlines.transferMs = transferMs;

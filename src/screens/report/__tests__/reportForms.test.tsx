@@ -6,6 +6,7 @@ import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import * as authentication from '@/services/authentication';
 import { Auth } from '@/services/authService';
+import { consoleLines } from '@/test-support/consoleLines';
 import { dateTimePicker, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -361,10 +362,14 @@ describe('failures and closing', () => {
     await choose('tag-picker', ['tag-row-23', 'tag-row-21']);
 
     await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
+    const errors = consoleLines('error');
     await confirmSubmit();
     expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
       'Something went wrong',
     );
+    expect(errors()).toEqual([
+      expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+    ]);
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.getByTestId('improvement-form')).toBeTruthy();
     expect(screen.queryByTestId('alert-banner')).toBeNull();
@@ -503,9 +508,12 @@ describe('attachments in a form', () => {
     await renderChooser();
     await openForm('critical');
     // The session is gone from the device, so no credentials for the object store can be had.
-    await Auth.signOut({ global: false }).catch(() => undefined);
+    // The form reacts to the sign-out: its wait is inside act().
+    await act(() => Auth.signOut({ global: false }).catch(() => undefined));
+    const errors = consoleLines('error');
     await attach('photo.jpg');
     await uploadEnded();
+    expect(errors()).toEqual([expect.stringMatching(/^upload The user is not authenticated/)]);
     expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
