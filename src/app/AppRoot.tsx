@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertBanner } from '@/components/AlertBanner';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
-import { presentNotificationsInForeground } from '@/services/notifications';
+import { presentNotificationsInForeground } from '@/services/push/push';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 

@@ -26,7 +26,8 @@ import { isBlank } from '@/lib/blankText';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import {
   assigneeName,
-  causeTags,
+  detailShape,
+  detailTags,
   MAX_COMMENT_LENGTH,
   newEntry,
   visibleEntries,
@@ -35,9 +36,9 @@ import {
 import { newUuid } from '@/lib/reportRecord';
 import type { Comment, Leader, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { userInfo } from '@/services/authentication';
-import { getCriticalLeaders } from '@/services/backend';
-import { sendCommentEntry } from '@/services/outbox';
+import { getCriticalLeaders } from '@/services/backend/backend';
+import { sendCommentEntry } from '@/services/records/records';
+import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 import { usePendingEntries } from '@/state/useOutbox';
@@ -163,7 +164,7 @@ export function ReportViewScreen() {
     ...pending.filter((entry) => !entries.some((known) => known.id === entry.id)),
   ];
   const shown = report ?? {};
-  const critical = shown.type === 'Critical';
+  const { showsAssignee, showsTypeTags, showsFollowUp } = detailShape(shown);
   // A comment of only blanks or invisible characters shows nothing, so it is empty.
   const canSendComment = !isBlank(commentText) && !sending.comment;
   const [commentFocused, setCommentFocused] = useState(false);
@@ -183,7 +184,7 @@ export function ReportViewScreen() {
       <DetailLine icon={statusIcon} label={t('status')} value={text(shown.status)} id="status" />
       <DetailLine icon={dateIcon} label={t('date')} value={text(shown.date)} id="date" />
       <DetailLine icon={dateIcon} label={t('time')} value={text(shown.time)} id="time" />
-      {critical ? (
+      {showsAssignee ? (
         <DetailLine icon={departmentIcon} label="Assignee" value={assignee} id="assignee" />
       ) : (
         <DetailLine
@@ -204,11 +205,11 @@ export function ReportViewScreen() {
 
       <Section heading={t('location')} body={text(shown.location)} id="location" />
       <Section heading={t('description')} body={text(shown.description)} id="description" />
-      {shown.type === 'Nonconformity' ? (
-        <TagSection heading={t('type')} tags={shown.nonconformity_tags?.type} id="type" />
+      {showsTypeTags ? (
+        <TagSection heading={t('type')} tags={detailTags(shown, 'type')} id="type" />
       ) : null}
-      <TagSection heading={t('cause')} tags={causeTags(shown)} id="cause" />
-      {critical ? null : (
+      <TagSection heading={t('cause')} tags={detailTags(shown, 'cause')} id="cause" />
+      {showsFollowUp ? (
         <>
           <Section heading={t('measuresTaken')} body={text(shown.measures)} id="measures" />
           <Section
@@ -217,7 +218,7 @@ export function ReportViewScreen() {
             id="suggestion"
           />
         </>
-      )}
+      ) : null}
 
       <Text style={styles.heading}>{t('attachments')}</Text>
       <View style={styles.attachments}>
