@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Auth } from '@/services/auth/auth';
 import { setLocaleOnLocalStorage } from '@/services/storage/storage';
+import { consoleLines } from '@/test-support/consoleLines';
 import { hostedPages, notifications, secureStoreItems } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import {
@@ -179,6 +180,7 @@ describe('sign-out', () => {
     const user = await member([101]);
     const app = await onAccountTab(user);
     const clear = jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    const warnings = consoleLines('warn');
     openConfirmation();
     await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));
 
@@ -189,6 +191,7 @@ describe('sign-out', () => {
     expect(app.rootRoutes()).toEqual(['BottomTab']);
     expect(app.store().user?.email).toBe(user.email);
     await expect(Auth.currentTokens()).resolves.toBeTruthy();
+    expect(warnings()).toEqual([expect.stringMatching(/^sign-out failed disk full/)]);
     clear.mockRestore();
   });
 });
