@@ -8,7 +8,7 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
 import { appLinking } from '@/navigation/linking';
-import { presentNotificationsInForeground } from '@/services/notifications';
+import { presentNotificationsInForeground } from '@/services/push/push';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 

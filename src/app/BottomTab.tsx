@@ -14,6 +14,7 @@ import type {
   FeedBackStackParamList,
   ReportStackParamList,
 } from '@/navigation/routes';
+import { screenOnView } from '@/navigation/ScreenOnView';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
@@ -22,7 +23,7 @@ import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
-import { isBotConfigured } from '@/services/bot';
+import { isBotConfigured } from '@/services/bot/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
 /**
@@ -49,7 +50,7 @@ function ReportScreenWithBot() {
 function ReportStackScreen() {
   const { t } = useLocalization();
   return (
-    <ReportStack.Navigator initialRouteName="ReportScreen">
+    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={screenOnView}>
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreenWithBot}
@@ -62,7 +63,7 @@ function ReportStackScreen() {
 function FeedBackStackScreen() {
   const { t } = useLocalization();
   return (
-    <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
+    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={screenOnView}>
       <FeedBackStack.Screen
         name="FeedbackScreen"
         component={FeedbackScreen}
@@ -93,7 +94,7 @@ function FeedBackStackScreen() {
 function AccountStackScreen() {
   const { t } = useLocalization();
   return (
-    <AccountStack.Navigator initialRouteName="AccountScreen">
+    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={screenOnView}>
       <AccountStack.Screen
         name="AccountScreen"
         component={AccountScreen}
@@ -133,6 +134,7 @@ export function BottomTab() {
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
+      screenLayout={screenOnView}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

@@ -21,11 +21,11 @@ import {
 import { appLinking, reportIdOfPath, screenPaths, signedInPathOf } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import {
+  addPushTokenToDB,
   onReportNotification,
   onReportNotificationTap,
   setForegroundTexts,
-} from '@/services/notifications';
-import { addPushTokenToDB } from '@/services/pushToken';
+} from '@/services/push/push';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 import { requestReportsRefresh } from '@/state/reportsRefresh';

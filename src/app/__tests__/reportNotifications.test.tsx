@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getOrgData } from '@/config/storage';
 import type { Report } from '@/lib/types';
-import { presentNotificationsInForeground } from '@/services/notifications';
+import { presentNotificationsInForeground } from '@/services/push/push';
+import { getOrgData } from '@/services/storage/storage';
 import { saveAs } from '@/test-support/feedbackStack';
 import {
   arriveNotification,

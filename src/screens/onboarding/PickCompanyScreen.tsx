@@ -11,9 +11,9 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute, resetRootTo } from '@/navigation/navigationActions';
-import { authenticateUser } from '@/services/backend';
-import { logWarn } from '@/services/log';
-import { addPushTokenToDB } from '@/services/pushToken';
+import { authenticateUser } from '@/services/backend/backend';
+import { logWarn } from '@/services/log/log';
+import { addPushTokenToDB } from '@/services/push/push';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';
 

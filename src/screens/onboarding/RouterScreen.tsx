@@ -4,16 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
-import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
 import type { AuthenticateResult, OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { dropNotificationDestination } from '@/navigation/destination';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
-import { userInfo } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { authenticateUser } from '@/services/backend';
-import { logInfo, logWarn } from '@/services/log';
+import { Auth } from '@/services/auth/auth';
+import { authenticateUser } from '@/services/backend/backend';
+import { logInfo, logWarn } from '@/services/log/log';
+import { userInfo } from '@/services/session/session';
+import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';
