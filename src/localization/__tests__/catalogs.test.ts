@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
+import { REPORT_CHOICES, REPORT_KINDS } from '@/lib/reportKinds';
+
 import { en } from '../en';
 import { translate } from '../i18n';
 import { nb } from '../nb';
@@ -214,6 +216,24 @@ describe('catalog keys written in the source', () => {
     const unknown = uses
       .filter(({ key }) => Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)))
       .map(({ key, at }) => `${at} "${key}"`);
+    expect(unknown).toEqual([]);
+  });
+
+  test('every key of the report kinds table exists in all three catalogs', () => {
+    const keys = [
+      ...Object.values(REPORT_CHOICES).map((choice) => choice.label),
+      ...REPORT_KINDS.flatMap((kind) => [
+        kind.title,
+        kind.formTitle,
+        // The filter sheet shows each kind's wire type through the catalogs.
+        kind.type,
+        ...kind.tagLists.map((list) => list.label),
+        ...kind.fields.flatMap((field) => (field.input === 'text' ? [field.label] : [])),
+      ]),
+    ];
+    const unknown = keys.filter((key) =>
+      Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)),
+    );
     expect(unknown).toEqual([]);
   });
 });

@@ -28,7 +28,8 @@ import { isBlank } from '@/lib/blankText';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import {
   assigneeName,
-  causeTags,
+  detailShape,
+  detailTags,
   MAX_COMMENT_LENGTH,
   newEntry,
   visibleEntries,
@@ -239,7 +240,7 @@ function ReportDetail() {
     ...pending.filter((entry) => !entries.some((known) => known.id === entry.id)),
   ];
   const shown = report ?? {};
-  const critical = shown.type === 'Critical';
+  const { showsAssignee, showsTypeTags, showsFollowUp } = detailShape(shown);
   // A comment of only blanks or invisible characters shows nothing, so it is empty.
   const canSendComment = !isBlank(commentText) && !sending.comment;
   const [commentFocused, setCommentFocused] = useState(false);
@@ -259,7 +260,7 @@ function ReportDetail() {
       <DetailLine icon={statusIcon} label={t('status')} value={text(shown.status)} id="status" />
       <DetailLine icon={dateIcon} label={t('date')} value={text(shown.date)} id="date" />
       <DetailLine icon={dateIcon} label={t('time')} value={text(shown.time)} id="time" />
-      {critical ? (
+      {showsAssignee ? (
         <DetailLine icon={departmentIcon} label="Assignee" value={assignee} id="assignee" />
       ) : (
         <DetailLine
@@ -280,11 +281,11 @@ function ReportDetail() {
 
       <Section heading={t('location')} body={text(shown.location)} id="location" />
       <Section heading={t('description')} body={text(shown.description)} id="description" />
-      {shown.type === 'Nonconformity' ? (
-        <TagSection heading={t('type')} tags={shown.nonconformity_tags?.type} id="type" />
+      {showsTypeTags ? (
+        <TagSection heading={t('type')} tags={detailTags(shown, 'type')} id="type" />
       ) : null}
-      <TagSection heading={t('cause')} tags={causeTags(shown)} id="cause" />
-      {critical ? null : (
+      <TagSection heading={t('cause')} tags={detailTags(shown, 'cause')} id="cause" />
+      {showsFollowUp ? (
         <>
           <Section heading={t('measuresTaken')} body={text(shown.measures)} id="measures" />
           <Section
@@ -293,7 +294,7 @@ function ReportDetail() {
             id="suggestion"
           />
         </>
-      )}
+      ) : null}
 
       <Text style={styles.heading}>{t('attachments')}</Text>
       <View style={styles.attachments}>
