@@ -191,7 +191,9 @@ describe('sign-out', () => {
     expect(app.rootRoutes()).toEqual(['BottomTab']);
     expect(app.store().user?.email).toBe(user.email);
     await expect(Auth.currentTokens()).resolves.toBeTruthy();
-    expect(warnings()).toEqual([expect.stringMatching(/^sign-out failed disk full/)]);
+    await waitFor(() =>
+      expect(warnings()).toEqual([expect.stringMatching(/^sign-out failed disk full/)]),
+    );
     clear.mockRestore();
   });
 });
