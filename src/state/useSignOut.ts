@@ -2,17 +2,47 @@ import { useCallback, useRef, useState } from 'react';
 
 import { signOut } from '@/services/authentication';
 import { Auth } from '@/services/authService';
+import { localRecords } from '@/services/localRecords';
 import { logWarn } from '@/services/log';
+import { flushOutbox, type OutboxEntry } from '@/services/outbox';
+import { sortPrefix } from '@/services/owner';
 
 import { useAppOperations } from './AppContext';
 
-export type SignOutOutcome = 'signedOut' | 'cancelled' | 'failed';
+export type SignOutOutcome = 'signedOut' | 'cancelled' | 'failed' | 'waiting';
+
+/** What the outbox still holds on this device; the sign-out would remove it all. */
+export interface WaitingWork {
+  reports: number;
+  comments: number;
+}
 
 export interface SignOutControl {
-  /** Runs the whole sign-out; resolves with how it ended, never fails. */
-  signOut(): Promise<SignOutOutcome>;
+  /**
+   * Runs the whole sign-out; resolves with how it ended, never fails. With
+   * work still waiting it stops first ('waiting', and `waiting` says what),
+   * unless `discardWaiting` says the user has chosen to lose it.
+   */
+  signOut(options?: { discardWaiting?: boolean }): Promise<SignOutOutcome>;
   /** On from the moment the hosted page has come back until a failure. */
   signingOut: boolean;
+  /** Set when a sign-out stopped for waiting work, until `stay` or the next sign-out. */
+  waiting: WaitingWork | undefined;
+  /** Keeps the user signed in and sends what waits now. */
+  stay(): void;
+}
+
+/**
+ * Every owner's entries, not only the selected organisation's: clearing
+ * local storage takes those of the user's other organisations too (and of
+ * anyone whose session ended on this device without a sign-out).
+ */
+async function waitingWork(): Promise<WaitingWork> {
+  const keys = await localRecords.keys(sortPrefix('outbox'));
+  const entries = await Promise.all(keys.map((key) => localRecords.read<OutboxEntry>(key)));
+  const reports = entries.filter((entry) => entry?.kind === 'report').length;
+  // An entry that cannot be read is still something the user would lose.
+  return { reports, comments: entries.length - reports };
 }
 
 /**
@@ -22,34 +52,54 @@ export interface SignOutControl {
  * forgotten, and the store emptied. `leave` takes the user off the signed-in
  * screens; it runs before the store is emptied, so no screen of the signed-in
  * user reacts to the empty store by asking the backend for anything.
+ *
+ * Clearing local storage takes the outbox with it: reports and comments not
+ * yet sent go only when the user has been told and has said so.
  */
 export function useSignOut(leave: () => void): SignOutControl {
   const { resetState } = useAppOperations();
   const [signingOut, setSigningOut] = useState(false);
+  const [waiting, setWaiting] = useState<WaitingWork>();
   const running = useRef(false);
 
-  const run = useCallback(async (): Promise<SignOutOutcome> => {
-    if (running.current) return 'failed';
-    running.current = true;
-    try {
-      if ((await Auth.hostedSignOut()) === 'cancel') return 'cancelled';
-      setSigningOut(true);
-      await signOut(false);
-    } catch (error) {
-      // What was done before the failure stays done; the user stays where they were.
-      logWarn('sign-out failed', error);
-      setSigningOut(false);
-      return 'failed';
-    } finally {
-      running.current = false;
-    }
-    try {
-      leave();
-    } finally {
-      resetState();
-    }
-    return 'signedOut';
-  }, [leave, resetState]);
+  const run = useCallback(
+    async ({ discardWaiting = false } = {}): Promise<SignOutOutcome> => {
+      if (running.current) return 'failed';
+      running.current = true;
+      setWaiting(undefined);
+      try {
+        if (!discardWaiting) {
+          const work = await waitingWork();
+          if (work.reports + work.comments > 0) {
+            setWaiting(work);
+            return 'waiting';
+          }
+        }
+        if ((await Auth.hostedSignOut()) === 'cancel') return 'cancelled';
+        setSigningOut(true);
+        await signOut(false);
+      } catch (error) {
+        // What was done before the failure stays done; the user stays where they were.
+        logWarn('sign-out failed', error);
+        setSigningOut(false);
+        return 'failed';
+      } finally {
+        running.current = false;
+      }
+      try {
+        leave();
+      } finally {
+        resetState();
+      }
+      return 'signedOut';
+    },
+    [leave, resetState],
+  );
 
-  return { signOut: run, signingOut };
+  const stay = useCallback(() => {
+    setWaiting(undefined);
+    void flushOutbox();
+  }, []);
+
+  return { signOut: run, signingOut, waiting, stay };
 }

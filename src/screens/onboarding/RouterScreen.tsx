@@ -5,14 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
 import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
-import type { AuthenticateResult, OrgId } from '@/lib/types';
+import type { AuthenticateResult, OrgId, UserAttributes } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
 import { userInfo } from '@/services/authentication';
 import { Auth } from '@/services/authService';
 import { authenticateUser } from '@/services/backend';
+import { keepStartReply, keptStartReply } from '@/services/keptStart';
 import { logInfo, logWarn } from '@/services/log';
+import { isUnanswered } from '@/services/network';
 import { useAppOperations } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';
@@ -41,10 +43,14 @@ export function RouterScreen() {
   const { setLocaleOnAppState } = useLocalization();
 
   const continueWithReply = useCallback(
-    async (reply: AuthenticateResult | null): Promise<RootRouteName> => {
+    async (
+      reply: AuthenticateResult | null,
+      tokenAttributes?: UserAttributes,
+    ): Promise<RootRouteName> => {
       const info = await userInfo().catch(() => undefined);
-      // Nothing to show is better than the attributes of whoever signed in before.
-      setUserInfo(info?.attributes);
+      // Nothing to show is better than the attributes of whoever signed in before;
+      // offline, the signed-in user's own token still names them.
+      setUserInfo(info?.attributes ?? tokenAttributes);
 
       const locale = await readStored('locale', getLocaleFromLocalStorage);
       if (typeof locale === 'string' && locale !== '') setLocaleOnAppState(locale);
@@ -74,18 +80,13 @@ export function RouterScreen() {
         startTransition(() => replaceRoute(navigation, 'SignInScreen'));
       };
       Auth.currentAuthenticatedUser().then(
-        () => {
+        (user) => {
           setAuthStatus(true);
           // Signed in: no sign-in page to show, the curtain is the true picture now.
           removeStartShell();
           let answered = false;
-          authenticateUser((error, reply) => {
-            answered = true;
-            if (error) {
-              toSignIn();
-              return;
-            }
-            continueWithReply(reply).then(
+          const continueWith = (reply: AuthenticateResult | null) =>
+            continueWithReply(reply, user.attributes).then(
               (next) => replaceRoute(navigation, next),
               (failure: unknown) => {
                 // Never leave the user under the curtain.
@@ -93,6 +94,23 @@ export function RouterScreen() {
                 toSignIn();
               },
             );
+          authenticateUser((error, reply) => {
+            answered = true;
+            if (error) {
+              // No answer is no verdict: a user who was let in before goes on
+              // with the organisations they had, and their waiting work.
+              if (!isUnanswered(error)) {
+                toSignIn();
+                return;
+              }
+              keptStartReply().then(
+                (kept) => (kept ? void continueWith(kept) : toSignIn()),
+                () => toSignIn(),
+              );
+              return;
+            }
+            void keepStartReply(reply);
+            void continueWith(reply);
           }).catch((failure: unknown) => {
             logWarn('the organisations request broke off', failure);
             if (!answered) toSignIn();
