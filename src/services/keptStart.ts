@@ -26,8 +26,6 @@ export async function keepStartReply(reply: AuthenticateResult | null): Promise<
 export async function keptStartReply(): Promise<AuthenticateResult | undefined> {
   const userId = await Auth.signedInUserId();
   if (!userId) return undefined;
-  const kept = await localRecords
-    .read<{ orgs?: unknown }>(keyOf(userId))
-    .catch(() => undefined);
+  const kept = await localRecords.read<{ orgs?: unknown }>(keyOf(userId)).catch(() => undefined);
   return kept && Array.isArray(kept.orgs) ? ({ orgs: kept.orgs } as AuthenticateResult) : undefined;
 }
