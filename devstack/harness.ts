@@ -109,6 +109,16 @@ export interface ReportRow {
   seeded: number;
 }
 
+/** A message the push service handed to a device (see devstack/push/routes.ts). */
+export interface PushDelivery {
+  id: string;
+  at: string;
+  to: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
 export interface DevstackAdmin {
   createUser(input?: {
     email?: string;
@@ -122,6 +132,7 @@ export interface DevstackAdmin {
   clearFaults(sub?: string): Promise<void>;
   /** The routes of this user's requests that a latency fault holds back now. */
   heldRequests(sub: string): Promise<string[]>;
+  /** The handler's status change; the reporter's registered devices are told of it. */
   setReportStatus(
     repId: string,
     status: 'Ongoing' | 'Closed' | 'Rejected',
@@ -149,6 +160,9 @@ export interface DevstackAdmin {
   pushTokens(
     sub: string,
   ): Promise<{ token: string; org_id: number | string | null; updated_at: string }[]>;
+  /** What the push service delivered, oldest first; to one token when given. */
+  deliveries(to?: string): Promise<PushDelivery[]>;
+  clearDeliveries(): Promise<void>;
   expireRefreshTokens(sub: string): Promise<number>;
   revokeRefreshTokens(sub: string): Promise<number>;
   /**
@@ -223,6 +237,8 @@ function call(method: string, url: string, token: string, body?: unknown): Promi
 export function createAdminClient(options: {
   backend: string;
   userPool: string;
+  /** The push service's address; without it the delivery calls fail. */
+  push?: string;
   token: string;
 }): DevstackAdmin {
   const send = async <T>(
@@ -245,6 +261,10 @@ export function createAdminClient(options: {
     send<T>(method, options.backend, path, body);
   const userPool = <T>(method: string, path: string, body?: unknown) =>
     send<T>(method, options.userPool, path, body);
+  const push = <T>(method: string, path: string) => {
+    if (!options.push) throw new Error('devstack admin: no push service address was given');
+    return send<T>(method, options.push, path);
+  };
   const query = (params: Record<string, string | number | undefined>) => {
     const search = new URLSearchParams();
     for (const [key, value] of Object.entries(params))
@@ -328,6 +348,12 @@ export function createAdminClient(options: {
           tokens: { token: string; org_id: number | string | null; updated_at: string }[];
         }>('GET', `/_dev/push-tokens${query({ sub })}`)
       ).tokens,
+    deliveries: async (to) =>
+      (await push<{ deliveries: PushDelivery[] }>('GET', `/_dev/deliveries${query({ to })}`))
+        .deliveries,
+    clearDeliveries: async () => {
+      await push('DELETE', '/_dev/deliveries');
+    },
     expireRefreshTokens: async (sub) =>
       (
         await userPool<{ affected: number }>('POST', '/_dev/refresh-tokens', {
@@ -371,6 +397,7 @@ export function devstackFromEnv(
     admin: createAdminClient({
       backend: ready.urls.backend,
       userPool: ready.urls.userPool,
+      push: ready.urls.push,
       token: ready.adminToken,
     }),
   };
@@ -491,6 +518,7 @@ export async function spawnDevstack(options: SpawnOptions = {}): Promise<Spawned
     admin: createAdminClient({
       backend: ready.urls.backend,
       userPool: ready.urls.userPool,
+      push: ready.urls.push,
       token: adminToken,
     }),
     seedPassword,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -181,6 +182,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     botSessionTtlSeconds: options.botSessionTtlSeconds ?? 300,
     maxJsonBytes: options.maxJsonBytes ?? 1024 * 1024,
     maxObjectBytes: options.maxObjectBytes ?? 25 * 1024 * 1024,
+    pushAccessToken: randomBytes(24).toString('base64url'),
   };
 
   let lex: ReturnType<typeof lexHandler> | undefined;
@@ -218,7 +220,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     servers.identityPool.setHandler(identityPoolHandler(stack));
     servers.s3.setHandler(s3Handler(stack));
     servers.lex.setHandler(lex.handler);
-    servers.push.setHandler(pushHandler());
+    servers.push.setHandler(pushHandler(stack));
   } catch (error) {
     await Promise.all(PARTIES.map((party) => servers[party].close()));
     db?.close();

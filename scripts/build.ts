@@ -111,10 +111,11 @@ async function main(): Promise<void> {
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   if (platform === 'web') {
-    if (!(await drawStartShell(outputDir))) {
+    const shell = await drawStartShell(outputDir);
+    if (!shell.drawn) {
       console.warn(
-        'No Chromium (set CHROMIUM_PATH): index.html goes without the sign-in drawing, ' +
-          'the page stays blank until the start-up script has run.',
+        `Cannot draw the sign-in page: ${shell.problem}. index.html goes without the ` +
+          'sign-in drawing, the page stays blank until the start-up script has run.',
       );
     }
     await applyContentSecurityPolicy(outputDir);

@@ -22,6 +22,7 @@ import { generateReports } from '../seed/generate';
 import { generatePassword, passwordPolicyError, type UserPool } from '../userpool/core';
 
 import { Faults, parseFault } from './faults';
+import { notifyReporter } from './notify';
 import { insertOrg, orgKeyOf, type OrgInput } from './orgs';
 import {
   acceptNewReport,
@@ -587,7 +588,8 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
             if (status === 'Rejected') record.reason = reason;
             else delete record.reason;
           });
-          sendJson(ctx.res, 200, { record: updated });
+          const outcome = await notifyReporter(stack, reportRow(repId), updated, 'status');
+          sendJson(ctx.res, 200, { record: updated, ...outcome });
           return;
         }
         if (action === '/handler_comment' && method === 'POST') {
@@ -612,7 +614,8 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
               entry,
             ];
           });
-          sendJson(ctx.res, 200, { record: updated, comment: entry });
+          const outcome = await notifyReporter(stack, reportRow(repId), updated, 'comment');
+          sendJson(ctx.res, 200, { record: updated, comment: entry, ...outcome });
           return;
         }
       }

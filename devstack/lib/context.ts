@@ -30,6 +30,8 @@ export interface StackConfig {
   botSessionTtlSeconds: number;
   maxJsonBytes: number;
   maxObjectBytes: number;
+  /** What the backend shows the push service to send; made anew each run, never printed. */
+  pushAccessToken: string;
 }
 
 export interface Stack {

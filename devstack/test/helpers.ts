@@ -32,6 +32,7 @@ export async function startTestStack(options: DevstackOptions = {}): Promise<Tes
     admin: createAdminClient({
       backend: stack.urls.backend,
       userPool: stack.urls.userPool,
+      push: stack.urls.push,
       token: adminToken,
     }),
     adminToken,

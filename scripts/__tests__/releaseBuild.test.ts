@@ -29,7 +29,12 @@ test.each([
   [
     'an unset endpoint override, which means the stand-in',
     without('EXPO_PUBLIC_S3_ENDPOINT'),
-    [expect.stringContaining('EXPO_PUBLIC_S3_ENDPOINT is not set')],
+    ['EXPO_PUBLIC_S3_ENDPOINT is not set (set it empty for the AWS endpoint of the region)'],
+  ],
+  [
+    "an unset push endpoint, whose empty value is Expo's own service, not AWS",
+    without('EXPO_PUBLIC_PUSH_ENDPOINT'),
+    ["EXPO_PUBLIC_PUSH_ENDPOINT is not set (set it empty for Expo's own push service)"],
   ],
   [
     'a backend on loopback',

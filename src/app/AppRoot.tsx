@@ -8,7 +8,7 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { UpdateNotice } from '@/components/UpdateNotice';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
-import { presentNotificationsInForeground } from '@/services/notifications';
+import { presentNotificationsInForeground } from '@/services/push/push';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 

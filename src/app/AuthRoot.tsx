@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { awsConfig } from '@/config/appConfig';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
 import { useAppOperations } from '@/state/AppContext';
 
 import { NavigationMap } from './NavigationMap';

@@ -20,7 +20,7 @@ import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
-import { isBotConfigured } from '@/services/bot';
+import { isBotConfigured } from '@/services/bot/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
 /**

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/localization/LocalizationContext';
-import { startOfflineWorker, subscribeUpdateReady, takeUpdate } from '@/services/appUpdate';
+import { startOfflineWorker, subscribeUpdateReady, takeUpdate } from '@/services/update/update';
 
 import { globalStyles } from './globalStyles';
 import { colorDark } from './palette';

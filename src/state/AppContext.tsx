@@ -10,9 +10,9 @@ import {
 } from 'react';
 
 import { localeCompareCollator, naiveListBench } from '@/config/listBench';
-import { storeOrgData } from '@/config/storage';
 import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
 import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
+import { storeOrgData } from '@/services/storage/storage';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
 

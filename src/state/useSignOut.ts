@@ -1,21 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { signOut } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { localRecords } from '@/services/localRecords';
-import { logWarn } from '@/services/log';
-import { flushOutbox, type OutboxEntry } from '@/services/outbox';
-import { sortPrefix } from '@/services/owner';
+import { Auth } from '@/services/auth/auth';
+import { logWarn } from '@/services/log/log';
+import { flushOutbox, waitingWork, type WaitingWork } from '@/services/records/records';
+import { signOut } from '@/services/session/session';
 
 import { useAppOperations } from './AppContext';
 
 export type SignOutOutcome = 'signedOut' | 'cancelled' | 'failed' | 'waiting';
 
-/** What the outbox still holds on this device; the sign-out would remove it all. */
-export interface WaitingWork {
-  reports: number;
-  comments: number;
-}
+export type { WaitingWork };
 
 export interface SignOutControl {
   /**
@@ -30,19 +24,6 @@ export interface SignOutControl {
   waiting: WaitingWork | undefined;
   /** Keeps the user signed in and sends what waits now. */
   stay(): void;
-}
-
-/**
- * Every owner's entries, not only the selected organisation's: clearing
- * local storage takes those of the user's other organisations too (and of
- * anyone whose session ended on this device without a sign-out).
- */
-async function waitingWork(): Promise<WaitingWork> {
-  const keys = await localRecords.keys(sortPrefix('outbox'));
-  const entries = await Promise.all(keys.map((key) => localRecords.read<OutboxEntry>(key)));
-  const reports = entries.filter((entry) => entry?.kind === 'report').length;
-  // An entry that cannot be read is still something the user would lose.
-  return { reports, comments: entries.length - reports };
 }
 
 /**

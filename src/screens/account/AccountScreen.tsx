@@ -25,7 +25,7 @@ import {
 import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
-import { userInfo } from '@/services/authentication';
+import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';
 

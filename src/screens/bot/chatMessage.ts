@@ -1,5 +1,5 @@
 import type { Department, Leader, OrganizationFeatures, Tag } from '@/lib/types';
-import type { BotButton, GenericAttachment } from '@/services/bot';
+import type { BotButton, GenericAttachment } from '@/services/bot/bot';
 
 /** A button of a card; the ones the conversation makes itself may act instead of sending. */
 export interface ChatButton extends BotButton {

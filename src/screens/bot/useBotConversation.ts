@@ -5,9 +5,9 @@ import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/loca
 import { buildBotReport } from '@/lib/reportRecord';
 import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend';
-import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot';
-import { logError } from '@/services/log';
+import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend/backend';
+import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
+import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 

@@ -21,8 +21,8 @@ import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/p
 import { naiveListBench } from '@/config/listBench';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllReports } from '@/services/backend';
-import { logError } from '@/services/log';
+import { getAllReports } from '@/services/backend/backend';
+import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 import { usePendingReports } from '@/state/useOutbox';

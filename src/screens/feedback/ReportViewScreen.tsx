@@ -35,9 +35,9 @@ import {
 import { newUuid } from '@/lib/reportRecord';
 import type { Comment, Leader, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { userInfo } from '@/services/authentication';
-import { getCriticalLeaders } from '@/services/backend';
-import { sendCommentEntry } from '@/services/outbox';
+import { getCriticalLeaders } from '@/services/backend/backend';
+import { sendCommentEntry } from '@/services/records/records';
+import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 import { usePendingEntries } from '@/state/useOutbox';

@@ -12,9 +12,9 @@ import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute } from '@/navigation/navigationActions';
-import { authenticateUser } from '@/services/backend';
-import { logWarn } from '@/services/log';
-import { addPushTokenToDB } from '@/services/pushToken';
+import { authenticateUser } from '@/services/backend/backend';
+import { logWarn } from '@/services/log/log';
+import { addPushTokenToDB } from '@/services/push/push';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';
 

@@ -4,17 +4,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
-import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
 import type { AuthenticateResult, OrgId, UserAttributes } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
-import { userInfo } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { authenticateUser } from '@/services/backend';
-import { keepStartReply, keptStartReply } from '@/services/keptStart';
-import { logInfo, logWarn } from '@/services/log';
-import { isUnanswered } from '@/services/network';
+import { Auth } from '@/services/auth/auth';
+import { authenticateUser } from '@/services/backend/backend';
+import { logInfo, logWarn } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepStartReply, keptStartReply } from '@/services/records/records';
+import { userInfo } from '@/services/session/session';
+import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';

@@ -7,7 +7,7 @@ import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
 import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend';
+import { getCriticalLeaders } from '@/services/backend/backend';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { DraftOffer } from './DraftOffer';

@@ -6,8 +6,8 @@ import { globalStyles } from '@/components/globalStyles';
 import { colorDark, disabledIcon } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { userInfo } from '@/services/authentication';
-import { getOrgDepartments } from '@/services/backend';
+import { getOrgDepartments } from '@/services/backend/backend';
+import { userInfo } from '@/services/session/session';
 import { useAppContext, useAppOperations } from '@/state/AppContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLocaleOnLocalStorage } from '@/config/storage';
 import { newNonconformityReport, newUuid } from '@/lib/reportRecord';
-import { Auth } from '@/services/authService';
-import { sendCommentEntry, sendReport } from '@/services/outbox';
+import { Auth } from '@/services/auth/auth';
+import { sendCommentEntry, sendReport } from '@/services/records/records';
+import { setLocaleOnLocalStorage } from '@/services/storage/storage';
 import { hostedPages, notifications, secureStoreItems } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
 import { hostedPages } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { renderWithProviders } from '@/test-support/renderWithProviders';

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { OrgId } from '@/lib/types';
 import type { RootRouteName } from '@/navigation/routes';
-import { deadlines } from '@/services/deadlines';
+import { deadlines } from '@/services/deadlines/deadlines';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, signInAs } from '@/test-support/standIns';
 

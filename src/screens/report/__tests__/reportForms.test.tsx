@@ -4,8 +4,8 @@ import { Modal } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
-import * as authentication from '@/services/authentication';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
+import * as authentication from '@/services/session/session';
 import { dateTimePicker, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
