@@ -10,10 +10,11 @@ const catalogs = { en, nb, no } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('the catalogs', () => {
-  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9 and the names of close and language controls, and both Norwegian catalogs hold exactly the same ones", () => {
+  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9, the names of close and language controls, and the update notice's 3 and waiting sign-out's 7, and both Norwegian catalogs hold exactly the same ones", () => {
     // The report bot's controls, the close controls and the language button need translated names the catalog did not have;
-    // waits, the oversize file, the no-company screen, drafts and the outbox need texts of their own.
-    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2);
+    // waits, the oversize file, the no-company screen, drafts and the outbox need texts of their own;
+    // so do a new version of the web app and a sign-out that would remove waiting work.
+    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2 + 3 + 7);
     expect(Object.keys(nb).sort()).toEqual(englishKeys);
     expect(Object.keys(no).sort()).toEqual(englishKeys);
   });
