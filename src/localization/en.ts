@@ -144,6 +144,7 @@ export const en = {
     'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
   stayAndSend: 'Stay and send them',
   signOutAndDiscard: 'Sign out and discard them',
+  listLoadedAt: 'No connection. The list as loaded {time}',
   reportQueued: 'Your report will be sent',
   reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
   reportRefused: 'Your report was not accepted',

@@ -145,6 +145,7 @@ export const nb: Catalog = {
     'Hvis du logger ut, fjernes de fra denne enheten. Forblir du innlogget, sendes de så snart du er på nett.',
   stayAndSend: 'Bli og send dem',
   signOutAndDiscard: 'Logg ut og forkast dem',
+  listLoadedAt: 'Ingen forbindelse. Listen slik den ble lastet {time}',
   reportQueued: 'Rapporten din blir sendt',
   reportQueuedMessage: 'Det er ingen forbindelse nå. Den sendes så snart du er på nett igjen.',
   reportRefused: 'Rapporten din ble ikke godtatt',

@@ -145,6 +145,7 @@ export const no: Catalog = {
     'Loggar du ut, blir dei fjerna frå denne eininga. Held du fram innlogga, blir dei sende så snart du er på nett.',
   stayAndSend: 'Bli og send dei',
   signOutAndDiscard: 'Logg ut og forkast dei',
+  listLoadedAt: 'Inga tilkopling. Lista slik ho vart lasta {time}',
   reportQueued: 'Rapporten din blir send',
   reportQueuedMessage: 'Det er inga tilkopling no. Han blir send så snart du er på nett att.',
   reportRefused: 'Rapporten din vart ikkje godteken',
