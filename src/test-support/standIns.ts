@@ -39,14 +39,25 @@ export const standIns = stack();
  * environment off while it waits) a call runs as it is, since act() calls
  * must not overlap.
  */
+let actsOpen = 0;
+
 function insideAct<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
   return async (...args: A): Promise<R> => {
-    if (!(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT)
+    // Calls side by side (Promise.all) share the first one's act().
+    if (
+      actsOpen > 0 ||
+      !(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+    )
       return call(...args);
     let result: R | undefined;
-    await act(async () => {
-      result = await call(...args);
-    });
+    actsOpen += 1;
+    try {
+      await act(async () => {
+        result = await call(...args);
+      });
+    } finally {
+      actsOpen -= 1;
+    }
     return result as R;
   };
 }
