@@ -3,13 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
 import { buildBotReport } from '@/lib/reportRecord';
-import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
+import type { Leader, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend/backend';
+import { saveReport } from '@/services/backend/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 
 import {
   cardMessage,
@@ -273,18 +274,22 @@ export function useBotConversation(): BotConversation {
     });
   }, [companyTree, add, buildAndSave, dateCard]);
 
+  // The lists the conversation offers; a failure leaves them empty.
+  const catalog = useReferenceData('tags').data;
+  const leaderList = useReferenceData('leaders').data;
   useEffect(() => {
-    getAllTags((error, catalog: TagCatalog | null) => {
-      if (error || !catalog) return;
-      tags.current = {
-        nonconformity: catalog.nonconformity_tags,
-        critical: catalog.critical_tags?.critical,
-        improvement: catalog.improvement_tags?.improvement,
-      };
-    });
-    getCriticalLeaders((error, result) => {
-      if (!error && result?.leaders) leaders.current = result.leaders;
-    });
+    if (!catalog) return;
+    tags.current = {
+      nonconformity: catalog.nonconformity_tags,
+      critical: catalog.critical_tags?.critical,
+      improvement: catalog.improvement_tags?.improvement,
+    };
+  }, [catalog]);
+  useEffect(() => {
+    if (leaderList) leaders.current = leaderList;
+  }, [leaderList]);
+
+  useEffect(() => {
     botClient.startConversation(BOT_NAME);
   }, []);
 

@@ -25,6 +25,7 @@ import { getAllReports } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { refreshReferenceData } from '@/state/referenceData';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
@@ -81,7 +82,13 @@ function useReportLoads() {
     void load();
   }, [orgId, load]);
 
-  return { refreshing, load };
+  // A pull asks for fresh reference lists too (the leaders a detail names).
+  const pull = useCallback(() => {
+    void refreshReferenceData();
+    void load();
+  }, [load]);
+
+  return { refreshing, load, pull };
 }
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
@@ -98,7 +105,7 @@ export function FeedbackScreen() {
   const stored = useAppContext().filteredReports;
   const deferred = useDeferredValue(stored);
   const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, load } = useReportLoads();
+  const { refreshing, load, pull } = useReportLoads();
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
@@ -124,7 +131,7 @@ export function FeedbackScreen() {
 
   return (
     <View style={styles.screen} testID="feedback-screen">
-      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       <PendingReports reports={pending} />
       {naiveListBench ? (
         <ScrollView testID="feedback-list">
@@ -151,7 +158,7 @@ export function FeedbackScreen() {
           // "No feedback" under a report that is on its way would read as if it were lost.
           ListEmptyComponent={pending.length ? null : EmptyState}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
+            <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
           }
           testID="feedback-list"
         />

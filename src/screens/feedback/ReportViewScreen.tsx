@@ -33,13 +33,13 @@ import {
   type EntryKind,
 } from '@/lib/reportDetail';
 import { newUuid } from '@/lib/reportRecord';
-import type { Comment, Leader, Report, Tag } from '@/lib/types';
+import type { Comment, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend/backend';
 import { sendCommentEntry } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 import { usePendingEntries } from '@/state/useOutbox';
 
 import { CommentRow } from './CommentRow';
@@ -141,13 +141,8 @@ function useEntries(report: Report | undefined) {
 }
 
 function useAssigneeName(report: Report | undefined): string {
-  const [leaders, setLeaders] = useState<Leader[]>([]);
-  useEffect(() => {
-    void getCriticalLeaders((error, result) => {
-      if (!error && Array.isArray(result?.leaders)) setLeaders(result.leaders);
-    });
-  }, []);
-  return useMemo(() => assigneeName(leaders, report?.assignee), [leaders, report?.assignee]);
+  const leaders = useReferenceData('leaders').data;
+  return useMemo(() => assigneeName(leaders ?? [], report?.assignee), [leaders, report?.assignee]);
 }
 
 export function ReportViewScreen() {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LabelledCheckbox } from '@/components/LabelledCheckbox';
@@ -7,7 +7,7 @@ import { completeCriticalReport, newCriticalReport } from '@/lib/reportRecord';
 import { withMarks } from '@/lib/tagMarks';
 import type { Leader, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend/backend';
+import { useReferenceData } from '@/state/referenceData';
 
 import { AttachmentsSection } from './AttachmentsSection';
 import { DraftOffer } from './DraftOffer';
@@ -22,32 +22,23 @@ import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
 import { useTagCatalog } from './useTagCatalog';
 
+const NO_LEADERS: Leader[] = [];
+
 export function CriticalNotificationScreen({ toggleModal }: ReportFormProps) {
   const { t } = useLocalization();
   const form = useReportForm('critical', newCriticalReport, toggleModal);
   const [tags, setTags] = useState<Tag[]>([]);
-  const [leaders, setLeaders] = useState<Leader[]>([]);
+  // A failure is logged by the reference layer and leaves the list empty, so
+  // that no recipient can be chosen.
+  const { data: leaders = NO_LEADERS, loading: leadersLoading } = useReferenceData('leaders', {
+    refreshOnOpen: true,
+  });
   const [leader, chooseLeader, restoreLeader] = useChoice(leaders);
   const [anonymous, setAnonymous] = useState(false);
 
   const tagsLoading = useTagCatalog((catalog) =>
     setTags((marked) => withMarks(catalog.critical_tags?.critical ?? [], marked)),
   );
-
-  const [leadersLoading, setLeadersLoading] = useState(true);
-
-  useEffect(() => {
-    let open = true;
-    // A failure is logged by the backend layer and leaves the list empty.
-    void getCriticalLeaders((error, result) => {
-      if (!open) return;
-      setLeadersLoading(false);
-      if (!error) setLeaders(result?.leaders ?? []);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const draft = useReportDraft(
     form,
