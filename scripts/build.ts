@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     const problems = releaseSettingsProblems(process.env);
     if (problems.length > 0) {
       fail(
-        `Refusing a release build: its settings would reach the local stand-ins.\n` +
+        `Refusing a release build: its settings would reach the local stand-ins or an address without https.\n` +
           problems.map((problem) => `  - ${problem}`).join('\n') +
           `\nSet them (see .env.example), or build for the stand-ins with --local.`,
       );

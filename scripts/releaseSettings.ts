@@ -68,8 +68,12 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>)
     }
   }
   for (const [name, value] of Object.entries(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && value && pointsAtThisMachine(value)) {
+    if (!name.startsWith('EXPO_PUBLIC_') || !value) continue;
+    if (pointsAtThisMachine(value)) {
       problems.push(`${name} points at this machine (${value})`);
+    } else if (/^\s*http:\/\//i.test(value)) {
+      // Tokens, reports and files would cross the network readable and changeable by anyone on it.
+      problems.push(`${name} is not https (${value})`);
     }
   }
   return problems;

@@ -56,6 +56,30 @@ test.each([
     { ...RELEASE, EXPO_PUBLIC_S3_BUCKET_URL: 'http://[::1]:4013/b/public/' },
     [expect.stringContaining('EXPO_PUBLIC_S3_BUCKET_URL points at this machine')],
   ],
+  [
+    'a backend without https',
+    { ...RELEASE, EXPO_PUBLIC_BACKEND_URL: 'http://api.tovrel.no' },
+    ['EXPO_PUBLIC_BACKEND_URL is not https (http://api.tovrel.no)'],
+  ],
+  [
+    'an override without https, in capitals',
+    { ...RELEASE, EXPO_PUBLIC_S3_ENDPOINT: 'HTTP://s3.eu-central-1.amazonaws.com' },
+    ['EXPO_PUBLIC_S3_ENDPOINT is not https (HTTP://s3.eu-central-1.amazonaws.com)'],
+  ],
+  [
+    'a bucket address without https',
+    { ...RELEASE, EXPO_PUBLIC_S3_BUCKET_URL: 'http://tovrel.s3.amazonaws.com/public/' },
+    [expect.stringContaining('EXPO_PUBLIC_S3_BUCKET_URL is not https')],
+  ],
+  [
+    'https addresses and a domain without a scheme',
+    {
+      ...RELEASE,
+      EXPO_PUBLIC_S3_BUCKET_URL: 'https://tovrel.s3.amazonaws.com/public/',
+      EXPO_PUBLIC_HOSTED_UI_URL: 'https://login.tovrel.no',
+    },
+    [],
+  ],
 ])('release settings: %s', (_, env, problems) => {
   expect(releaseSettingsProblems(env)).toEqual(problems);
 });

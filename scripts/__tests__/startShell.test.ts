@@ -62,7 +62,9 @@ describe('the sign-in drawing in index.html', () => {
         'html[data-start-lang="nb"] #start-shell>[data-start-lang="nb"]{display:contents}',
     );
     expect(style).toContain('html[data-start-session] #start-shell{display:none}');
-    expect(html).toContain('<div data-start-lang="nb"><div class="css-g5y9jx"><div dir="auto" class="r-nb">Logg inn');
+    expect(html).toContain(
+      '<div data-start-lang="nb"><div class="css-g5y9jx"><div dir="auto" class="r-nb">Logg inn',
+    );
   });
 
   test('goes without what it was not given', () => {
@@ -85,7 +87,10 @@ describe('the sign-in drawing in index.html', () => {
 
   test('refuses a page whose root is not empty', () => {
     expect(() =>
-      withStartShell(PAGE.replace('<div id="root"></div>', '<div id="root">x</div>'), only(DRAWING)),
+      withStartShell(
+        PAGE.replace('<div id="root"></div>', '<div id="root">x</div>'),
+        only(DRAWING),
+      ),
     ).toThrow('no empty root');
   });
 
@@ -167,7 +172,9 @@ describe('the loader', () => {
   });
 
   test('a tab that holds a session is marked, so that it is not shown the sign-in page', () => {
-    expect(runLoader({ languages: ['en'], session: true }).marks.has('data-start-session')).toBe(true);
+    expect(runLoader({ languages: ['en'], session: true }).marks.has('data-start-session')).toBe(
+      true,
+    );
     expect(runLoader({ languages: ['en'] }).marks.has('data-start-session')).toBe(false);
   });
 

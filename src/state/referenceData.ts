@@ -99,20 +99,22 @@ export interface ReferenceList<T> {
  * One list of reference data for the screen that shows it. `refreshOnOpen`
  * is for the screens that load their lists on each opening: they show the
  * kept copy at once and a fresh one when it comes. A screen that goes away
- * mid-request only stops listening; the answer is kept for the next.
+ * mid-request only stops listening; the answer is kept for the next. A
+ * screen that needs the list only in some cases says when with `wanted`.
  */
 export function useReferenceData<Kind extends ReferenceKind>(
   kind: Kind,
-  { refreshOnOpen = false }: { refreshOnOpen?: boolean } = {},
+  { refreshOnOpen = false, wanted = true }: { refreshOnOpen?: boolean; wanted?: boolean } = {},
 ): ReferenceList<ReferenceValues[Kind]> {
   const { organization } = useAppContext();
   const orgKey = organization ? String(organization.org_id) : '';
+  // The lists belong to an organisation: with none chosen there are none to load.
+  const enabled = wanted && organization !== undefined;
   const query = useQuery(
     {
       queryKey: referenceKey(kind, orgKey),
       queryFn: () => load(kind),
-      // The lists belong to an organisation: with none chosen there are none to load.
-      enabled: organization !== undefined,
+      enabled,
       refetchOnMount: refreshOnOpen ? 'always' : true,
     },
     referenceData,
@@ -126,7 +128,7 @@ export function useReferenceData<Kind extends ReferenceKind>(
 
   return {
     data: query.data,
-    loading: organization !== undefined && query.isPending,
+    loading: enabled && query.isPending,
     error: query.error,
   };
 }

@@ -1,4 +1,5 @@
 import { cardTitle } from '@/lib/attachmentNames';
+import { formPartsOf, reportKind } from '@/lib/reportKinds';
 import type { Comment, Report } from '@/lib/types';
 import { backendClient } from '@/services/backend/backend';
 import {
@@ -225,25 +226,11 @@ async function returnAsDraft(owner: Owner, entry: ReportEntry, refusal: string):
   const stored = (entry.pending ?? []).filter((file) => file.uploaded);
   const pending = (entry.pending ?? []).filter((file) => !file.uploaded);
   const report = withStored(entry.report, stored);
-  const tagLists: Record<string, unknown> =
-    report.type === 'Nonconformity'
-      ? { type: report.nonconformity_tags?.type, cause: report.nonconformity_tags?.cause }
-      : report.type === 'Improvement'
-        ? { improvement: report.improvement_tags?.improvement }
-        : { critical: report.critical_tags?.critical };
-  const department =
-    report.department && 'id' in report.department
-      ? { id: report.department.id, name: report.department.name }
-      : undefined;
   await writeDraft(owner, entry.draftKind, {
     savedAt: new Date().toISOString(),
     report,
     ...(pending.length > 0 ? { pending } : {}),
-    choice: department ?? { id: String(report.assignee ?? ''), name: '' },
-    tags: Object.fromEntries(
-      Object.entries(tagLists).map(([name, list]) => [name, Array.isArray(list) ? list : []]),
-    ),
-    anonymous: report.reporter_type?.isAnonymous === true,
+    ...formPartsOf(reportKind(entry.draftKind), report),
     refusal,
   });
   await forgetFiles(owner, stored);
