@@ -6,6 +6,7 @@ import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
 import type { AuthenticateResult, OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { dropNotificationDestination } from '@/navigation/destination';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
 import { Auth } from '@/services/auth/auth';
@@ -68,6 +69,8 @@ export function RouterScreen() {
     useCallback(() => {
       const toSignIn = () => {
         setAuthStatus(false);
+        // A notification tapped for a user who is not signed in shows nothing of its report.
+        dropNotificationDestination();
         // Drawn in slices: at a web start this is the first screen, drawn while
         // the page already shows it from index.html, so nothing is gained by
         // holding up the browser for it.
