@@ -10,7 +10,13 @@ import {
 } from '@/services/files/files';
 import { logError, logInfo } from '@/services/log/log';
 import { isNetworkFailure } from '@/services/network/network';
-import { currentOwner, localRecords, ownerPrefix, type Owner } from '@/services/storage/storage';
+import {
+  currentOwner,
+  localRecords,
+  ownerPrefix,
+  sortPrefix,
+  type Owner,
+} from '@/services/storage/storage';
 
 import { readDraft, writeDraft, type DraftKind } from './drafts';
 
@@ -279,4 +285,23 @@ export function flushOutbox(): Promise<void> {
     }
   })();
   return flushing;
+}
+
+/** What the outbox holds on this device, whoever it is for. */
+export interface WaitingWork {
+  reports: number;
+  comments: number;
+}
+
+/**
+ * Every owner's entries, not only the selected organisation's: clearing
+ * local storage at sign-out takes those of the user's other organisations
+ * too (and of anyone whose session ended on this device without a sign-out).
+ */
+export async function waitingWork(): Promise<WaitingWork> {
+  const keys = await localRecords.keys(sortPrefix('outbox'));
+  const entries = await Promise.all(keys.map((key) => localRecords.read<OutboxEntry>(key)));
+  const reports = entries.filter((entry) => entry?.kind === 'report').length;
+  // An entry that cannot be read is still something the user would lose.
+  return { reports, comments: entries.length - reports };
 }
