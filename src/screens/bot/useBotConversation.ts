@@ -5,9 +5,9 @@ import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/loca
 import { buildBotReport, catalogTags, kindOfType, REPORT_KINDS } from '@/lib/reportKinds';
 import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { saveReport } from '@/services/backend/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
+import { submitReport } from '@/services/reports/reports';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 import { useReferenceData } from '@/state/referenceData';
@@ -204,9 +204,11 @@ export function useBotConversation(): BotConversation {
 
   const save = useCallback(
     function saveOnce(report: Report) {
-      saveReport(report, (error) => {
+      // The same road as a form's report: kept in the outbox before it is
+      // sent, so a report that meets a dropped network arrives once, later.
+      void submitReport({ report, kind: kindOfType(report.type)?.kind }).then((outcome) => {
         setTyping(false);
-        if (error) {
+        if ('refused' in outcome) {
           alert('error', 'Something went wrong', 'Please try again');
           // The conversation has ended on the bot's side; the same report
           // (the same rep_id, which the backend saves once) can be sent again.
@@ -227,8 +229,14 @@ export function useBotConversation(): BotConversation {
           setInputLocked(false);
           return;
         }
-        alert('success', 'Your report successfully sent', '');
-        add({ from: 'bot', text: REPORT_SAVED });
+        if ('queued' in outcome) {
+          const { t: translate } = latest.current;
+          alert('warn', translate('reportQueued'), translate('reportQueuedMessage'));
+          add({ from: 'bot', text: translate('reportQueued') });
+        } else {
+          alert('success', 'Your report successfully sent', '');
+          add({ from: 'bot', text: REPORT_SAVED });
+        }
         offerReportKinds(OFFER_AFTER_SAVE);
       });
     },
