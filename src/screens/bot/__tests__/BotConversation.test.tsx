@@ -269,6 +269,7 @@ test.each([
 ])(
   'when %s, the chat report waits in the outbox and is stored once when it is sent later',
   async (_, fault) => {
+    const errors = consoleLines('error');
     await openChat();
     await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
     await tap('Critical Notification');
@@ -296,6 +297,11 @@ test.each([
     const sent = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
       rep_id: string;
     };
+    expect(errors()).toEqual([
+      expect.stringMatching(
+        /^error (Request failed with status code 503 \(503\)|Network Error) \/nonconformity\/saveReport/,
+      ),
+    ]);
     await admin.clearFaults(user.sub);
     await act(() => flushOutbox());
     await act(() => flushOutbox());

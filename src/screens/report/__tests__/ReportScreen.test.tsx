@@ -25,12 +25,15 @@ function renderFor(organization: Organization | undefined) {
 // Nobody signed in, as after a sign-out: the user's load fails at once, not when the service gives up waiting for its set-up.
 beforeEach(freshInstall);
 
-/** Nobody is signed in in these tests: the screen's first load of the user fails, and says so. */
+/**
+ * Nobody is signed in in these tests: the screen's first load of the user
+ * fails, and says so (as do its loads of the company's lists).
+ */
 async function userLoadFailed(errors: () => string[]) {
   await waitFor(() =>
-    expect(errors()).toEqual([
+    expect(errors()).toContainEqual(
       expect.stringMatching(/^error getting user info: +The user is not authenticated/),
-    ]),
+    ),
   );
 }
 

@@ -507,7 +507,8 @@ describe('attachments in a form', () => {
     const errors = consoleLines('error');
     await attach('photo.jpg');
     await uploadEnded();
-    expect(errors()).toEqual([expect.stringMatching(/^upload The user is not authenticated/)]);
+    // The form's lists, loaded again, fail for the same reason.
+    expect(errors()).toContainEqual(expect.stringMatching(/^upload The user is not authenticated/));
     expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
