@@ -1,9 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { chromium, expect, type Browser, type Page } from '@playwright/test';
 
@@ -13,27 +12,51 @@ import { standInsAt } from '../e2e/env';
 import { signInOnHostedPage } from '../e2e/signIn';
 
 import { naiveServer } from './naiveServer';
+import type { Row } from './table';
 
 /**
- * The reports list in Chromium with 10,000 reports, at 4× CPU slow-down: the
- * worst input event while a search is typed, and the time from Apply to the
- * sorted list drawn. The same screen built naively (every row drawn in a
- * plain scroll view, names sorted with localeCompare) is measured in the same
- * run, from the same bench build, at `?naive=1`.
+ * The reports list in Chromium with 10,000 reports, at 4× CPU slow-down:
+ * the worst keystroke of five searches, the script an Apply of the filter
+ * sheet runs (the first after a load, and again), and the frames a fast
+ * scroll drops. The competent form (bench/list: a plain FlatList over the
+ * store, the competent filter, nothing made ahead) is drawn by the same
+ * bench build at `?baseline=1` and measured in the same run.
  */
 const COUNT = 10_000;
-const SEARCH = 'pumpe lekker 0';
+/** Five searches, each for other words, so none builds on the one before. */
+const SEARCHES = ['pumpe lekker 0', 'ventil 12', 'åpen kum', 'zinkstøv i hallen 3', 'stige 9'];
 const SLOWDOWN = 4;
 const WEB_PORT = Number(process.env.BENCH_PORT_BASE ?? 4600);
 const STAND_IN_BASE = WEB_PORT + 10;
 const ROOT = resolve(__dirname, '..');
+const FRAME_MS = 1000 / 60;
 
-interface Figures {
-  worstKeystrokeMs: number;
-  applyToDrawnMs: number;
+/** The app files the bench build draws in their competent form at `?baseline=1`. */
+const BENCH_MODULES = {
+  'src/lib/reportFilter.ts': 'bench/list/reportFilter.ts',
+  'src/state/idleOrders.ts': 'bench/list/idleOrders.ts',
+  'src/screens/feedback/FeedbackScreen.tsx': 'bench/list/FeedbackScreen.tsx',
+};
+
+export interface ListFigures {
+  /** The worst keystroke of each search, in milliseconds. */
+  worstKeystrokeMs: number[];
+  firstApplyScriptMs: number;
+  applyAgainScriptMs: number;
+  droppedFramePercent: number;
+  frames: number;
 }
 
-function exportBenchBuild(dir: string): boolean {
+function exportBenchBuild(dir: string, work: string): boolean {
+  const modules = join(work, 'bench-modules.json');
+  writeFileSync(
+    modules,
+    JSON.stringify(
+      Object.fromEntries(
+        Object.entries(BENCH_MODULES).map(([app, standIn]) => [app, join(ROOT, standIn)]),
+      ),
+    ),
+  );
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
@@ -43,7 +66,7 @@ function exportBenchBuild(dir: string): boolean {
       env: {
         ...process.env,
         ...standInsAt(STAND_IN_BASE).env,
-        EXPO_PUBLIC_LIST_BENCH: '1',
+        TOVREL_BENCH_MODULES: modules,
         EXPO_OFFLINE: '1',
         CI: '1',
         NODE_ENV: 'production',
@@ -97,71 +120,163 @@ function serve(dir: string): Promise<Server> {
   return new Promise((ready) => server.listen(WEB_PORT, '127.0.0.1', () => ready(server)));
 }
 
-/** The first name of the list sorted "alphabetically" in the page's language. */
-function firstByName(locale: string): string {
+const generatedNames = () => {
   const lists = { departments: [], leaders: [], tags: {} };
-  const names = Array.from({ length: COUNT }, (_, i) => String(generatedReport(i, lists, '').name));
+  return Array.from({ length: COUNT }, (_, i) => generatedReport(i, lists, ''));
+};
+
+/** The first name of the list sorted "alphabetically" in the page's language. */
+function firstByName(locale: string): string[] {
+  const names = generatedNames().map((report) => String(report.name));
   const collator = new Intl.Collator(locale);
-  return names.reduce((first, name) => (collator.compare(name, first) < 0 ? name : first));
+  return [names.reduce((first, name) => (collator.compare(name, first) < 0 ? name : first))];
 }
 
-async function measure(browser: Browser, naive: boolean): Promise<Figures> {
+/** The names of the newest reports, any of which may lead the list sorted "latest". */
+function newest(): string[] {
+  const reports = generatedNames();
+  const key = (date: unknown) => String(date).split('.').reverse().join('');
+  const latest = reports.reduce(
+    (best, report) => (key(report.date) > best ? key(report.date) : best),
+    '',
+  );
+  return reports
+    .filter((report) => key(report.date) === latest)
+    .map((report) => String(report.name));
+}
+
+/** Key events the page saw, and how long each took to its next frame. */
+const KEY_TIMING = `(() => {
+  const seen = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
+  });
+  observer.observe({ type: 'event', durationThreshold: 16 });
+  // Event Timing reports only events of 16 ms or more: each keystroke is also
+  // timed from its event to the frame after it, so a run always has figures.
+  const framed = [];
+  addEventListener('keydown', (event) => {
+    const at = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => framed.push(performance.now() - at), 0));
+  }, true);
+  window.keyTimings = () => {
+    for (const entry of observer.takeRecords())
+      if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
+    const result = { events: seen.slice(), framed: framed.slice() };
+    seen.length = 0;
+    framed.length = 0;
+    return result;
+  };
+})()`;
+
+/** Frames a fast scroll gives: the gaps between animation frames while it runs. */
+const FRAME_GAPS = `(() => {
+  const gaps = [];
+  let last = 0;
+  let running = true;
+  const tick = (now) => {
+    if (last) gaps.push(now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.stopFrames = () => {
+    running = false;
+    return gaps;
+  };
+})()`;
+
+async function measure(browser: Browser, baseline: boolean): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page: Page = await context.newPage();
   try {
-    await page.goto(`http://127.0.0.1:${WEB_PORT}/${naive ? '?naive=1' : ''}`);
+    await page.goto(`http://127.0.0.1:${WEB_PORT}/${baseline ? '?baseline=1' : ''}`);
     await signInOnHostedPage(page, DEMO_USERS.solo.email);
     await page.getByTestId('tab-FeedBackStack').click();
     await page.getByTestId('row-name').first().waitFor({ timeout: 300_000 });
     const locale = await page.evaluate(() => navigator.language);
-    const expectedFirst = firstByName(locale);
-
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    // What a load leaves for idle time is done before the first tap of a patient user.
+    await page.waitForTimeout(3000);
     // A text, not a function: tsx names functions with a helper the page lacks.
-    await page.evaluate(`(() => {
-      const seen = [];
-      const keep = (entries) => {
-        for (const entry of entries)
-          if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
-      };
-      const observer = new PerformanceObserver((list) => keep(list.getEntries()));
-      observer.observe({ type: 'event', durationThreshold: 16 });
-      // Entries of a page still busy drawing arrive late: reading takes them at once.
-      window.inputEvents = () => {
-        keep(observer.takeRecords());
-        return seen;
-      };
-    })()`);
-    await page.getByTestId('feedback-search-button').click();
-    await page.getByTestId('search-field').waitFor();
-    await page.getByTestId('search-field').pressSequentially(SEARCH, { delay: 120 });
-    await expect(page.getByTestId('search-field')).toHaveValue(SEARCH, { timeout: 300_000 });
-    await page.waitForTimeout(1500);
-    const durations = (await page.evaluate('window.inputEvents()')) as number[];
-    const worstKeystrokeMs = Math.max(0, ...durations);
+    await page.evaluate(KEY_TIMING);
 
-    await page.getByTestId('search-cancel').click({ timeout: 300_000 });
-    await page.getByTestId('feedback-filter-button').click({ timeout: 300_000 });
-    await page.getByTestId('chip-sort-alphabetically').click({ timeout: 300_000 });
-    const start = performance.now();
-    await page.getByTestId('filter-apply').click({ timeout: 300_000 });
-    await page.waitForFunction(
-      (expected) => document.querySelector('[data-testid="row-name"]')?.textContent === expected,
-      expectedFirst,
-      { polling: 'raf', timeout: 300_000 },
-    );
-    const applyToDrawnMs = performance.now() - start;
-    return { worstKeystrokeMs, applyToDrawnMs };
+    const worstKeystrokeMs: number[] = [];
+    for (const text of SEARCHES) {
+      await page.getByTestId('feedback-search-button').click({ timeout: 300_000 });
+      const field = page.getByTestId('search-field');
+      await field.waitFor();
+      await field.pressSequentially(text, { delay: 120 });
+      await expect(field).toHaveValue(text, { timeout: 300_000 });
+      await page.waitForTimeout(1500);
+      const { events, framed } = (await page.evaluate('window.keyTimings()')) as {
+        events: number[];
+        framed: number[];
+      };
+      // An observer that saw nothing must not pass as a fast search.
+      if (framed.length < text.length)
+        throw new Error(
+          `${baseline ? 'competent' : 'ours'}: ${framed.length} of ${text.length} keystrokes timed while typing "${text}"`,
+        );
+      worstKeystrokeMs.push(Math.max(...events, ...framed));
+      await page.getByTestId('search-cancel').click({ timeout: 300_000 });
+      await page.waitForTimeout(1000);
+    }
+
+    const scriptMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
+    };
+    const apply = async (sort: 'alphabetically' | 'latest', first: string[]) => {
+      await page.getByTestId('feedback-filter-button').click({ timeout: 300_000 });
+      await page.getByTestId(`chip-sort-${sort}`).click({ timeout: 300_000 });
+      await page.waitForTimeout(1000);
+      const before = await scriptMs();
+      await page.getByTestId('filter-apply').click({ timeout: 300_000 });
+      // Waiting without polling the page, so that only the app's script is counted.
+      await page.waitForTimeout(2000);
+      const spent = (await scriptMs()) - before;
+      const shown = await page.getByTestId('row-name').first().textContent();
+      if (!first.includes(shown ?? ''))
+        throw new Error(`after Apply "${sort}" the list starts with "${shown}", not "${first[0]}"`);
+      return spent;
+    };
+    const byName = firstByName(locale);
+    const firstApplyScriptMs = await apply('alphabetically', byName);
+    await apply('latest', newest());
+    const applyAgainScriptMs = await apply('alphabetically', byName);
+
+    const list = page.getByTestId('feedback-list');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list is not drawn');
+    await page.evaluate(FRAME_GAPS);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -30_000,
+      speed: 6000,
+      gestureSourceType: 'mouse',
+    });
+    const gaps = (await page.evaluate('window.stopFrames()')) as number[];
+    if (gaps.length === 0) throw new Error('the scroll drew no frame');
+    const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
+    const frames = gaps.length + dropped;
+    return {
+      worstKeystrokeMs,
+      firstApplyScriptMs,
+      applyAgainScriptMs,
+      droppedFramePercent: (100 * dropped) / frames,
+      frames,
+    };
   } finally {
     await context.close();
   }
 }
 
-const ms = (value: number) => `${Math.round(value).toLocaleString('en')} ms`;
-const ratio = (ours: number, naive: number) => `${(naive / Math.max(ours, 1)).toFixed(1)}×`;
-
-export async function runReportListBench(): Promise<string[]> {
+export async function runReportListBench(): Promise<(Row | string)[]> {
   const work = mkdtempSync(join(tmpdir(), 'tovrel-list-bench-'));
   const buildDir = join(work, 'web');
   const cleanups: (() => unknown)[] = [() => rmSync(work, { recursive: true, force: true })];
@@ -169,8 +284,8 @@ export async function runReportListBench(): Promise<string[]> {
     // BENCH_LIST_WEB names an earlier bench export to measure again without making one.
     const given = process.env.BENCH_LIST_WEB;
     const web = given && existsSync(join(given, 'index.html')) ? given : buildDir;
-    if (web === buildDir && !exportBenchBuild(buildDir))
-      return ['reports list: the bench web export failed'];
+    if (web === buildDir && !exportBenchBuild(buildDir, work))
+      throw new Error('the bench web export failed');
     const standIns = await startStandIns(join(work, 'devstack'));
     cleanups.unshift(() => standIns.stdin?.end());
     const server = await serve(web);
@@ -181,14 +296,44 @@ export async function runReportListBench(): Promise<string[]> {
     });
     cleanups.unshift(() => browser.close());
     const ours = await measure(browser, false);
-    const naive = await measure(browser, true);
-    return [
-      `reports list in Chromium, ${COUNT.toLocaleString('en')} reports, ${SLOWDOWN}× CPU slow-down (naive: every row drawn, localeCompare sort):`,
-      `  worst input event while typing "${SEARCH}": ours ${ms(ours.worstKeystrokeMs)}, naive ${ms(naive.worstKeystrokeMs)} (${ratio(ours.worstKeystrokeMs, naive.worstKeystrokeMs)}); goal ≤ 100 ms`,
-      `  Apply "alphabetically" to the sorted list drawn: ours ${ms(ours.applyToDrawnMs)}, naive ${ms(naive.applyToDrawnMs)} (${ratio(ours.applyToDrawnMs, naive.applyToDrawnMs)})`,
-    ];
-  } catch (error) {
-    return [`reports list: ${error instanceof Error ? error.message : String(error)}`];
+    const competent = await measure(browser, true);
+    const at = `${COUNT.toLocaleString('en')} reports, Chromium ${SLOWDOWN}× CPU`;
+    const rows: (Row | string)[] = SEARCHES.map((text, run) => ({
+      figure: `list: worst keystroke, search ${run + 1} of ${SEARCHES.length} ("${text}"), ${at} (competent: plain FlatList)`,
+      ours: ours.worstKeystrokeMs[run],
+      baseline: competent.worstKeystrokeMs[run],
+      unit: 'ms',
+      goal: '≤ 50 ms',
+      meets: ours.worstKeystrokeMs[run] <= 50,
+    }));
+    rows.push(
+      {
+        figure: `list: script of the first Apply "alphabetically" after a load, ${at}`,
+        ours: ours.firstApplyScriptMs,
+        baseline: competent.firstApplyScriptMs,
+        unit: 'ms',
+        goal: '≤ 16.7 ms',
+        meets: ours.firstApplyScriptMs <= 16.7,
+      },
+      {
+        figure: `list: script of Apply "alphabetically" again, ${at}`,
+        ours: ours.applyAgainScriptMs,
+        baseline: competent.applyAgainScriptMs,
+        unit: 'ms',
+        goal: '≤ 16.7 ms',
+        meets: ours.applyAgainScriptMs <= 16.7,
+      },
+      {
+        figure: `list: frames dropped in a fast scroll (30,000 px at 6,000 px/s), ${at}`,
+        ours: ours.droppedFramePercent,
+        baseline: competent.droppedFramePercent,
+        unit: '%',
+        goal: '≤ 5 %',
+        meets: ours.droppedFramePercent <= 5,
+      },
+      `  scroll frames counted: ours ${ours.frames}, competent ${competent.frames}`,
+    );
+    return rows;
   } finally {
     for (const cleanup of cleanups) await cleanup();
   }

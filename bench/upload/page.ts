@@ -1,6 +1,6 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
-import { stripJpegMetadata , jpegWithoutMetadata } from '@/lib/jpegMetadata';
+import { stripJpegMetadata, jpegWithoutMetadata } from '@/lib/jpegMetadata';
 import { byteSourceOf, uploadBody } from '@/services/localFile.web';
 
 /**
