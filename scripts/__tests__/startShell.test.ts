@@ -62,7 +62,9 @@ describe('the sign-in drawing in index.html', () => {
         'html[data-start-lang="nb"] #start-shell>[data-start-lang="nb"]{display:contents}',
     );
     expect(style).toContain('html[data-start-session] #start-shell{display:none}');
-    expect(html).toContain('<div data-start-lang="nb"><div class="css-g5y9jx"><div dir="auto" class="r-nb">Logg inn');
+    expect(html).toContain(
+      '<div data-start-lang="nb"><div class="css-g5y9jx"><div dir="auto" class="r-nb">Logg inn',
+    );
   });
 
   test('goes without what it was not given', () => {
@@ -85,7 +87,10 @@ describe('the sign-in drawing in index.html', () => {
 
   test('refuses a page whose root is not empty', () => {
     expect(() =>
-      withStartShell(PAGE.replace('<div id="root"></div>', '<div id="root">x</div>'), only(DRAWING)),
+      withStartShell(
+        PAGE.replace('<div id="root"></div>', '<div id="root">x</div>'),
+        only(DRAWING),
+      ),
     ).toThrow('no empty root');
   });
 
@@ -123,8 +128,10 @@ describe('the start-up scripts after the first paint', () => {
 });
 
 /** Runs the loader over a page's storage and languages; what it marked on the page, and the scripts it added. */
-function runLoader(env: { languages: string[]; session?: boolean }) {
+function runLoader(env: { languages: string[]; session?: boolean; shellGone?: boolean }) {
   const marks = new Map<string, string>();
+  const listeners: ((event: { target: unknown }) => void)[] = [];
+  const page: Record<string, unknown> = {};
   const added: string[] = [];
   const storage = (items: Record<string, string>) => ({
     getItem: (key: string) => items[key] ?? null,
@@ -138,15 +145,32 @@ function runLoader(env: { languages: string[]; session?: boolean }) {
       },
       documentElement: { setAttribute: (name: string, value: string) => marks.set(name, value) },
       createElement: () => ({}),
+      addEventListener: (type: string, listener: (event: { target: unknown }) => void) => {
+        if (type === 'click') listeners.push(listener);
+      },
+      getElementById: (id: string) => (id === 'start-shell' && !env.shellGone ? {} : null),
       body: { appendChild: (script: { src: string }) => added.push(script.src) },
     },
     sessionStorage: storage(env.session ? { 'tovrel.auth.tokens': '{}' } : {}),
     navigator: { languages: env.languages, language: env.languages[0] },
     requestAnimationFrame: (frame: () => void) => frames.push(frame),
     setTimeout: (run: () => void) => run(),
+    window: page,
   });
   frames.forEach((frame) => frame());
-  return { marks, added };
+  /** A click on an element that lies in one marked `data-start-press` (or in none). */
+  const click = (press: string | null) =>
+    listeners.forEach((listener) =>
+      listener({
+        target: {
+          closest: () =>
+            press === null
+              ? null
+              : { getAttribute: (name: string) => (name === 'data-start-press' ? press : null) },
+        },
+      }),
+    );
+  return { marks, added, click, page };
 }
 
 describe('the loader', () => {
@@ -167,9 +191,25 @@ describe('the loader', () => {
   });
 
   test('a tab that holds a session is marked, so that it is not shown the sign-in page', () => {
-    expect(runLoader({ languages: ['en'], session: true }).marks.has('data-start-session')).toBe(true);
+    expect(runLoader({ languages: ['en'], session: true }).marks.has('data-start-session')).toBe(
+      true,
+    );
     expect(runLoader({ languages: ['en'] }).marks.has('data-start-session')).toBe(false);
   });
+
+  test.each<[string, string | null, boolean, boolean]>([
+    ['on the drawn "Sign in"', 'sign-in', false, true],
+    ['elsewhere on the drawing', null, false, false],
+    ['on "Sign in" once the app has taken the drawing away', 'sign-in', true, false],
+  ])(
+    'a tap %s: noted for the app and shown as getting ready only on the drawn "Sign in"',
+    (_, press, shellGone, noted) => {
+      const { click, marks, page } = runLoader({ languages: ['en'], shellGone });
+      click(press);
+      expect(page.__tovrelStartPress).toBe(noted ? 'sign-in' : undefined);
+      expect(marks.has('data-start-pressed')).toBe(noted);
+    },
+  );
 
   test('starts the app’s scripts once, in their order', () => {
     expect(runLoader({ languages: ['en'] }).added).toEqual(['/a.js', '/b.js']);
