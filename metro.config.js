@@ -85,4 +85,19 @@ function resolveRequest(context, moduleName, platform) {
     : resolution;
 }
 
+/**
+ * Natively the bundle is one file, and without inline requires every module
+ * it holds is evaluated at start, the AWS SDK clients and the screens past
+ * sign-in included. Inline requires evaluate a module where it is first
+ * used. The web build splits those into chunks of their own instead.
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const upstream = (await upstreamTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  return {
+    ...upstream,
+    transform: { ...upstream.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
 module.exports = config;
