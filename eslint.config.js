@@ -1,3 +1,6 @@
+const { readdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -14,8 +17,17 @@ const LAYERS = [
   'screens',
   'app',
 ];
+// The repository's root, wherever ESLint is started from.
+const ROOT = dirname(require.resolve('./package.json'));
+const foldersOf = (dir) =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+    .map((entry) => entry.name);
 // Each screen folder is on its own: what two of them share belongs in a lower layer.
-const SCREEN_FOLDERS = ['onboarding', 'report', 'feedback', 'account', 'bot'];
+// Read from the tree, so that a new folder is guarded from its first file.
+const SCREEN_FOLDERS = foldersOf('src/screens');
+// Each service folder has one door, the module named for the folder; the rest is its own.
+const SERVICE_FOLDERS = foldersOf('src/services');
 
 const layerZones = LAYERS.flatMap((layer, index) =>
   LAYERS.slice(index + 1).map((higher) => ({
@@ -30,6 +42,17 @@ const screenZones = SCREEN_FOLDERS.map((folder) => ({
   except: [`./${folder}`],
   message:
     "A screen folder may not import another screen's files; move what they share to a lower layer.",
+}));
+const serviceZones = SERVICE_FOLDERS.map((folder) => ({
+  target: [
+    ...LAYERS.filter((layer) => layer !== 'services').map((layer) => `./src/${layer}`),
+    ...SERVICE_FOLDERS.filter((other) => other !== folder).map(
+      (other) => `./src/services/${other}`,
+    ),
+  ],
+  from: `./src/services/${folder}`,
+  except: [`./${folder}.ts`],
+  message: `Outside src/services/${folder}, import only its door, @/services/${folder}/${folder}.`,
 }));
 const apartZones = [
   { target: './src', from: './src/test-support', message: 'Test support is for tests only.' },
@@ -74,7 +97,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...screenZones, ...apartZones] },
+        { zones: [...layerZones, ...screenZones, ...serviceZones, ...apartZones] },
       ],
     },
   },

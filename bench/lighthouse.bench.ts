@@ -5,14 +5,13 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import { chromiumOrThrow } from '../scripts/chromium';
 import { createStaticServer } from '../scripts/staticServer';
 
 import { startUpScripts } from './bundleSize.bench';
 import { naiveServer } from './naiveServer';
 import { type BenchOptions, median, type Row } from './table';
 import { webExport } from './webExport';
-
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 async function listening(server: Server): Promise<string> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -42,7 +41,7 @@ async function lighthouseOnce(url: string): Promise<Audit> {
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   const browser = await chromium.launch({
-    executablePath: CHROMIUM,
+    executablePath: chromiumOrThrow(),
     args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run'],
   });
   try {

@@ -1,10 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+
+import { chromiumOrThrow } from '../scripts/chromium';
 
 const ROOT = resolve(__dirname, '..');
 const WINDOW_MS = 5000;
@@ -47,11 +48,17 @@ window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = { isDisabled: false, supportsFiber: true
  * beside the ring that sets React state from a timer, in the same run.
  */
 export async function runPulseRingBench(): Promise<string[]> {
+  const executablePath = chromiumOrThrow();
   const dir = await buildRingPage();
-  const browser = await chromium.launch({
-    executablePath:
-      process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  });
+  try {
+    return await measureRing(dir, executablePath);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measureRing(dir: string, executablePath: string): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath });
   const lines: string[] = [];
   try {
     const figures: Record<string, { commits: number; scriptMs: number }> = {};

@@ -10,6 +10,7 @@ import { DEMO_USERS } from '../devstack/seed/data';
 import { generatedReport } from '../devstack/seed/generate';
 import { standInsAt } from '../e2e/env';
 import { signInOnHostedPage } from '../e2e/signIn';
+import { chromiumOrThrow } from '../scripts/chromium';
 
 import { naiveServer } from './naiveServer';
 import type { Row } from './table';
@@ -312,7 +313,7 @@ export async function runReportListBench(): Promise<(Row | string)[]> {
     const server = await serve(web);
     cleanups.unshift(() => new Promise((done) => server.close(done)));
     const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumOrThrow(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     cleanups.unshift(() => browser.close());

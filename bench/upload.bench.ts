@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+
+import { chromiumOrThrow } from '../scripts/chromium';
 
 import type { BenchOptions, Row } from './table';
 
@@ -21,7 +23,24 @@ const MB = 1024 * 1024;
  */
 export async function runUploadBench(options: BenchOptions): Promise<(Row | string)[]> {
   const size = (options.smoke ? 2 : 20) * MB;
+  const executablePath = chromiumOrThrow();
   const dir = mkdtempSync(join(tmpdir(), 'tovrel-upload-'));
+  // Whatever fails (the bundle, the browser's start, a short upload), the
+  // server must not keep the process alive and the folder must not stay.
+  const cleanups: (() => unknown)[] = [() => rmSync(dir, { recursive: true, force: true })];
+  try {
+    return await measureUpload(size, dir, cleanups, executablePath);
+  } finally {
+    for (const cleanup of cleanups) await cleanup();
+  }
+}
+
+async function measureUpload(
+  size: number,
+  dir: string,
+  cleanups: (() => unknown)[],
+  executablePath: string,
+): Promise<(Row | string)[]> {
   await build({
     entryPoints: [join(ROOT, 'bench/upload/page.ts')],
     bundle: true,
@@ -45,51 +64,54 @@ export async function runUploadBench(options: BenchOptions): Promise<(Row | stri
     });
   });
   await new Promise<void>((done) => sink.listen(0, '127.0.0.1', done));
+  cleanups.unshift(
+    () =>
+      new Promise((done) => {
+        sink.closeAllConnections();
+        sink.close(done);
+      }),
+  );
   const target = `http://127.0.0.1:${(sink.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-web-security'],
   });
-  try {
-    const figures: Record<string, { heap: number; task: number; ms: number }> = {};
-    for (const variant of ['bytes', 'file'] as const) {
-      const page = await browser.newPage();
-      await page.goto(`file://${join(dir, 'index.html')}`);
-      const result = await page.evaluate(
-        ([v, s, t]) => window.runUpload(v as 'bytes' | 'file', s as number, t as string),
-        [variant, size, target] as const,
-      );
-      if (received < size * 0.99) throw new Error(`${variant}: only ${received} bytes arrived`);
-      figures[variant] = {
-        heap: (result.heapPeak - result.heapBase) / size,
-        task: result.longestTask,
-        ms: result.ms,
-      };
-      await page.close();
-    }
-    const label = `upload of a ${size / MB} MB picture`;
-    const previous = '(previous: whole file read into an array)';
-    return [
-      {
-        figure: `${label}: JS heap peak ÷ file ${previous}`,
-        ours: figures.file.heap,
-        baseline: figures.bytes.heap,
-        unit: '×',
-        goal: '≤ 0.2× the file',
-        meets: figures.file.heap <= 0.2,
-      },
-      {
-        figure: `${label}: longest main-thread task ${previous}`,
-        ours: figures.file.task,
-        baseline: figures.bytes.task,
-        unit: 'ms',
-        goal: 'no task over 50 ms',
-        meets: figures.file.task <= 50,
-      },
-      `${label}: picked to stored ${figures.file.ms.toFixed(0)} ms (previous ${figures.bytes.ms.toFixed(0)} ms), the stripping walking the whole picture in 1 MB slices`,
-    ];
-  } finally {
-    await browser.close();
-    sink.close();
+  cleanups.unshift(() => browser.close());
+  const figures: Record<string, { heap: number; task: number; ms: number }> = {};
+  for (const variant of ['bytes', 'file'] as const) {
+    const page = await browser.newPage();
+    await page.goto(`file://${join(dir, 'index.html')}`);
+    const result = await page.evaluate(
+      ([v, s, t]) => window.runUpload(v as 'bytes' | 'file', s as number, t as string),
+      [variant, size, target] as const,
+    );
+    if (received < size * 0.99) throw new Error(`${variant}: only ${received} bytes arrived`);
+    figures[variant] = {
+      heap: (result.heapPeak - result.heapBase) / size,
+      task: result.longestTask,
+      ms: result.ms,
+    };
+    await page.close();
   }
+  const label = `upload of a ${size / MB} MB picture`;
+  const previous = '(previous: whole file read into an array)';
+  return [
+    {
+      figure: `${label}: JS heap peak ÷ file ${previous}`,
+      ours: figures.file.heap,
+      baseline: figures.bytes.heap,
+      unit: '×',
+      goal: '≤ 0.2× the file',
+      meets: figures.file.heap <= 0.2,
+    },
+    {
+      figure: `${label}: longest main-thread task ${previous}`,
+      ours: figures.file.task,
+      baseline: figures.bytes.task,
+      unit: 'ms',
+      goal: 'no task over 50 ms',
+      meets: figures.file.task <= 50,
+    },
+    `${label}: picked to stored ${figures.file.ms.toFixed(0)} ms (previous ${figures.bytes.ms.toFixed(0)} ms), the stripping walking the whole picture in 1 MB slices`,
+  ];
 }

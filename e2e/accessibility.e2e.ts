@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { signInWithKeyboard } from './keyboardSteps';
 import { shoot, still as animationsDone } from './screenshots';
 import { createUser, DEMO_PASSWORD } from './signIn';
 
@@ -31,22 +32,6 @@ async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
     await page.keyboard.press('Tab');
   }
   expect(await focusedTestId(page), `Tab never reached ${testId}`).toBe(testId);
-}
-
-/** The hosted page is the sign-in service's own; it is walked with the keyboard too. */
-async function signInWithKeyboard(page: Page, email: string, password: string) {
-  await tabTo(page, 'sign-in-button');
-  const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-  const closed = popup.waitForEvent('close');
-  await popup.locator('#username').waitFor();
-  while (!(await popup.evaluate(() => document.activeElement?.id === 'username'))) {
-    await popup.keyboard.press('Tab');
-  }
-  await popup.keyboard.type(email);
-  await popup.keyboard.press('Tab');
-  await popup.keyboard.type(password);
-  await popup.keyboard.press('Enter');
-  await closed;
 }
 
 test.describe('with a screen reader and a keyboard', () => {

@@ -1,23 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { chromiumOrThrow } from '../scripts/chromium';
+
 import { DEVSTACK_DATA_DIR, RUN_DIR, STANDIN_PORT_BASE, WEB_PORT, WEB_URL, standIns } from './env';
 
 const ROOT = resolve(__dirname, '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
-}
 
 export default defineConfig({
   testDir: '.',
@@ -37,7 +26,7 @@ export default defineConfig({
     hasTouch: true,
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumOrThrow(),
       args: [
         '--disable-gpu',
         '--disable-quic',

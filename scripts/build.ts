@@ -88,7 +88,7 @@ async function main(): Promise<void> {
     const problems = releaseSettingsProblems(process.env);
     if (problems.length > 0) {
       fail(
-        `Refusing a release build: its settings would reach the local stand-ins.\n` +
+        `Refusing a release build: its settings would reach the local stand-ins or an address without https.\n` +
           problems.map((problem) => `  - ${problem}`).join('\n') +
           `\nSet them (see .env.example), or build for the stand-ins with --local.`,
       );
@@ -105,10 +105,11 @@ async function main(): Promise<void> {
   );
   if (exported.status !== 0) process.exit(exported.status ?? 1);
   if (platform === 'web') {
-    if (!(await drawStartShell(outputDir))) {
+    const shell = await drawStartShell(outputDir);
+    if (!shell.drawn) {
       console.warn(
-        'No Chromium (set CHROMIUM_PATH): index.html goes without the sign-in drawing, ' +
-          'the page stays blank until the start-up script has run.',
+        `Cannot draw the sign-in page: ${shell.problem}. index.html goes without the ` +
+          'sign-in drawing, the page stays blank until the start-up script has run.',
       );
     }
     await applyContentSecurityPolicy(outputDir);

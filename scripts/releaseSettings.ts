@@ -27,6 +27,16 @@ export const OVERRIDES = [
   'EXPO_PUBLIC_PUSH_ENDPOINT',
 ] as const;
 
+/** What each override's empty value gives a release, as .env.example says it. */
+const EMPTY_MEANS: Record<(typeof OVERRIDES)[number], string> = {
+  EXPO_PUBLIC_HOSTED_UI_URL: 'https://<EXPO_PUBLIC_OAUTH_DOMAIN>',
+  EXPO_PUBLIC_USER_POOL_ENDPOINT: 'the AWS endpoint of the region',
+  EXPO_PUBLIC_IDENTITY_POOL_ENDPOINT: 'the AWS endpoint of the region',
+  EXPO_PUBLIC_S3_ENDPOINT: 'the AWS endpoint of the region',
+  EXPO_PUBLIC_LEX_ENDPOINT: 'the AWS endpoint of the region',
+  EXPO_PUBLIC_PUSH_ENDPOINT: "Expo's own push service",
+};
+
 /** Host names that reach only the building machine, its emulator's view of it, or nothing. */
 const LOCAL_HOST =
   /^(localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|10\.0\.2\.2|\[?::1?\]?|\[?::ffff:127(?:\.\d{1,3}){3}\]?)$/i;
@@ -54,12 +64,16 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>)
   }
   for (const name of OVERRIDES) {
     if (env[name] === undefined) {
-      problems.push(`${name} is not set (set it empty for the AWS endpoint of the region)`);
+      problems.push(`${name} is not set (set it empty for ${EMPTY_MEANS[name]})`);
     }
   }
   for (const [name, value] of Object.entries(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && value && pointsAtThisMachine(value)) {
+    if (!name.startsWith('EXPO_PUBLIC_') || !value) continue;
+    if (pointsAtThisMachine(value)) {
       problems.push(`${name} points at this machine (${value})`);
+    } else if (/^\s*http:\/\//i.test(value)) {
+      // Tokens, reports and files would cross the network readable and changeable by anyone on it.
+      problems.push(`${name} is not https (${value})`);
     }
   }
   return problems;

@@ -23,6 +23,7 @@ import { en } from '../src/localization/en';
 import { nb } from '../src/localization/nb';
 import { no } from '../src/localization/no';
 
+import { lookUpChromium } from './chromium';
 import { createStaticServer } from './staticServer';
 
 /** What the browser gave: the root's inert markup, the style rules, the largest picture. */
@@ -328,20 +329,27 @@ function pictureDataOf(outputDir: string, { picture }: SignInDrawing): string | 
     : undefined;
 }
 
-/** Null when there is no Chromium to draw with: the build then goes without the drawing. */
-function chromiumPath(): string | null {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  return existsSync(path) ? path : null;
-}
-
-export async function drawStartShell(outputDir: string): Promise<boolean> {
-  const executablePath = chromiumPath();
-  if (!executablePath) return false;
+/**
+ * Draws the sign-in page into the export's index.html. Without a Chromium to
+ * draw with it gives the reason, and the build goes without the drawing.
+ */
+export async function drawStartShell(
+  outputDir: string,
+): Promise<{ drawn: true } | { drawn: false; problem: string }> {
+  const found = lookUpChromium();
+  if (found.path === null) return { drawn: false, problem: found.problem };
+  const executablePath = found.path;
   const { chromium } = await import('@playwright/test');
   const server = createStaticServer(outputDir);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  // A browser that fails to start must not leave the server holding the process open.
+  const browser = await chromium
+    .launch({ executablePath, args: ['--disable-gpu'] })
+    .catch((error: unknown) => {
+      server.close();
+      throw error;
+    });
   try {
     const drawings: LanguageDrawing[] = [];
     let order: StartOrder | undefined;
@@ -384,7 +392,7 @@ export async function drawStartShell(outputDir: string): Promise<boolean> {
         drawings.map(({ language }) => language),
       ),
     );
-    return true;
+    return { drawn: true };
   } finally {
     await browser.close();
     server.close();

@@ -29,6 +29,47 @@ const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+/** Browser features the app never uses: a script that got in could not reach them either. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
+ * The page's own policy, as the build wrote it into index.html. A header can say what the
+ * page's meta element cannot: that no other site may frame the app (against clickjacking).
+ */
+export function policyOfPage(html: string): string | undefined {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return meta?.[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}
+
+export function securityHeaders(pagePolicy: string | undefined): Record<string, string> {
+  const frameAncestors = "frame-ancestors 'none'";
+  return {
+    'Content-Security-Policy': pagePolicy ? `${pagePolicy}; ${frameAncestors}` : frameAncestors,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
 type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The best encoding the request accepts (a `q=0` refuses one). */
@@ -62,6 +103,10 @@ type Variant = { body: Buffer; etag: string };
 export function createStaticServer(buildDir: string): Server {
   const root = resolve(buildDir);
   const variants = new Map<string, Variant>();
+  const pagePath = join(root, 'index.html');
+  const security = securityHeaders(
+    existsSync(pagePath) ? policyOfPage(readFileSync(pagePath, 'utf8')) : undefined,
+  );
 
   function variant(file: string, encoding: Encoding): Variant {
     const id = `${encoding}:${file}`;
@@ -105,24 +150,26 @@ export function createStaticServer(buildDir: string): Server {
 
   function handle(request: IncomingMessage, response: ServerResponse): void {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      response.writeHead(405, { ...security, Allow: 'GET, HEAD' }).end();
       return;
     }
     let urlPath: string;
     try {
       urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
-      response.writeHead(400).end();
+      response.writeHead(400, security).end();
       return;
     }
     const file = fileFor(urlPath);
     if (!file && urlPath === '/favicon.ico') {
       // Browsers ask for it unbidden; an export without one answers "none" rather than an error.
-      response.writeHead(204, { 'Cache-Control': 'public, max-age=86400' }).end();
+      response.writeHead(204, { ...security, 'Cache-Control': 'public, max-age=86400' }).end();
       return;
     }
     if (!file) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      response
+        .writeHead(404, { ...security, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Not found');
       return;
     }
     const extension = extname(file);
@@ -131,9 +178,9 @@ export function createStaticServer(buildDir: string): Server {
       : 'identity';
     const { body, etag } = variant(file, encoding);
     const headers: Record<string, string | number> = {
+      ...security,
       'Content-Type': TYPES[extension] ?? 'application/octet-stream',
       'Cache-Control': file.endsWith(`${sep}index.html`) ? REVALIDATE : cacheControlFor(urlPath),
-      'X-Content-Type-Options': 'nosniff',
       ETag: etag,
     };
     if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';

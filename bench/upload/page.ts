@@ -1,7 +1,7 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import { stripJpegMetadata, jpegWithoutMetadata } from '@/lib/jpegMetadata';
-import { byteSourceOf, uploadBody } from '@/services/localFile.web';
+import { byteSourceOf, uploadBody } from '@/services/files/localFile.web';
 
 /**
  * Runs in Chromium; both forms go through the SDK's PutObject as the app's

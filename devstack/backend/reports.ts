@@ -27,7 +27,7 @@ export function isAnonymousReport(record: Record<string, unknown>): boolean {
   return false;
 }
 
-// --- what an anonymous report may keep ----------------------------------------------------
+// --- what a stored report keeps ------------------------------------------------------------
 
 type Plain = string | number | boolean | null;
 
@@ -37,12 +37,23 @@ function plain(value: unknown): Plain | undefined {
     : undefined;
 }
 
-/** The named members of a sub-record, each only as a plain value. */
-function pick(value: unknown, names: readonly string[]): Record<string, Plain> | undefined {
+function textOrNull(value: unknown): string | null | undefined {
+  return value === null || typeof value === 'string' ? value : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The named members of a sub-record, each only when it has its kind. */
+function pick(
+  value: unknown,
+  members: Record<string, (member: unknown) => unknown>,
+): Record<string, unknown> | undefined {
   if (!isRecord(value)) return undefined;
-  const out: Record<string, Plain> = {};
-  for (const name of names) {
-    const member = plain(value[name]);
+  const out: Record<string, unknown> = {};
+  for (const [name, keep] of Object.entries(members)) {
+    const member = keep(value[name]);
     if (member !== undefined) out[name] = member;
   }
   return out;
@@ -53,7 +64,13 @@ function listOf<T>(value: unknown, keep: (entry: unknown) => T | undefined): T[]
   return value.map(keep).filter((entry): entry is T => entry !== undefined);
 }
 
-const TAG_MEMBERS = ['id', 'tagName', 'dueDate'] as const;
+const TAG_MEMBERS = {
+  id: (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? value : undefined,
+  tagName: text,
+  // Carried through as the service gave it.
+  dueDate: plain,
+};
 /** Each tag group with its lists; a list may be null (a skipped slot of the bot). */
 const TAG_GROUPS: Record<string, readonly string[]> = {
   nonconformity_tags: ['type', 'cause'],
@@ -72,7 +89,7 @@ function tagGroup(value: unknown, lists: readonly string[]): Record<string, unkn
   return out;
 }
 
-const PLAIN_FIELDS = [
+const TEXT_FIELDS = [
   'rep_id',
   'type',
   'status',
@@ -87,17 +104,47 @@ const PLAIN_FIELDS = [
   'suggestion',
 ];
 
+export const MAX_COMMENT = 255;
+/** The longest text each member of a comment entry may have; longer is refused, not cut. */
+const COMMENT_CAPS: Record<string, number> = {
+  id: 100,
+  type: 20,
+  comment: MAX_COMMENT,
+  time: 5,
+  date: 10,
+  user: 255,
+};
+
 /**
- * An anonymous report rebuilt from the members a report has, and nothing else: a member the
- * client added (an address inside `reporter_type`, say) could name the sender.
+ * A comment entry with only its own members, each a text within its cap. Throws the HttpError
+ * to answer for an entry that is no object or has a member too long.
  */
-export function anonymousRecord(record: Record<string, unknown>): Record<string, unknown> {
+export function commentEntry(entry: unknown): Record<string, string> {
+  if (!isRecord(entry)) throw new HttpError(400, 'comment must be an object');
+  const out: Record<string, string> = {};
+  for (const [name, cap] of Object.entries(COMMENT_CAPS)) {
+    const value = entry[name];
+    if (typeof value !== 'string') continue;
+    if (value.length > cap) {
+      throw new HttpError(400, `A comment's ${name} may have at most ${cap} characters`);
+    }
+    out[name] = value;
+  }
+  return out;
+}
+
+/**
+ * A report rebuilt from the members a report has, each only with its kind, and nothing else:
+ * a member a client added could carry anything (an address, or enough text to get round a
+ * cap), and for an anonymous report could name the sender.
+ */
+export function reportMembers(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const name of PLAIN_FIELDS) {
-    const value = plain(record[name]);
+  for (const name of TEXT_FIELDS) {
+    const value = textOrNull(record[name]);
     if (value !== undefined) out[name] = value;
   }
-  const department = pick(record.department, ['id', 'name']);
+  const department = pick(record.department, { id: text, name: text });
   if (department) out.department = department;
   for (const name of ['types', 'cause']) {
     const values = listOf(record[name], plain);
@@ -108,14 +155,32 @@ export function anonymousRecord(record: Record<string, unknown>): Record<string,
     if (tags) out[group] = tags;
   }
   const attachments = listOf(record.attachment, (entry) =>
-    pick(entry, ['id', 'image', 'fileName']),
+    pick(entry, { id: text, image: text, fileName: text }),
   );
   if (attachments) out.attachment = attachments;
-  const comments = listOf(record.comment, (entry) => {
-    const kept = pick(entry, ['id', 'type', 'comment', 'time', 'date']);
-    return kept && { ...kept, user: 'anonymous' };
-  });
+  // The entries were checked by acceptNewReport; what is left is their own members.
+  const comments = listOf(record.comment, (entry) =>
+    isRecord(entry) ? commentEntry(entry) : undefined,
+  );
   if (comments) out.comment = comments;
+  const reporter = pick(record.reporter_type, {
+    userName: text,
+    isAnonymous: (value: unknown) =>
+      value === null || typeof value === 'boolean' || typeof value === 'string' ? value : undefined,
+  });
+  if (reporter) out.reporter_type = reporter;
+  return out;
+}
+
+/** An anonymous report: its own members, with every name in it made "anonymous". */
+export function anonymousRecord(record: Record<string, unknown>): Record<string, unknown> {
+  const out = reportMembers(record);
+  if (Array.isArray(out.comment)) {
+    out.comment = (out.comment as Record<string, string>[]).map((entry) => ({
+      ...entry,
+      user: 'anonymous',
+    }));
+  }
   const reporter = isRecord(record.reporter_type) ? record.reporter_type : {};
   out.reporter_type = { userName: 'anonymous', isAnonymous: plain(reporter.isAnonymous) ?? null };
   return out;
@@ -160,7 +225,7 @@ export function acceptNewReport(
       }
     }
   }
-  const accepted: Record<string, unknown> = { ...record, status: FIRST_STATUS };
+  const accepted: Record<string, unknown> = { ...reportMembers(record), status: FIRST_STATUS };
   delete accepted.reason;
   return accepted;
 }

@@ -17,6 +17,11 @@ export interface RequestFilter {
  */
 export class RequestLog {
   private readonly all: RecordedRequest[] = [];
+  /**
+   * Anonymous entries are kept apart from the identified ones and carry only the hour, so
+   * neither their place in the log nor their time pairs them with their sender's other calls.
+   */
+  private readonly anonymous: RecordedRequest[] = [];
   private readonly bySub = new Map<string, RecordedRequest[]>();
 
   constructor(private readonly keep = { all: 2000, perSub: 500, subs: 5000 }) {}
@@ -32,8 +37,17 @@ export class RequestLog {
     if (this.bySub.size > this.keep.subs) this.bySub.delete(this.bySub.keys().next().value!);
   }
 
+  addAnonymous(entry: Omit<RecordedRequest, 'at' | 'sub'>): void {
+    const hour = new Date();
+    hour.setUTCMinutes(0, 0, 0);
+    trim(this.anonymous, { ...entry, at: hour.toISOString() }, this.keep.all);
+  }
+
   list(filter: RequestFilter = {}): RecordedRequest[] {
-    const source = filter.sub === undefined ? this.all : (this.bySub.get(filter.sub) ?? []);
+    const source =
+      filter.sub === undefined
+        ? [...this.all, ...this.anonymous]
+        : (this.bySub.get(filter.sub) ?? []);
     const matching = source.filter(
       (entry) =>
         (filter.path === undefined || entry.path === filter.path) &&
@@ -45,6 +59,7 @@ export class RequestLog {
   clear(sub?: string): void {
     if (sub === undefined) {
       this.all.length = 0;
+      this.anonymous.length = 0;
       this.bySub.clear();
       return;
     }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { ReportRow } from '../harness';
+import type { RecordedRequest, ReportRow } from '../harness';
 import { requireAdmin } from '../lib/admin';
 import type { Stack } from '../lib/context';
 import { sha256Hex } from '../lib/crypto';
@@ -28,12 +28,20 @@ import {
   acceptNewReport,
   anonymousRecord,
   CLIENT_COMMENT_TYPES,
+  commentEntry,
   isAnonymousReport,
+  MAX_COMMENT,
 } from './reports';
 import { RequestLog } from './requestLog';
 
 const STATUSES = ['Ongoing', 'Closed', 'Rejected'];
-const MAX_COMMENT = 255;
+/** What an anonymous save's log entry keeps of its headers: nothing that tells senders apart. */
+const ANONYMOUS_HEADERS = new Set([
+  'authorization',
+  'content-type',
+  'content-length',
+  'x-selected-org',
+]);
 
 interface OrgRow {
   org_key: string;
@@ -208,16 +216,28 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
   }
 
   async function saveReport(ctx: Ctx, call: Call): Promise<void> {
+    // Any save may be an anonymous notification until its body says otherwise, so one
+    // refused before then (unauthorised, unreadable, too deep, too large) is logged as one:
+    // without its sender, its text or the headers that tell senders apart.
+    call.anonymous = true;
     const { sub, org } = await authorize(ctx, call);
-    const body = await jsonBody(ctx, call);
-    if (!isRecord(body)) throw new HttpError(400, 'A report must be a JSON object');
-    const anonymous = isAnonymousReport(body);
-    const sent = anonymous ? anonymousRecord(body) : body;
-    if (anonymous) {
-      // Before anything can refuse it, so that no answer leaves the sender in the log.
-      call.anonymous = true;
-      call.body = sent;
+    let body: unknown;
+    try {
+      body = await jsonBody(ctx, call);
+    } catch (error) {
+      call.body = undefined;
+      throw error;
     }
+    if (!isRecord(body)) {
+      call.body = undefined;
+      throw new HttpError(400, 'A report must be a JSON object');
+    }
+    const anonymous = isAnonymousReport(body);
+    if (anonymous) call.body = undefined;
+    const sent = anonymous ? anonymousRecord(body) : body;
+    // Before anything can refuse it, so that no answer leaves an anonymous sender in the log.
+    call.anonymous = anonymous;
+    if (anonymous) call.body = sent;
     const features = (JSON.parse(org.record) as { features?: unknown }).features;
     const record = acceptNewReport(sent, features);
     const { dropAfterSave } = await applyFaults(ctx, '/nonconformity/saveReport', sub);
@@ -289,6 +309,8 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     if (typeof comment.comment === 'string' && comment.comment.length > MAX_COMMENT) {
       throw new HttpError(400, `A comment may have at most ${MAX_COMMENT} characters`);
     }
+    // Only the entry's own members are stored, so nothing rides along past the caps.
+    const entry = commentEntry(comment);
     await applyFaults(ctx, '/nonconformity/addCommentReminder', sub);
     const repId = body.rep_id;
     const list = db.transaction((): unknown[] => {
@@ -306,7 +328,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       // A retry after a lost reply carries the same id: the entry is stored once.
       const stored = comments.some((entry) => isRecord(entry) && entry.id === comment.id);
       if (stored) return comments;
-      comments.push(comment);
+      comments.push(entry);
       record.comment = comments;
       db.prepare('UPDATE reports SET record = ? WHERE rep_id = ?').run(
         JSON.stringify(record),
@@ -389,12 +411,13 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(ctx.headers)) {
       if (value === undefined || name.startsWith(':')) continue;
+      // Browser, device and custom headers can tell one sender from another.
+      if (call.anonymous && !ANONYMOUS_HEADERS.has(name)) continue;
       if (name === 'authorization') headers[name] = `[${call.authorization ?? 'rejected'}]`;
       else if (name === 'cookie') headers[name] = '[cookie]';
       else headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    requests.add({
-      at: new Date().toISOString(),
+    const entry: Omit<RecordedRequest, 'at'> = {
       method: ctx.method,
       path: ctx.rawPath,
       query: ctx.rawQuery,
@@ -403,7 +426,9 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       body: call.body,
       // An anonymous notification's request is kept without the person who sent it.
       ...(call.sub && !call.anonymous ? { sub: call.sub } : {}),
-    });
+    };
+    if (call.anonymous) requests.addAnonymous(entry);
+    else requests.add({ at: new Date().toISOString(), ...entry });
   }
 
   async function prod(ctx: Ctx): Promise<void> {

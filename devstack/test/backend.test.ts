@@ -320,6 +320,86 @@ describe('reports', () => {
     assert.deepEqual(list.body, []);
   });
 
+  test('a save that is or may be anonymous is logged without its sender, its text or the headers that tell senders apart', async () => {
+    const name = 'Ingrid Inkognito';
+    const { user, tokens } = await newUser([101], name);
+    const secret = `Leak-${randomUUID()}`;
+    const device = {
+      'User-Agent': `TovrelTest/${user.sub}`,
+      'Sec-CH-UA': '"Chromium";v="140"',
+      'X-Device-Id': user.sub,
+    };
+    const anonymous = {
+      ...nonconformity({ name: secret }),
+      type: 'Critical',
+      assignee: 'l-101-1',
+      department: undefined,
+      critical_tags: { critical: [] },
+      reporter_type: { userName: 'anonymous', isAnonymous: true },
+    };
+    let deep: unknown = secret;
+    for (let level = 0; level < 80; level += 1) deep = [deep];
+    const cases: [string, string, number][] = [
+      ['a body that is no JSON', `{"name":"${secret}","reporter_sub":"${user.sub}"`, 400],
+      ['a body nested too deep', JSON.stringify({ ...anonymous, location: deep }), 400],
+      [
+        'a body over the size cap',
+        JSON.stringify({ ...anonymous, description: secret.repeat(3000) }),
+        413,
+      ],
+      ['a body that is no object', JSON.stringify([anonymous]), 400],
+      ['an accepted anonymous save', JSON.stringify(anonymous), 200],
+    ];
+    await stack.admin.clearRequests();
+    for (const [label, rawBody, status] of cases) {
+      const answer = await api(stack, 'POST', '/nonconformity/saveReport', {
+        token: tokens.idToken,
+        org: org101,
+        rawBody,
+        headers: device,
+      });
+      assert.equal(answer.status, status, label);
+    }
+    const entries = await stack.admin.requests({
+      path: '/prod/nonconformity/saveReport',
+      limit: 500,
+    });
+    assert.equal(entries.length, cases.length);
+    for (const entry of entries) {
+      const text = JSON.stringify(entry);
+      for (const value of [user.sub, user.email, name, 'TovrelTest', 'Chromium']) {
+        assert.equal(text.includes(value), false, `${value} in ${text.slice(0, 300)}`);
+      }
+      assert.equal(entry.sub, undefined);
+      assert.deepEqual(
+        Object.keys(entry.headers).sort(),
+        ['authorization', 'content-length', 'content-type', 'x-selected-org'].filter(
+          (header) => header in entry.headers,
+        ),
+      );
+      // Only the hour, so the entry cannot be lined up with the sender's identified calls.
+      assert.match(entry.at, /T\d\d:00:00\.000Z$/);
+    }
+    // Only the stored anonymous report's own members are kept, so its text is there once.
+    assert.equal(
+      entries.filter((entry) => String(JSON.stringify(entry.body)).includes(secret)).length,
+      1,
+    );
+    assert.deepEqual(await stack.admin.requests({ sub: user.sub }), []);
+    // A named save keeps its sender and its headers, as before.
+    const named = nonconformity();
+    const answer = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: named,
+      headers: device,
+    });
+    assert.equal(answer.status, 200);
+    const [own] = await stack.admin.requests({ sub: user.sub });
+    assert.equal(own.headers['user-agent'], device['User-Agent']);
+    assert.equal(own.headers['x-device-id'], user.sub);
+  });
+
   test("what only the service writes is the service's: status starts Ongoing, no reason, no handler comments, only enabled kinds", async () => {
     const { tokens } = await newUser([101, 102]);
     const save = (body: Record<string, unknown>, org: unknown = org101) =>
@@ -519,11 +599,107 @@ describe('reports', () => {
       assert.match(await response.text(), new RegExp(error), url);
     }
 
-    const logged = (await stack.admin.requests({ sub: user.sub })).find(
-      (entry) => entry.status === 400,
+    // A save that cannot be read may have been anonymous: it is logged without sender or body.
+    assert.deepEqual(
+      (await stack.admin.requests({ sub: user.sub })).filter((entry) => entry.status === 400),
+      [],
     );
-    assert.equal(typeof logged?.body, 'string');
-    assert.ok((await stack.admin.requests({ limit: 500 })).length > 0);
+    const logged = (
+      await stack.admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
+    ).filter((entry) => entry.status === 400 && entry.sub === undefined);
+    assert.ok(logged.length > 0);
+    assert.equal(logged.at(-1)?.body, undefined);
+  });
+
+  test('a stored report and comment entry keep only their own members and kinds, within the caps', async () => {
+    const { tokens } = await newUser();
+    const padding = 'x'.repeat(10_000);
+    const report = nonconformity({
+      padding,
+      location: { text: 'Hall 2' },
+      description: 42,
+      department: { id: 'd-101-prod', name: 'Produksjon', sub_departments: [{ padding }] },
+      nonconformity_tags: {
+        type: [{ id: 7, tagName: 'Lekkasje', dueDate: null, selected: true, padding }],
+        cause: 'none',
+      },
+      attachment: [{ id: 'a-1', image: 'http://s3/x.png', fileName: 'x.png', size: padding }],
+      comment: [
+        {
+          id: 'c-1',
+          type: 'comment',
+          comment: 'Hei',
+          time: '09:00',
+          date: '01.02.2026',
+          user: 'U',
+          padding,
+        },
+      ],
+      reporter_type: { userName: 'U', isAnonymous: false, email: 'someone@tovrel.no' },
+    });
+    const saved = await api(stack, 'POST', '/nonconformity/saveReport', {
+      token: tokens.idToken,
+      org: org101,
+      body: report,
+    });
+    assert.equal(saved.status, 200);
+    const { record } = await stack.admin.getReport(String(report.rep_id));
+    const { padding: _padding, location: _location, description: _description, ...own } = report;
+    assert.deepEqual(record, {
+      ...own,
+      department: { id: 'd-101-prod', name: 'Produksjon' },
+      nonconformity_tags: { type: [{ id: 7, tagName: 'Lekkasje', dueDate: null }] },
+      attachment: [{ id: 'a-1', image: 'http://s3/x.png', fileName: 'x.png' }],
+      comment: [
+        {
+          id: 'c-1',
+          type: 'comment',
+          comment: 'Hei',
+          time: '09:00',
+          date: '01.02.2026',
+          user: 'U',
+        },
+      ],
+      reporter_type: { userName: 'U', isAnonymous: false },
+    });
+
+    const comment = (entry: Record<string, unknown>) =>
+      api(stack, 'PUT', '/nonconformity/addCommentReminder', {
+        token: tokens.idToken,
+        org: org101,
+        body: {
+          rep_id: report.rep_id,
+          comment: {
+            id: randomUUID(),
+            type: 'comment',
+            comment: 'Ok',
+            time: '10:00',
+            date: '02.02.2026',
+            user: 'U',
+            ...entry,
+          },
+        },
+      });
+    assert.equal((await comment({ padding: 'y'.repeat(60_000) })).status, 200);
+    const refused: [string, Record<string, unknown>][] = [
+      ['a text over 255 characters', { comment: 'z'.repeat(256) }],
+      ['a user name over 255 characters', { user: 'z'.repeat(256) }],
+      ['a time that is no time', { time: 'z'.repeat(6) }],
+    ];
+    for (const [label, entry] of refused) assert.equal((await comment(entry)).status, 400, label);
+    const stored = (await stack.admin.getReport(String(report.rep_id))).record.comment as Record<
+      string,
+      unknown
+    >[];
+    assert.equal(stored.length, 2);
+    assert.deepEqual(Object.keys(stored[1]).sort(), [
+      'comment',
+      'date',
+      'id',
+      'time',
+      'type',
+      'user',
+    ]);
   });
 
   test('comments, reminders and the handler path show in the reporter list', async () => {

@@ -205,9 +205,18 @@ export async function api(
   stack: RunningDevstack,
   method: string,
   path: string,
-  options: { token?: string; org?: unknown; body?: unknown; rawBody?: string } = {},
+  options: {
+    token?: string;
+    org?: unknown;
+    body?: unknown;
+    rawBody?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<{ status: number; body: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
   if (options.token) headers.Authorization = options.token;
   if (options.org !== undefined) headers['X-Selected-Org'] = asciiJson(options.org);
   const response = await fetch(`${stack.urls.api}${path}`, {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -428,6 +429,42 @@ describe('what the pool tells about an address', () => {
     // Only the account got mail.
     assert.equal((await stack.admin.mailbox('kaia.nobody@tovrel.no')).length, 0);
     assert.equal((await stack.admin.mailbox(known.email)).length, 4);
+  });
+
+  test('a sub gets every answer an unknown login gets, and no masked address', async () => {
+    const known = await stack.admin.createUser({ email: 'sune.sub@tovrel.no', org_ids: [101] });
+    const knownAnswers = await everyAnswer(known.sub);
+    assert.deepEqual(await everyAnswer(randomUUID()), knownAnswers);
+    assert.equal(JSON.stringify(knownAnswers).includes('s***@t***.no'), false);
+  });
+
+  test('the lockout counts per account whichever login guesses, and a completed reset lifts it', async () => {
+    const known = await stack.admin.createUser({ email: 'lina.locked@tovrel.no', org_ids: [101] });
+    const signIn = (login: string, password: string) =>
+      answer(() =>
+        cognito.send(
+          new InitiateAuthCommand({
+            ClientId: stack.settings.appClientId,
+            AuthFlow: 'USER_PASSWORD_AUTH',
+            AuthParameters: { USERNAME: login, PASSWORD: password },
+          }),
+        ),
+      );
+    const locked = { NotAuthorizedException: 'Password attempts exceeded' };
+    for (let n = 0; n < 5; n += 1) await signIn(known.email, 'Wrong-password-1');
+    // The sub is another login of the same account: it gets no fresh guesses.
+    assert.deepEqual(await signIn(known.sub, known.password), locked);
+    const ClientId = stack.settings.appClientId;
+    await cognito.send(new ForgotPasswordCommand({ ClientId, Username: known.email }));
+    await cognito.send(
+      new ConfirmForgotPasswordCommand({
+        ClientId,
+        Username: known.email,
+        ConfirmationCode: String(await stack.admin.latestCode(known.email)),
+        Password: 'Reset-passw0rd!',
+      }),
+    );
+    assert.deepEqual(await signIn(known.email, 'Reset-passw0rd!'), { ok: true });
   });
 
   test('five wrong passwords lock a login, known or not, until a while has passed', async () => {

@@ -85,6 +85,14 @@ export function loginKey(login: string): string {
   return login.trim().toLowerCase();
 }
 
+/**
+ * What the lockout counts: an account, by whichever of its logins (address, user name, sub) the
+ * guesses came, so that no alias gets fresh guesses; a login without an account by its text.
+ */
+function throttleKey(login: string, user: UserRow | undefined): string {
+  return user ? `account:${user.sub}` : `login:${loginKey(login)}`;
+}
+
 type Delivery = { Destination: string; DeliveryMedium: 'EMAIL'; AttributeName: 'email' };
 
 /** A random password that passes the policy, for users made by the admin path. */
@@ -184,10 +192,10 @@ export class UserPool {
 
   /** Checks a password sign-in; the same rules serve the hosted form and InitiateAuth. */
   authenticate(login: string, password: string): UserRow {
-    const key = loginKey(login);
+    const user = this.findUser(login);
+    const key = throttleKey(login, user);
     if (!this.throttle.mayTry(key))
       throw new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
-    const user = this.findUser(login);
     // A login without an account costs the same password check, so time tells nothing either.
     this.decoyHash ??= hashPassword(randomToken(16));
     const matches = verifyPassword(password, user?.password_hash ?? this.decoyHash);
@@ -199,6 +207,11 @@ export class UserPool {
     if (!user.confirmed)
       throw new CognitoError('UserNotConfirmedException', 'User is not confirmed.');
     return user;
+  }
+
+  /** A completed password reset proves the owner: whoever was guessing no longer keeps them out. */
+  liftLockout(user: UserRow): void {
+    this.throttle.succeeded(throttleKey(user.sub, user));
   }
 
   attributes(user: UserRow): { Name: string; Value: string }[] {
@@ -431,9 +444,10 @@ export class UserPool {
     this.codeRequests.set(limitKey, recent);
 
     const expiresAt = nowSeconds() + config.resetCodeLifetimeSeconds;
-    // The address as asked for, not as stored: the answer must read the same without an account.
+    // Made from the login as asked for, never from the account: an address is masked, any
+    // other login (a user name or sub) reads "***", so the answer is the same without an account.
     const delivery: Delivery = {
-      Destination: maskEmail(login.includes('@') ? loginKey(login) : (user?.email ?? '')),
+      Destination: maskEmail(loginKey(login)),
       DeliveryMedium: 'EMAIL',
       AttributeName: 'email',
     };

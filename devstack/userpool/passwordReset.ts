@@ -31,6 +31,7 @@ export function passwordResetOperations(
         pool.setPassword(user, password);
         pool.spendCode(user, 'reset');
       })();
+      pool.liftLockout(user);
       return {};
     },
     async ResendConfirmationCode(input) {

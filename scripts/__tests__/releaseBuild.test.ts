@@ -29,7 +29,12 @@ test.each([
   [
     'an unset endpoint override, which means the stand-in',
     without('EXPO_PUBLIC_S3_ENDPOINT'),
-    [expect.stringContaining('EXPO_PUBLIC_S3_ENDPOINT is not set')],
+    ['EXPO_PUBLIC_S3_ENDPOINT is not set (set it empty for the AWS endpoint of the region)'],
+  ],
+  [
+    "an unset push endpoint, whose empty value is Expo's own service, not AWS",
+    without('EXPO_PUBLIC_PUSH_ENDPOINT'),
+    ["EXPO_PUBLIC_PUSH_ENDPOINT is not set (set it empty for Expo's own push service)"],
   ],
   [
     'a backend on loopback',
@@ -50,6 +55,30 @@ test.each([
     'a bucket address on IPv6 loopback',
     { ...RELEASE, EXPO_PUBLIC_S3_BUCKET_URL: 'http://[::1]:4013/b/public/' },
     [expect.stringContaining('EXPO_PUBLIC_S3_BUCKET_URL points at this machine')],
+  ],
+  [
+    'a backend without https',
+    { ...RELEASE, EXPO_PUBLIC_BACKEND_URL: 'http://api.tovrel.no' },
+    ['EXPO_PUBLIC_BACKEND_URL is not https (http://api.tovrel.no)'],
+  ],
+  [
+    'an override without https, in capitals',
+    { ...RELEASE, EXPO_PUBLIC_S3_ENDPOINT: 'HTTP://s3.eu-central-1.amazonaws.com' },
+    ['EXPO_PUBLIC_S3_ENDPOINT is not https (HTTP://s3.eu-central-1.amazonaws.com)'],
+  ],
+  [
+    'a bucket address without https',
+    { ...RELEASE, EXPO_PUBLIC_S3_BUCKET_URL: 'http://tovrel.s3.amazonaws.com/public/' },
+    [expect.stringContaining('EXPO_PUBLIC_S3_BUCKET_URL is not https')],
+  ],
+  [
+    'https addresses and a domain without a scheme',
+    {
+      ...RELEASE,
+      EXPO_PUBLIC_S3_BUCKET_URL: 'https://tovrel.s3.amazonaws.com/public/',
+      EXPO_PUBLIC_HOSTED_UI_URL: 'https://login.tovrel.no',
+    },
+    [],
   ],
 ])('release settings: %s', (_, env, problems) => {
   expect(releaseSettingsProblems(env)).toEqual(problems);

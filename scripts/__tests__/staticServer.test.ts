@@ -5,14 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { withContentSecurityPolicy } from '../contentSecurityPolicy';
 import { chosenEncoding, createStaticServer } from '../staticServer';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const PICTURE = `/assets/src/assets/signInBg.${HASH}.png`;
 const scriptText = 'console.log("tovrel");\n'.repeat(200);
-const page =
-  '<!DOCTYPE html><html><body><script src="' + SCRIPT + '" defer></script></body></html>';
+const pagePolicy = "default-src 'self'; connect-src 'self' https://api.example.test";
+const page = withContentSecurityPolicy(
+  '<!DOCTYPE html><html><head><meta charset="utf-8" /></head><body><script src="' +
+    SCRIPT +
+    '" defer></script></body></html>',
+  pagePolicy,
+);
 
 let dir: string;
 let server: ReturnType<typeof createStaticServer>;
@@ -152,3 +158,22 @@ test.each([
 ])('Accept-Encoding %p picks %s', (header, encoding) => {
   expect(chosenEncoding(header)).toBe(encoding);
 });
+
+test.each([
+  ['the page', '/', 'GET'],
+  ['a script', SCRIPT, 'GET'],
+  ['a missing file', '/missing.js', 'GET'],
+  ['a method it does not serve', '/', 'POST'],
+])(
+  '%s carries the page policy as a header that also forbids framing, and the other security headers',
+  async (_, path, method) => {
+    const answer = await get(path, {}, method);
+    expect(answer.headers['content-security-policy']).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(String(answer.headers['permissions-policy']).split(', ')).toEqual(
+      expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']),
+    );
+  },
+);

@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertBanner } from '@/components/AlertBanner';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
-import { presentNotificationsInForeground } from '@/services/notifications';
+import { appLinking } from '@/navigation/linking';
+import { presentNotificationsInForeground } from '@/services/push/push';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 
@@ -33,7 +34,7 @@ export function AppRoot() {
     <SafeAreaProvider>
       <LocalizationProvider>
         <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
-          <NavigationContainer theme={DefaultTheme}>
+          <NavigationContainer theme={DefaultTheme} linking={appLinking}>
             <StoreInChosenLanguage>
               <KeyboardAvoidingView
                 behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

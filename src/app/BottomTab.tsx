@@ -1,17 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { tabFocused, textMuted } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { markPlaceShown } from '@/navigation/destination';
 import type {
   AccountStackParamList,
   BottomTabParamList,
   FeedBackStackParamList,
   ReportStackParamList,
 } from '@/navigation/routes';
+import { screenOnView } from '@/navigation/ScreenOnView';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
@@ -20,7 +23,7 @@ import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
-import { isBotConfigured } from '@/services/bot';
+import { isBotConfigured } from '@/services/bot/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
 /**
@@ -47,7 +50,7 @@ function ReportScreenWithBot() {
 function ReportStackScreen() {
   const { t } = useLocalization();
   return (
-    <ReportStack.Navigator initialRouteName="ReportScreen">
+    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={screenOnView}>
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreenWithBot}
@@ -60,7 +63,7 @@ function ReportStackScreen() {
 function FeedBackStackScreen() {
   const { t } = useLocalization();
   return (
-    <FeedBackStack.Navigator initialRouteName="FeedbackScreen">
+    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={screenOnView}>
       <FeedBackStack.Screen
         name="FeedbackScreen"
         component={FeedbackScreen}
@@ -91,7 +94,7 @@ function FeedBackStackScreen() {
 function AccountStackScreen() {
   const { t } = useLocalization();
   return (
-    <AccountStack.Navigator initialRouteName="AccountScreen">
+    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={screenOnView}>
       <AccountStack.Screen
         name="AccountScreen"
         component={AccountScreen}
@@ -125,10 +128,13 @@ const TAB_NAMES = {
 
 export function BottomTab() {
   useOutboxSender();
+  // Links and notifications that waited for the signed-in part open now.
+  useEffect(() => markPlaceShown(), []);
   const { t } = useLocalization();
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
+      screenLayout={screenOnView}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

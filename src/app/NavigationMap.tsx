@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/routes';
+import { screenOnView } from '@/navigation/ScreenOnView';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 
@@ -18,7 +19,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 export function NavigationMap() {
   const { t } = useLocalization();
   return (
-    <RootStack.Navigator initialRouteName="RouterScreen">
+    <RootStack.Navigator initialRouteName="RouterScreen" screenLayout={screenOnView}>
       <RootStack.Screen
         name="RouterScreen"
         component={RouterScreen}

@@ -2,7 +2,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import type { HostedPageOpener } from '@/services/authTypes';
+import type { HostedPageOpener } from '@/services/auth/auth';
 
 /**
  * On iOS the authentication view swallows the return address, so it is

@@ -70,6 +70,28 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
 
   useEffect(() => () => timer.current && clearTimeout(timer.current), []);
 
+  const bannerRef = useRef<View>(null);
+  useEffect(() => {
+    if (!alert || Platform.OS !== 'web') return;
+    // The banner lies over the header: a control that takes the keyboard focus
+    // under it is uncovered at once rather than after the banner's time is up.
+    const uncover = (event: FocusEvent) => {
+      const banner = bannerRef.current as unknown as HTMLElement | null;
+      const target = event.target as HTMLElement | null;
+      if (banner === null || target === null || banner.contains(target)) return;
+      const under = banner.getBoundingClientRect();
+      const focused = target.getBoundingClientRect();
+      if (focused.top >= under.bottom || focused.bottom <= under.top) return;
+      // At once: a slide out would still hide the control for a moment.
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = undefined;
+      offset.stopAnimation();
+      setAlert(undefined);
+    };
+    document.addEventListener('focusin', uncover);
+    return () => document.removeEventListener('focusin', uncover);
+  }, [alert, offset]);
+
   if (!alert) return null;
   return (
     <Animated.View
@@ -77,8 +99,12 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
       style={[styles.holder, { transform: [{ translateY: offset }] }]}
     >
       <Pressable
+        ref={bannerRef}
         accessibilityLiveRegion="assertive"
         accessibilityRole="alert"
+        // A tap puts it away early; it leaves by itself, so it is no stop for the keyboard.
+        focusable={false}
+        tabIndex={-1}
         onPress={dismiss}
         style={[
           styles.banner,

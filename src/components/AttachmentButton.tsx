@@ -5,9 +5,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { attachmentSettings } from '@/config/appConfig';
 import { isAllowedFile } from '@/lib/attachmentNames';
 import { useLocalization, type LocalizationValue } from '@/localization/LocalizationContext';
-import { pickDocument } from '@/services/files';
-import { openLocalFile, type LocalFile } from '@/services/localFile';
-import { logWarn } from '@/services/log';
+import { pickDocument, openLocalFile, type LocalFile } from '@/services/files/files';
+import { logWarn } from '@/services/log/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import type { AlertBannerHandle } from './AlertBanner';

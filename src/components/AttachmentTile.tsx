@@ -12,8 +12,8 @@ import {
 import { appConfig } from '@/config/appConfig';
 import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { downloadToDocuments } from '@/services/files';
-import { errorParts } from '@/services/log';
+import { downloadToDocuments } from '@/services/files/files';
+import { errorParts } from '@/services/log/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import { ImageViewer } from './ImageViewer';

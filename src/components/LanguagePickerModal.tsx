@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/localization/LocalizationContext';
-import { logWarn } from '@/services/log';
+import { logWarn } from '@/services/log/log';
 
 import { globalStyles } from './globalStyles';
 import { OutlineIcon } from './OutlineIcon';

@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { setLocaleOnLocalStorage } from '@/config/storage';
+import { setLocaleOnLocalStorage } from '@/services/storage/storage';
 
 import type { CatalogKey } from './en';
 import { translate } from './i18n';

@@ -140,6 +140,11 @@ export const en = {
   notSentYet: 'Not sent yet',
   close: 'Close',
   language: 'Language',
+  reportStatusChanged: 'Report status changed',
+  newCommentOnReport: 'New comment on your report',
+  switchedCompany: 'Switched company',
+  reportNotAvailable: 'This report is not available',
+  reportNotAvailableMessage: 'It is not among your reports in this company.',
 } as const;
 
 export type CatalogKey = keyof typeof en;

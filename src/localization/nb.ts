@@ -141,4 +141,9 @@ export const nb: Catalog = {
   notSentYet: 'Ikke sendt ennå',
   close: 'Lukk',
   language: 'Språk',
+  reportStatusChanged: 'Status på rapporten er endret',
+  newCommentOnReport: 'Ny kommentar på rapporten din',
+  switchedCompany: 'Byttet selskap',
+  reportNotAvailable: 'Denne rapporten er ikke tilgjengelig',
+  reportNotAvailableMessage: 'Den er ikke blant rapportene dine i dette selskapet.',
 };

@@ -141,4 +141,9 @@ export const no: Catalog = {
   notSentYet: 'Ikkje send enno',
   close: 'Lukk',
   language: 'Språk',
+  reportStatusChanged: 'Status på rapporten er endra',
+  newCommentOnReport: 'Ny kommentar på rapporten din',
+  switchedCompany: 'Bytte selskap',
+  reportNotAvailable: 'Denne rapporten er ikkje tilgjengeleg',
+  reportNotAvailableMessage: 'Han er ikkje blant rapportane dine i dette selskapet.',
 };

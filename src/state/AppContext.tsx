@@ -9,9 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 
-import { storeOrgData } from '@/config/storage';
 import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
 import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
+import { storeOrgData } from '@/services/storage/storage';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
 import { makeOrdersWhenIdle } from './idleOrders';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Comment, Report } from '@/lib/types';
-import { onNetworkBack } from '@/services/network';
-import { flushOutbox, subscribeOutbox, type OutboxEntry } from '@/services/outbox';
+import { onNetworkBack } from '@/services/network/network';
+import { flushOutbox, subscribeOutbox, type OutboxEntry } from '@/services/records/records';
 
 import { useAppContext } from './AppContext';
 

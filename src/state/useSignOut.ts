@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { signOut } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { logWarn } from '@/services/log';
+import { Auth } from '@/services/auth/auth';
+import { logWarn } from '@/services/log/log';
+import { signOut } from '@/services/session/session';
 
 import { useAppOperations } from './AppContext';
 

@@ -1,5 +1,5 @@
-import { Auth } from '@/services/authService';
-import type { AuthEventName } from '@/services/authTypes';
+import { Auth } from '@/services/auth/auth';
+import type { AuthEventName } from '@/services/auth/auth';
 
 /**
  * Waits until `condition` holds, looking again every few milliseconds: a test

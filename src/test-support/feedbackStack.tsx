@@ -6,7 +6,7 @@ import type { Report } from '@/lib/types';
 import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
-import { saveReport } from '@/services/backend';
+import { saveReport } from '@/services/backend/backend';
 
 const Stack = createNativeStackNavigator();
 

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 
 import { AuthRoot } from '@/app/AuthRoot';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import { configureAuth } from '@/test-support/standIns';

@@ -4,10 +4,10 @@
  */
 import { openHostedPage } from '@/app/openHostedPage';
 import { awsConfig } from '@/config/appConfig';
-import { storeOrgData } from '@/config/storage';
 import type { Organization } from '@/lib/types';
-import { getApiClient } from '@/services/apiClient';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
+import { getApiClient } from '@/services/backend/apiClient';
+import { storeOrgData } from '@/services/storage/storage';
 
 import { devstackFromEnv, type CreatedUser, type RecordedRequest } from '../../devstack/harness';
 

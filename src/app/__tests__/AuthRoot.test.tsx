@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { Auth } from '@/services/authService';
-import type { AuthEventName, AuthListener } from '@/services/authTypes';
+import { Auth } from '@/services/auth/auth';
+import type { AuthEventName, AuthListener } from '@/services/auth/auth';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { AuthRoot } from '../AuthRoot';

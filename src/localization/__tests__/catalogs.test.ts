@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
+import { REPORT_CHOICES, REPORT_KINDS } from '@/lib/reportKinds';
+
 import { en } from '../en';
 import { translate } from '../i18n';
 import { nb } from '../nb';
@@ -10,10 +12,11 @@ const catalogs = { en, nb, no } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('the catalogs', () => {
-  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9 and the names of close and language controls, and both Norwegian catalogs hold exactly the same ones", () => {
+  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9, the names of close and language controls and the report notifications' 5, and both Norwegian catalogs hold exactly the same ones", () => {
     // The report bot's controls, the close controls and the language button need translated names the catalog did not have;
-    // waits, the oversize file, the no-company screen, drafts and the outbox need texts of their own.
-    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2);
+    // waits, the oversize file, the no-company screen, drafts and the outbox need texts of their own;
+    // so do report notifications, a switch of company and an address of a report not the user's.
+    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2 + 5);
     expect(Object.keys(nb).sort()).toEqual(englishKeys);
     expect(Object.keys(no).sort()).toEqual(englishKeys);
   });
@@ -213,6 +216,24 @@ describe('catalog keys written in the source', () => {
     const unknown = uses
       .filter(({ key }) => Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)))
       .map(({ key, at }) => `${at} "${key}"`);
+    expect(unknown).toEqual([]);
+  });
+
+  test('every key of the report kinds table exists in all three catalogs', () => {
+    const keys = [
+      ...Object.values(REPORT_CHOICES).map((choice) => choice.label),
+      ...REPORT_KINDS.flatMap((kind) => [
+        kind.title,
+        kind.formTitle,
+        // The filter sheet shows each kind's wire type through the catalogs.
+        kind.type,
+        ...kind.tagLists.map((list) => list.label),
+        ...kind.fields.flatMap((field) => (field.input === 'text' ? [field.label] : [])),
+      ]),
+    ];
+    const unknown = keys.filter((key) =>
+      Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)),
+    );
     expect(unknown).toEqual([]);
   });
 });

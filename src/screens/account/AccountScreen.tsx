@@ -24,7 +24,7 @@ import {
 } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
-import { userInfo } from '@/services/authentication';
+import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';
 

@@ -6,7 +6,7 @@ import { colorDark, veryLightPink, textMuted, textSecondary } from '@/components
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { StarRating } from '@/components/StarRating';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { logInfo } from '@/services/log';
+import { logInfo } from '@/services/log/log';
 
 /** Asks for a rating and a few words; neither is sent or kept anywhere yet. */
 export function RatingScreen() {

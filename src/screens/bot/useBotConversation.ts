@@ -2,12 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
-import { buildBotReport } from '@/lib/reportRecord';
-import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
+import { buildBotReport, catalogTags, kindOfType, REPORT_KINDS } from '@/lib/reportKinds';
+import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend';
-import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot';
-import { logError } from '@/services/log';
+import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend/backend';
+import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
+import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 
@@ -56,12 +56,6 @@ export interface BotConversationOperations {
 
 export type BotConversation = BotConversationState & BotConversationOperations;
 
-interface TagLists {
-  nonconformity?: { type?: Tag[]; cause?: Tag[] };
-  critical?: Tag[];
-  improvement?: Tag[];
-}
-
 /** The bot turn that preceded the newest user message, newest first: the question to ask again. */
 function lastQuestion(messages: ChatMessage[]): ChatMessage[] {
   const sent = messages.findIndex((message) => message.from === 'user');
@@ -91,7 +85,7 @@ export function useBotConversation(): BotConversation {
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [inputText, setInputText] = useState('');
 
-  const tags = useRef<TagLists>({});
+  const tagCatalog = useRef<TagCatalog>({});
   const leaders = useRef<Leader[]>([]);
   // What the answers and notices, which arrive later, must read as it is then.
   const latest = useRef({ companyTree, userName: user?.name ?? '', organization, t });
@@ -132,15 +126,23 @@ export function useBotConversation(): BotConversation {
           return leadersCard(leaders.current);
         case 'department':
           return departmentsCard(latest.current.companyTree);
-        case 'typeTags': {
-          const kind = answer.slots.reportType;
-          if (kind === 'Nonconformity') return tagCardMessage(tags.current.nonconformity?.type);
-          if (kind === 'Critical') return tagCardMessage(tags.current.critical);
-          if (kind === 'Improvement') return tagCardMessage(tags.current.improvement);
-          return undefined;
+        case 'typeTags':
+        case 'causeTags': {
+          const slot = answer.slotToElicit;
+          const holds = (kind: (typeof REPORT_KINDS)[number]) =>
+            kind.tagLists.some((list) => list.botSlot === slot);
+          // Only one kind's tags are asked for as causes, whichever kind the bot names.
+          const named = kindOfType(answer.slots.reportType);
+          const kind =
+            named && holds(named)
+              ? named
+              : slot === 'causeTags'
+                ? REPORT_KINDS.find(holds)
+                : undefined;
+          const list = kind?.tagLists.find((candidate) => candidate.botSlot === slot);
+          if (!kind || !list) return undefined;
+          return tagCardMessage(catalogTags(kind, list, tagCatalog.current));
         }
-        case 'causeTags':
-          return tagCardMessage(tags.current.nonconformity?.cause);
         case 'dateTime':
           return dateCard();
         default:
@@ -276,11 +278,7 @@ export function useBotConversation(): BotConversation {
   useEffect(() => {
     getAllTags((error, catalog: TagCatalog | null) => {
       if (error || !catalog) return;
-      tags.current = {
-        nonconformity: catalog.nonconformity_tags,
-        critical: catalog.critical_tags?.critical,
-        improvement: catalog.improvement_tags?.improvement,
-      };
+      tagCatalog.current = catalog;
     });
     getCriticalLeaders((error, result) => {
       if (!error && result?.leaders) leaders.current = result.leaders;

@@ -19,10 +19,12 @@ import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllReports } from '@/services/backend';
-import { logError } from '@/services/log';
+import type { FeedBackStackParamList } from '@/navigation/routes';
+import { getAllReports } from '@/services/backend/backend';
+import { logError } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
@@ -30,10 +32,7 @@ import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
 
-type FeedbackNavigation = NativeStackNavigationProp<{
-  FeedbackScreen: undefined;
-  ReportViewScreen: undefined;
-}>;
+type FeedbackNavigation = NativeStackNavigationProp<FeedBackStackParamList>;
 
 /**
  * Loads the user's reports on first show, on every change of organisation
@@ -79,6 +78,9 @@ function useReportLoads() {
     void load();
   }, [orgId, load]);
 
+  // A notification about a report, or (web) a tab back in view after a while.
+  useReportsRefresh(load);
+
   return { refreshing, load };
 }
 
@@ -99,7 +101,7 @@ export function FeedbackScreen() {
   const pending = usePendingReports(load);
 
   const navigateTo = useCallback(
-    (route: 'ReportViewScreen') => navigation.navigate(route),
+    (route: 'ReportViewScreen', params?: { rep_id: string }) => navigation.navigate(route, params),
     [navigation],
   );
   const row = useCallback(

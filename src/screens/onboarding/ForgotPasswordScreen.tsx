@@ -12,8 +12,8 @@ import { TextLink } from '@/components/TextLink';
 import { isEmailAddress } from '@/lib/emailAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo } from '@/navigation/navigationActions';
-import { forgotPassword, forgotPasswordSubmit } from '@/services/authentication';
-import { logWarn } from '@/services/log';
+import { logWarn } from '@/services/log/log';
+import { forgotPassword, forgotPasswordSubmit } from '@/services/session/session';
 import { useDropDown } from '@/state/DropDownContext';
 
 type Step = 'getEmail' | 'getCode';

@@ -10,10 +10,10 @@ import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { replaceRoute } from '@/navigation/navigationActions';
-import { authenticateUser } from '@/services/backend';
-import { logWarn } from '@/services/log';
-import { addPushTokenToDB } from '@/services/pushToken';
+import { replaceRoute, resetRootTo } from '@/navigation/navigationActions';
+import { authenticateUser } from '@/services/backend/backend';
+import { logWarn } from '@/services/log/log';
+import { addPushTokenToDB } from '@/services/push/push';
 import { useAppContext } from '@/state/AppContext';
 import { useSignOut } from '@/state/useSignOut';
 
@@ -62,7 +62,8 @@ export function PickCompanyScreen() {
       logWarn('push token registration', error);
     }
     setBusy(false);
-    replaceRoute(navigation, 'BottomTab');
+    // Opened from the account page, this screen lies over the old tabs: the new ones replace them.
+    resetRootTo(navigation, 'BottomTab');
   };
 
   return (

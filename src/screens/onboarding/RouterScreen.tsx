@@ -4,15 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
-import { getLocaleFromLocalStorage, getOrgData } from '@/config/storage';
 import type { AuthenticateResult, OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { dropNotificationDestination } from '@/navigation/destination';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
-import { userInfo } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { authenticateUser } from '@/services/backend';
-import { logInfo, logWarn } from '@/services/log';
+import { Auth } from '@/services/auth/auth';
+import { authenticateUser } from '@/services/backend/backend';
+import { logInfo, logWarn } from '@/services/log/log';
+import { userInfo } from '@/services/session/session';
+import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
 
 import { organizationsOf } from './organizationsOf';
@@ -68,6 +69,8 @@ export function RouterScreen() {
     useCallback(() => {
       const toSignIn = () => {
         setAuthStatus(false);
+        // A notification tapped for a user who is not signed in shows nothing of its report.
+        dropNotificationDestination();
         // Drawn in slices: at a web start this is the first screen, drawn while
         // the page already shows it from index.html, so nothing is gained by
         // holding up the browser for it.

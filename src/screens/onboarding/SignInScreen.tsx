@@ -19,8 +19,8 @@ import { removeStartShell, takeStartPress } from '@/components/startShell';
 import { TextLink } from '@/components/TextLink';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
-import { Auth } from '@/services/authService';
-import { logWarn } from '@/services/log';
+import { Auth } from '@/services/auth/auth';
+import { logWarn } from '@/services/log/log';
 import { useAppContext } from '@/state/AppContext';
 
 import { signInBackground } from './signInBackground';

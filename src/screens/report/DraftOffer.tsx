@@ -1,7 +1,7 @@
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import { useLocalization } from '@/localization/LocalizationContext';
-import type { ReportDraft } from '@/services/drafts';
+import type { ReportDraft } from '@/services/records/records';
 
 export interface DraftOfferProps {
   offer: ReportDraft | undefined;

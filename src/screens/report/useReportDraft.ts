@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { DepartmentRef, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { readDraft, removeDraft, writeDraft, type ReportDraft } from '@/services/drafts';
-import { keptFiles } from '@/services/keptFiles';
-import { logError } from '@/services/log';
-import { currentOwner } from '@/services/owner';
+import { keptFiles } from '@/services/files/files';
+import { logError } from '@/services/log/log';
+import { readDraft, removeDraft, writeDraft, type ReportDraft } from '@/services/records/records';
+import { currentOwner } from '@/services/storage/storage';
 
 import type { ReportForm } from './useReportForm';
 

@@ -6,14 +6,19 @@ import { isBlank } from '@/lib/blankText';
 import { newUuid } from '@/lib/reportRecord';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { userInfo } from '@/services/authentication';
-import { removeDraft, type DraftKind } from '@/services/drafts';
-import { keptFiles, type PendingAttachment, type UploadContent } from '@/services/keptFiles';
-import { logError } from '@/services/log';
-import { isNetworkFailure } from '@/services/network';
-import { attachmentKey, attachmentUrl, storePublicObject } from '@/services/objectStore';
-import { FileRefused, sendReport } from '@/services/outbox';
-import { currentOwner, type Owner } from '@/services/owner';
+import {
+  keptFiles,
+  type PendingAttachment,
+  type UploadContent,
+  attachmentKey,
+  attachmentUrl,
+  storePublicObject,
+} from '@/services/files/files';
+import { logError } from '@/services/log/log';
+import { isNetworkFailure } from '@/services/network/network';
+import { FileRefused, removeDraft, sendReport, type DraftKind } from '@/services/records/records';
+import { userInfo } from '@/services/session/session';
+import { currentOwner, type Owner } from '@/services/storage/storage';
 import { useDropDown } from '@/state/DropDownContext';
 
 export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';

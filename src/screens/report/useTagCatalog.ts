@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { TagCatalog } from '@/lib/types';
-import { getAllTags } from '@/services/backend';
-import { logError } from '@/services/log';
+import { getAllTags } from '@/services/backend/backend';
+import { logError } from '@/services/log/log';
 
 /**
  * Loads the tag lists once per opening of a form. A failure is only logged,

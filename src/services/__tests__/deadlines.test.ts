@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { signOut, userInfo } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { getAllReports, saveReport } from '@/services/backend';
-import { botClient } from '@/services/bot';
-import { deadlines } from '@/services/deadlines';
-import { attachmentKey, storePublicObject } from '@/services/objectStore';
+import { Auth } from '@/services/auth/auth';
+import { getAllReports, saveReport } from '@/services/backend/backend';
+import { botClient } from '@/services/bot/bot';
+import { deadlines } from '@/services/deadlines/deadlines';
+import { attachmentKey, storePublicObject } from '@/services/files/files';
+import { signOut, userInfo } from '@/services/session/session';
 import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,

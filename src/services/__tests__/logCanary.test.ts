@@ -2,10 +2,10 @@ import { inspect } from 'node:util';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { userInfo } from '@/services/authentication';
-import { Auth } from '@/services/authService';
-import { getAllTags, saveReport } from '@/services/backend';
-import { logError, logInfo, logWarn } from '@/services/log';
+import { Auth } from '@/services/auth/auth';
+import { getAllTags, saveReport } from '@/services/backend/backend';
+import { logError, logInfo, logWarn } from '@/services/log/log';
+import { userInfo } from '@/services/session/session';
 import { nextAuthEvent } from '@/test-support/conditions';
 import {
   hostedPages,

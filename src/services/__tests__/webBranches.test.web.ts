@@ -1,6 +1,6 @@
 import { awsConfig } from '@/config/appConfig';
-import { Auth } from '@/services/authService';
-import { obtainPushToken } from '@/services/notifications';
+import { Auth } from '@/services/auth/auth';
+import { obtainPushToken } from '@/services/push/push';
 import { hostedPages, notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import { configureAuth } from '@/test-support/standIns';
 

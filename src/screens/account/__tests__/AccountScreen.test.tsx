@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLocaleOnLocalStorage } from '@/config/storage';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
+import { setLocaleOnLocalStorage } from '@/services/storage/storage';
 import { hostedPages, notifications, secureStoreItems } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import {

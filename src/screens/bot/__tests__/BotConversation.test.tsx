@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Department, Organization } from '@/lib/types';
-import { userInfo } from '@/services/authentication';
-import { getOrgDepartments } from '@/services/backend';
-import { botClient, type BotCompletionHandler } from '@/services/bot';
+import { getOrgDepartments } from '@/services/backend/backend';
+import { botClient, type BotCompletionHandler } from '@/services/bot/bot';
+import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';

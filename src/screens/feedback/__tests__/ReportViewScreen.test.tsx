@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within, userEvent } from '@testing-library/react-native';
 
 import type { Comment, Organization, Report } from '@/lib/types';
-import * as authentication from '@/services/authentication';
+import * as authentication from '@/services/session/session';
 import { saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';

@@ -3,12 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { Organization } from '@/lib/types';
-import { deadlines } from '@/services/deadlines';
-import { attachmentUrl } from '@/services/objectStore';
-import { flushOutbox } from '@/services/outbox';
+import { deadlines } from '@/services/deadlines/deadlines';
+import { attachmentUrl } from '@/services/files/files';
+import { flushOutbox } from '@/services/records/records';
 import { useOutboxSender } from '@/state/useOutbox';
 import { FeedbackStack } from '@/test-support/feedbackStack';
-import { dateTimePicker, localFiles, network, resetPlatformFakes } from '@/test-support/platformFakes';
+import {
+  dateTimePicker,
+  localFiles,
+  network,
+  resetPlatformFakes,
+} from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
@@ -253,8 +258,8 @@ describe('drafts', () => {
     await settle();
     expect(screen.queryByText('Continue the report you started?')).toBeNull();
 
-    const { signOut } = jest.requireActual<typeof import('@/services/authentication')>(
-      '@/services/authentication',
+    const { signOut } = jest.requireActual<typeof import('@/services/session/session')>(
+      '@/services/session/session',
     );
     await act(() => signOut(false));
     expect((await AsyncStorage.getAllKeys()).some((key) => key.includes('draft'))).toBe(false);
@@ -502,8 +507,8 @@ describe('files picked with no network', () => {
     expect(screen.getByTestId('attachment-waiting')).toBeTruthy();
     expect(keptCopies()).toHaveLength(1);
 
-    const { signOut } = jest.requireActual<typeof import('@/services/authentication')>(
-      '@/services/authentication',
+    const { signOut } = jest.requireActual<typeof import('@/services/session/session')>(
+      '@/services/session/session',
     );
     await act(() => signOut(false));
     expect(keptCopies()).toEqual([]);

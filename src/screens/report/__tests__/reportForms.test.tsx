@@ -4,8 +4,8 @@ import { Modal } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
-import * as authentication from '@/services/authentication';
-import { Auth } from '@/services/authService';
+import { Auth } from '@/services/auth/auth';
+import * as authentication from '@/services/session/session';
 import { dateTimePicker, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -278,7 +278,7 @@ describe('the saved report', () => {
     // The stand-in keeps no user with an anonymous save: it is found by its name.
     const save = (
       await admin.requests({ path: '/prod/nonconformity/saveReport', limit: 500 })
-    ).find((request) => (request.body as { name?: string }).name === name);
+    ).find((request) => (request.body as { name?: string } | undefined)?.name === name);
     expect(save?.sub).toBeUndefined();
     const { record, row } = await admin.getReport(
       String((save?.body as { rep_id: string }).rep_id),

@@ -1,0 +1,62 @@
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+/** Focus that no key can go on from: nowhere, on a removed or hidden node, or under an inert one. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || !active.isConnected) return true;
+  return active.closest('[inert]') !== null || (active as HTMLElement).offsetParent === null;
+}
+
+function firstTabbableIn(root: HTMLElement): HTMLElement | null {
+  const nodes = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE));
+  return (
+    nodes.find((node) => node.offsetParent !== null && node.closest('[inert]') === null) ?? null
+  );
+}
+
+/**
+ * Holds one screen of a navigator. The web draws a tab that is not shown
+ * under the one that is, and a covered screen may stay drawn: `inert` takes
+ * them out of the Tab order and away from assistive technology, where Enter
+ * would press a control no one can see. When a screen comes on view with the
+ * focus left behind on what went away, the focus moves to its first control,
+ * so the next Tab goes on from there instead of from the top of the page.
+ */
+export function ScreenOnView({ children }: { children: ReactNode }) {
+  const onView = useIsFocused();
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    if (!onView) return;
+    // After the navigator has shown this screen and hidden the last one.
+    const frame = requestAnimationFrame(() => {
+      const root = ref.current as unknown as HTMLElement | null;
+      if (root === null || !focusIsLost()) return;
+      (firstTabbableIn(root) ?? root).focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [onView]);
+
+  // `inert` is not in React Native's View props; react-native-web passes it to the DOM.
+  const hidden = onView ? {} : { inert: true, testID: 'screen-off-view' };
+  return (
+    <View ref={ref} style={styles.fill} tabIndex={-1} {...hidden}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The screen itself takes the focus only when it has no control; a ring round the whole page would say nothing.
+  fill: { flex: 1, outlineStyle: 'none' } as object,
+});
+
+/** For a navigator's `screenLayout`: every screen it shows, held as above. */
+export function screenOnView({ children }: { children: ReactNode }) {
+  return <ScreenOnView>{children}</ScreenOnView>;
+}

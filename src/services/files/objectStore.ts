@@ -1,0 +1,100 @@
+import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
+import { withDeadline } from '@/lib/deadline';
+import { jpegWithoutMetadata, stripJpegMetadata } from '@/lib/jpegMetadata';
+import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
+import { newUuid } from '@/lib/reportRecord';
+import { loadAwsSdk, userClient } from '@/services/aws/aws';
+import { deadlines } from '@/services/deadlines/deadlines';
+
+import { s3Transport } from './fileUpload';
+import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
+
+/**
+ * The file's own name made safe as the last part of a key: no path
+ * separators or control characters, nothing that would end the address
+ * early ("?", "#") or be read as an escape ("%"), and never "." or "..".
+ * Everything else, the extension included, stays.
+ */
+export function safeFileName(fileName: string): string {
+  const cleaned = fileName.replace(/[\u0000-\u001f\u007f/\\?#%]/g, '_');
+  return cleaned === '' || /^\.+$/.test(cleaned) ? cleaned.replace(/\./g, '_') || '_' : cleaned;
+}
+
+/**
+ * `<uuid>/<file name>`: the store is shared by every user of the deployment,
+ * so a key of the name alone would let any later upload of a same-named file
+ * replace the object an earlier report points at. The key still ends in the
+ * file's own name, which the tiles show and the download is named after.
+ */
+export function attachmentKey(fileName: string): string {
+  return `${newUuid()}/${safeFileName(fileName)}`;
+}
+
+/** The object's address: the configured store address and the key, each segment percent-encoded. */
+export function attachmentUrl(key: string): string {
+  return appConfig.s3BucketUrl + encodeObjectKey(key);
+}
+
+/**
+ * Stores the file (or bytes) under `public/<key>` (the access level
+ * "public"), as the signed-in user, with the content type of the key's
+ * extension. A JPEG goes without its metadata: a phone's photo names the
+ * place, the device and sometimes the owner, which an anonymous report must
+ * not carry. A file is read slice by slice for that and sent from where it
+ * lies, never held whole in the JavaScript heap.
+ */
+export function storePublicObject(key: string, content: Uint8Array | LocalFile): Promise<void> {
+  // One deadline over reading the file, the token, the credentials and the transfer.
+  return withDeadline(deadlines.transferMs, async (signal) => {
+    if (content instanceof Uint8Array) {
+      return send(key, stripJpegMetadata(content), contentTypeOf(key), signal);
+    }
+    const pieces = await jpegWithoutMetadata(byteSourceOf(content));
+    // Given up on meanwhile: the caller has had its error already.
+    if (signal.aborted) return;
+    const { body, release } = await uploadBody(content, pieces);
+    try {
+      await send(key, body, contentTypeOf(key), signal);
+    } finally {
+      release();
+    }
+  });
+}
+
+async function send(
+  key: string,
+  content: Uint8Array | LocalFile,
+  contentType: string,
+  signal: AbortSignal,
+): Promise<void> {
+  // Loaded on the first upload: the SDK stays out of the start-up bundle.
+  const { S3Client, PutObjectCommand } = await loadAwsSdk();
+  const { region, bucket } = awsConfig.Storage.AWSS3;
+  const client = await userClient(
+    's3',
+    async (credentials) =>
+      new S3Client({
+        region,
+        credentials,
+        ...(endpoints.s3 ? { endpoint: endpoints.s3, forcePathStyle: true } : {}),
+        // A checksum only where S3 demands one: the SDK's default of one on
+        // every upload is not carried through by every fetch the app runs on,
+        // and it would read the whole file into the heap to compute it.
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
+        ...s3Transport(),
+      }),
+    signal,
+  );
+  // A signal rather than the handler's timeout: the SDK's React Native
+  // configuration drops handler options given as settings.
+  await client.send(
+    new PutObjectCommand({
+      Bucket: bucket,
+      Key: `public/${key}`,
+      Body: content,
+      ContentType: contentType,
+    }),
+    { abortSignal: signal },
+  );
+}
