@@ -170,12 +170,22 @@ const KEY_TIMING = `(() => {
 const TAP_SCRIPT = `(() => {
   // Which of a tap's events presses depends on the control: each is timed, the longest counts.
   const taps = [];
-  for (const type of ['pointerdown', 'pointerup', 'click']) {
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
     let start = 0;
     addEventListener(type, () => { start = performance.now(); }, true);
     addEventListener(type, () => { taps.push(performance.now() - start); });
   }
-  window.tapScripts = () => taps.splice(0);
+  // Event Timing's processing time of the same events, where one lasted 16 ms or more.
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (/^(pointer|mouse|click)/.test(entry.name)) taps.push(entry.processingEnd - entry.processingStart);
+  });
+  observer.observe({ type: 'event', durationThreshold: 16 });
+  window.tapScripts = () => {
+    for (const entry of observer.takeRecords())
+      if (/^(pointer|mouse|click)/.test(entry.name)) taps.push(entry.processingEnd - entry.processingStart);
+    return taps.splice(0);
+  };
 })()`;
 
 /** Frames a fast scroll gives: the gaps between animation frames while it runs. */

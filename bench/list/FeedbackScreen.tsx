@@ -5,7 +5,7 @@ import { FlatList, type ListRenderItem } from 'react-native';
 import type { Report } from '@/lib/types';
 import { FeedbackScreen as Ours } from '@/screens/feedback/FeedbackScreen';
 import { ReportListRow } from '@/screens/feedback/ReportListRow';
-import { getAllReports } from '@/services/backend';
+import { getAllReports } from '@/services/backend/backend';
 import { useAppContext } from '@/state/AppContext';
 
 import { baseline } from './baseline';

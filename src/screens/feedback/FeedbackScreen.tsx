@@ -130,9 +130,6 @@ export function FeedbackScreen() {
         renderItem={renderRow}
         getItemLayout={layoutOf}
         initialNumToRender={8}
-        // Small batches: a fast scroll adds rows a few at a time, each batch well within a frame.
-        maxToRenderPerBatch={4}
-        windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
