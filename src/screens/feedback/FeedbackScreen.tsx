@@ -29,6 +29,7 @@ import { isUnanswered } from '@/services/network/network';
 import { keepReports, keptReports } from '@/services/records/records';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { refreshReferenceData } from '@/state/referenceData';
 import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
@@ -100,7 +101,13 @@ function useReportLoads() {
   // A notification about a report, or (web) a tab back in view after a while.
   useReportsRefresh(load);
 
-  return { refreshing, load, loadedAt };
+  // A pull asks for fresh reference lists too (the leaders a detail names).
+  const pull = useCallback(() => {
+    void refreshReferenceData();
+    void load();
+  }, [load]);
+
+  return { refreshing, load, pull, loadedAt };
 }
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
@@ -117,7 +124,7 @@ export function FeedbackScreen() {
   const stored = useAppContext().filteredReports;
   const deferred = useDeferredValue(stored);
   const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, load, loadedAt } = useReportLoads();
+  const { refreshing, load, pull, loadedAt } = useReportLoads();
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
@@ -143,7 +150,7 @@ export function FeedbackScreen() {
 
   return (
     <View style={styles.screen} testID="feedback-screen">
-      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
       {naiveListBench ? (
@@ -171,7 +178,7 @@ export function FeedbackScreen() {
           // "No feedback" under a report that is on its way would read as if it were lost.
           ListEmptyComponent={pending.length ? null : EmptyState}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
+            <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
           }
           testID="feedback-list"
         />
