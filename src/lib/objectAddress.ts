@@ -49,3 +49,28 @@ const CONTENT_TYPES: Record<string, string> = {
 export function contentTypeOf(fileName: string): string {
   return CONTENT_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
+
+/** Extensions of what a browser would run when the object is opened at its address. */
+const RUNNABLE = new Set([
+  'html',
+  'htm',
+  'xhtml',
+  'shtml',
+  'svg',
+  'svgz',
+  'xml',
+  'xsl',
+  'xslt',
+  'js',
+  'mjs',
+]);
+
+/**
+ * `attachment` for an object a browser would run (HTML, SVG, XML, JavaScript): the
+ * store's address is public, so opened inline its script would run on the store's
+ * origin. Every other type is shown as it is.
+ */
+export function contentDispositionOf(fileName: string): 'attachment' | undefined {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  return RUNNABLE.has(extension) ? 'attachment' : undefined;
+}
