@@ -139,6 +139,9 @@ export const en = {
   waitingToBeSent: 'Waiting to be sent',
   notSentYet: 'Not sent yet',
   close: 'Close',
+  drawFailedTitle: 'Something went wrong',
+  drawFailedText: 'This page could not be shown. Your drafts and unsent reports are kept.',
+  goBack: 'Go back',
   language: 'Language',
 } as const;
 

@@ -140,5 +140,8 @@ export const nb: Catalog = {
   waitingToBeSent: 'Venter på å bli sendt',
   notSentYet: 'Ikke sendt ennå',
   close: 'Lukk',
+  drawFailedTitle: 'Noe gikk galt',
+  drawFailedText: 'Denne siden kunne ikke vises. Utkastene og rapportene som ikke er sendt, er tatt vare på.',
+  goBack: 'Gå tilbake',
   language: 'Språk',
 };

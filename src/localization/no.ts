@@ -140,5 +140,8 @@ export const no: Catalog = {
   waitingToBeSent: 'Ventar på å bli send',
   notSentYet: 'Ikkje send enno',
   close: 'Lukk',
+  drawFailedTitle: 'Noko gjekk gale',
+  drawFailedText: 'Denne sida kunne ikkje visast. Utkasta og rapportane som ikkje er sende, er tekne vare på.',
+  goBack: 'Gå tilbake',
   language: 'Språk',
 };

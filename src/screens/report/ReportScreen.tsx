@@ -132,6 +132,7 @@ export function ReportScreen() {
             title={t(FORM_TITLES[type])}
             visible={open[type]}
             testID={`${type}-sheet`}
+            onClose={() => toggle(type)(false)}
           >
             {openings[type] > 0 ? (
               <Form
