@@ -1,8 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { GenericSchema, InferOutput } from 'valibot';
 
 import { BASE_URL } from '@/config/appConfig';
 import type { Callback } from '@/lib/callback';
 import { beforeDeadline, startDeadline, withDeadline } from '@/lib/deadline';
+import { readReceived } from '@/lib/received';
 import type {
   AuthenticateResult,
   Comment,
@@ -13,10 +15,17 @@ import type {
 } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import { deadlines } from '@/services/deadlines/deadlines';
-import { logError } from '@/services/log/log';
+import { logError, logWarn } from '@/services/log/log';
 
 import { getApiClient } from './apiClient';
 import { loadAxios } from './axiosLoader';
+import {
+  authenticateResultShape,
+  companyTreeShape,
+  leadersShape,
+  reportListShape,
+  tagCatalogShape,
+} from './shapes';
 
 export interface PushTokenRequest {
   push_token?: string;
@@ -57,14 +66,14 @@ async function startAuthentication(): Promise<{ reply: Promise<AuthenticateResul
   };
   const reply = beforeDeadline(
     plainClient().then((client) =>
-      client.post<AuthenticateResult>(`${BASE_URL}/auth/authenticatemobile`, body, {
+      client.post<unknown>(`${BASE_URL}/auth/authenticatemobile`, body, {
         signal: deadline.signal,
       }),
     ),
     deadline.signal,
   )
     .finally(() => deadline.done())
-    .then((answer) => answer.data);
+    .then((answer) => readAnswer('authenticatemobile', authenticateResultShape, answer.data));
   return { reply };
 }
 
@@ -83,6 +92,31 @@ async function dataOf<T>(
   return (await sendShared(send)).data;
 }
 
+/** An answer of a shape the client cannot read: the call's failure, as a failed request is. */
+export class UnreadableAnswerError extends Error {
+  constructor(what: string) {
+    super(`The answer of ${what} is not of the shape the app reads`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/**
+ * The door: an answer is read into our types here, and nothing past it
+ * checks a member's kind again. What had to be left out is logged once per
+ * answer, by member name, never by value.
+ */
+function readAnswer<TSchema extends GenericSchema>(
+  what: string,
+  schema: TSchema,
+  data: unknown,
+): InferOutput<TSchema> {
+  const read = readReceived(schema, data);
+  if (read.dropped.length > 0)
+    logWarn(`${what}: left out what did not fit: ${read.dropped.join(', ')}`);
+  if (!read.ok) throw new UnreadableAnswerError(what);
+  return read.value;
+}
+
 /**
  * The backend's operations as plain promises: each settles once with the
  * reply's body or the failure, and logs nothing, so that its caller decides
@@ -92,28 +126,38 @@ export const backendClient = {
   async authenticateUser(): Promise<AuthenticateResult> {
     return (await startAuthentication()).reply;
   },
-  getAllReports(): Promise<Report[]> {
-    return dataOf((client, signal) =>
-      client.get<Report[]>('/nonconformity/getReporterReports', { signal }),
+  async getAllReports(): Promise<Report[]> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getReporterReports', { signal }),
     );
+    return readAnswer('getReporterReports', reportListShape, data);
   },
   saveReport(report: Report): Promise<unknown> {
     return dataOf((client, signal) => client.post('/nonconformity/saveReport', report, { signal }));
   },
-  getOrgDepartments(): Promise<{ company_tree?: Department[] }[]> {
-    return dataOf((client, signal) => client.get('/nonconformity/getAllDepts', { signal }));
+  async getOrgDepartments(): Promise<{ company_tree?: Department[] }[]> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getAllDepts', { signal }),
+    );
+    return readAnswer('getAllDepts', companyTreeShape, data);
   },
-  getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
+  async getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
     // Written without the leading "/"; the client joins it with one all the same.
-    return dataOf((client, signal) => client.get('nonconformity/getCriticalLeaders', { signal }));
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('nonconformity/getCriticalLeaders', { signal }),
+    );
+    return readAnswer('getCriticalLeaders', leadersShape, data);
   },
   addCommentReminder(body: { comment: Comment; rep_id: string }): Promise<unknown> {
     return dataOf((client, signal) =>
       client.put('/nonconformity/addCommentReminder', body, { signal }),
     );
   },
-  getAllTags(): Promise<TagCatalog> {
-    return dataOf((client, signal) => client.get('/nonconformity/getAllTags', { signal }));
+  async getAllTags(): Promise<TagCatalog> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getAllTags', { signal }),
+    );
+    return readAnswer('getAllTags', tagCatalogShape, data);
   },
   updatePushToken(request: PushTokenRequest): Promise<AxiosResponse> {
     const body: PushTokenRequest = { action: request.action };
