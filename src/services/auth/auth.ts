@@ -18,7 +18,9 @@ import { jwtClaims, jwtExpiry } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { logWarn, treatAsSecret } from '@/services/log/log';
+import { readAnswer } from '@/services/received/received';
 
+import { getUserShape, userAttributesShape } from './authShapes';
 import type {
   AuthConfiguration,
   AuthEvent,
@@ -81,7 +83,7 @@ function attributesOf(idToken: string): UserAttributes {
   for (const name of ['sub', 'name', 'email', 'email_verified', 'phone_number'] as const) {
     if (claims[name] !== undefined) (attributes as Record<string, unknown>)[name] = claims[name];
   }
-  return attributes;
+  return readAnswer('the identity token', userAttributesShape, attributes);
 }
 
 function usernameOf(idToken: string): string {
@@ -238,9 +240,13 @@ function createAuthService(): AuthService {
   async function userInfoWithin(signal: AbortSignal): Promise<UserInfo> {
     const tokens = await freshTokens(signal);
     const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken }, signal);
+    const read = readAnswer('GetUser', getUserShape, reply);
     const attributes: UserAttributes = {};
-    for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
-    return { username: reply.Username, attributes };
+    for (const { Name, Value } of read.UserAttributes ?? []) attributes[Name] = Value;
+    return {
+      username: read.Username,
+      attributes: readAnswer('GetUser', userAttributesShape, attributes),
+    };
   }
 
   async function signedIn(tokens: StoredTokens): Promise<void> {

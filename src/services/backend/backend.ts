@@ -1,10 +1,8 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import type { GenericSchema, InferOutput } from 'valibot';
 
 import { BASE_URL } from '@/config/appConfig';
 import type { Callback } from '@/lib/callback';
 import { beforeDeadline, startDeadline, withDeadline } from '@/lib/deadline';
-import { readReceived } from '@/lib/received';
 import type {
   AuthenticateResult,
   Comment,
@@ -15,7 +13,8 @@ import type {
 } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import { deadlines } from '@/services/deadlines/deadlines';
-import { logError, logWarn } from '@/services/log/log';
+import { logError } from '@/services/log/log';
+import { readAnswer } from '@/services/received/received';
 
 import { getApiClient } from './apiClient';
 import { loadAxios } from './axiosLoader';
@@ -90,31 +89,6 @@ async function dataOf<T>(
   send: (client: AxiosInstance, signal: AbortSignal) => Promise<AxiosResponse<T>>,
 ): Promise<T> {
   return (await sendShared(send)).data;
-}
-
-/** An answer of a shape the client cannot read: the call's failure, as a failed request is. */
-export class UnreadableAnswerError extends Error {
-  constructor(what: string) {
-    super(`The answer of ${what} is not of the shape the app reads`);
-    this.name = 'UnreadableAnswerError';
-  }
-}
-
-/**
- * The door: an answer is read into our types here, and nothing past it
- * checks a member's kind again. What had to be left out is logged once per
- * answer, by member name, never by value.
- */
-function readAnswer<TSchema extends GenericSchema>(
-  what: string,
-  schema: TSchema,
-  data: unknown,
-): InferOutput<TSchema> {
-  const read = readReceived(schema, data);
-  if (read.dropped.length > 0)
-    logWarn(`${what}: left out what did not fit: ${read.dropped.join(', ')}`);
-  if (!read.ok) throw new UnreadableAnswerError(what);
-  return read.value;
 }
 
 /**
