@@ -19,8 +19,8 @@ export function noteDropped(what: string): void {
 /** A member that is missing when absent or of the wrong kind. */
 export function member<TSchema extends AnySchema>(name: string, schema: TSchema) {
   return v.fallback(v.optional(schema), (dataset) => {
-    noteDropped(name);
-    void dataset;
+    // The library asks for the fallback of an absent member too: that one is only missing.
+    if (dataset?.value !== undefined) noteDropped(name);
     return undefined;
   });
 }
@@ -60,7 +60,14 @@ function withoutMissing<T>(value: T): T {
 
 /** An object whose members the client does not read are kept as received. */
 export function record<TEntries extends v.ObjectEntries>(entries: TEntries) {
-  return v.pipe(v.looseObject(entries), v.transform(withoutMissing));
+  return v.pipe(
+    // A list is an object to the library; to the readers it is no record.
+    v.custom<object>(
+      (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+    ),
+    v.looseObject(entries),
+    v.transform(withoutMissing),
+  );
 }
 
 export type ReadResult<T> =

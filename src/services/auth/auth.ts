@@ -20,7 +20,6 @@ import { deadlines } from '@/services/deadlines/deadlines';
 import { logWarn, treatAsSecret } from '@/services/log/log';
 import { readAnswer } from '@/services/received/received';
 
-import { getUserShape, userAttributesShape } from './authShapes';
 import type {
   AuthConfiguration,
   AuthEvent,
@@ -77,13 +76,13 @@ function expiresSoon(tokens: StoredTokens): boolean {
   return Math.min(...expiries) - RENEW_MARGIN_SECONDS <= secondsNow();
 }
 
-function attributesOf(idToken: string): UserAttributes {
+function attributesOf(idToken: string): Promise<UserAttributes> {
   const claims = jwtClaims(idToken);
   const attributes: UserAttributes = {};
   for (const name of ['sub', 'name', 'email', 'email_verified', 'phone_number'] as const) {
     if (claims[name] !== undefined) (attributes as Record<string, unknown>)[name] = claims[name];
   }
-  return readAnswer('the identity token', userAttributesShape, attributes);
+  return readAnswer('the identity token', 'userAttributes', attributes);
 }
 
 function usernameOf(idToken: string): string {
@@ -240,12 +239,12 @@ function createAuthService(): AuthService {
   async function userInfoWithin(signal: AbortSignal): Promise<UserInfo> {
     const tokens = await freshTokens(signal);
     const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken }, signal);
-    const read = readAnswer('GetUser', getUserShape, reply);
+    const read = await readAnswer('GetUser', 'getUser', reply);
     const attributes: UserAttributes = {};
     for (const { Name, Value } of read.UserAttributes ?? []) attributes[Name] = Value;
     return {
       username: read.Username,
-      attributes: readAnswer('GetUser', userAttributesShape, attributes),
+      attributes: await readAnswer('GetUser', 'userAttributes', attributes),
     };
   }
 
@@ -392,7 +391,7 @@ function createAuthService(): AuthService {
           const tokens = await freshTokens(signal);
           return {
             username: usernameOf(tokens.idToken),
-            attributes: attributesOf(tokens.idToken),
+            attributes: await attributesOf(tokens.idToken),
           };
         },
         options?.signal,

@@ -18,13 +18,6 @@ import { readAnswer } from '@/services/received/received';
 
 import { getApiClient } from './apiClient';
 import { loadAxios } from './axiosLoader';
-import {
-  authenticateResultShape,
-  companyTreeShape,
-  leadersShape,
-  reportListShape,
-  tagCatalogShape,
-} from './shapes';
 
 export interface PushTokenRequest {
   push_token?: string;
@@ -72,7 +65,7 @@ async function startAuthentication(): Promise<{ reply: Promise<AuthenticateResul
     deadline.signal,
   )
     .finally(() => deadline.done())
-    .then((answer) => readAnswer('authenticatemobile', authenticateResultShape, answer.data));
+    .then((answer) => readAnswer('authenticatemobile', 'authenticateResult', answer.data));
   return { reply };
 }
 
@@ -104,7 +97,7 @@ export const backendClient = {
     const data = await dataOf((client, signal) =>
       client.get<unknown>('/nonconformity/getReporterReports', { signal }),
     );
-    return readAnswer('getReporterReports', reportListShape, data);
+    return readAnswer('getReporterReports', 'reportList', data);
   },
   saveReport(report: Report): Promise<unknown> {
     return dataOf((client, signal) => client.post('/nonconformity/saveReport', report, { signal }));
@@ -113,14 +106,14 @@ export const backendClient = {
     const data = await dataOf((client, signal) =>
       client.get<unknown>('/nonconformity/getAllDepts', { signal }),
     );
-    return readAnswer('getAllDepts', companyTreeShape, data);
+    return readAnswer('getAllDepts', 'companyTree', data);
   },
   async getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
     // Written without the leading "/"; the client joins it with one all the same.
     const data = await dataOf((client, signal) =>
       client.get<unknown>('nonconformity/getCriticalLeaders', { signal }),
     );
-    return readAnswer('getCriticalLeaders', leadersShape, data);
+    return readAnswer('getCriticalLeaders', 'leaders', data);
   },
   addCommentReminder(body: { comment: Comment; rep_id: string }): Promise<unknown> {
     return dataOf((client, signal) =>
@@ -131,7 +124,7 @@ export const backendClient = {
     const data = await dataOf((client, signal) =>
       client.get<unknown>('/nonconformity/getAllTags', { signal }),
     );
-    return readAnswer('getAllTags', tagCatalogShape, data);
+    return readAnswer('getAllTags', 'tagCatalog', data);
   },
   updatePushToken(request: PushTokenRequest): Promise<AxiosResponse> {
     const body: PushTokenRequest = { action: request.action };

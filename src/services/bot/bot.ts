@@ -8,8 +8,6 @@ import { loadAwsSdk, userClient } from '@/services/aws/aws';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { readAnswer } from '@/services/received/received';
 
-import { recognizeTextShape } from './botShapes';
-
 export interface BotButton {
   text: string;
   value: string;
@@ -193,11 +191,11 @@ async function sendTurn(botName: string, text: string, signal: AbortSignal): Pro
   );
   // The SDK hands over what the bot sent without checking its kinds: read at the door. The
   // schema checks every member toBotAnswer reads, so the read answer stands for the SDK's type.
-  const read = readAnswer(
+  const read = (await readAnswer(
     'RecognizeText',
-    recognizeTextShape,
+    'recognizeText',
     output,
-  ) as unknown as RecognizeTextCommandOutput;
+  )) as unknown as RecognizeTextCommandOutput;
   const answer = toBotAnswer(read);
   const action = read.sessionState?.dialogAction?.type;
   // Each closing answer ends one conversation: one notice for it.

@@ -1,7 +1,8 @@
-import type { GenericSchema, InferOutput } from 'valibot';
+import type { InferOutput } from 'valibot';
 
-import { readReceived } from '@/lib/received';
 import { logWarn } from '@/services/log/log';
+
+import type { shapes } from './schemas';
 
 /** An answer of a shape the client cannot read: the call's failure, as a failed request is. */
 export class UnreadableAnswerError extends Error {
@@ -11,19 +12,23 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+type Shapes = typeof shapes;
+
 /**
  * The door: an answer is read into our types here, and nothing past it
  * checks a member's kind again. What had to be left out is logged once per
  * answer, by member name, never by value.
  */
-export function readAnswer<TSchema extends GenericSchema>(
+export async function readAnswer<K extends keyof Shapes>(
   what: string,
-  schema: TSchema,
+  shape: K,
   data: unknown,
-): InferOutput<TSchema> {
-  const read = readReceived(schema, data);
-  if (read.dropped.length > 0)
+): Promise<InferOutput<Shapes[K]>> {
+  const { readReceived, shapes: loaded } = await import('./schemas');
+  const read = readReceived(loaded[shape], data);
+  if (read.dropped.length > 0) {
     logWarn(`${what}: left out what did not fit: ${read.dropped.join(', ')}`);
+  }
   if (!read.ok) throw new UnreadableAnswerError(what);
-  return read.value;
+  return read.value as InferOutput<Shapes[K]>;
 }

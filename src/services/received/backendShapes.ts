@@ -108,8 +108,8 @@ export const reportShape = record({
       userName: text('userName'),
       isAnonymous: v.fallback(
         v.undefinedable(v.nullable(v.union([v.boolean(), v.string()]))),
-        () => {
-          noteDropped('isAnonymous');
+        (dataset) => {
+          if (dataset?.value !== undefined) noteDropped('isAnonymous');
           return undefined;
         },
       ),
