@@ -142,6 +142,7 @@ export const en = {
   drawFailedTitle: 'Something went wrong',
   drawFailedText: 'This page could not be shown. Your drafts and unsent reports are kept.',
   goBack: 'Go back',
+  fileCannotBeOpened: 'This file cannot be opened',
   language: 'Language',
 } as const;
 

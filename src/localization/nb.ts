@@ -141,7 +141,9 @@ export const nb: Catalog = {
   notSentYet: 'Ikke sendt ennå',
   close: 'Lukk',
   drawFailedTitle: 'Noe gikk galt',
-  drawFailedText: 'Denne siden kunne ikke vises. Utkastene og rapportene som ikke er sendt, er tatt vare på.',
+  drawFailedText:
+    'Denne siden kunne ikke vises. Utkastene og rapportene som ikke er sendt, er tatt vare på.',
   goBack: 'Gå tilbake',
+  fileCannotBeOpened: 'Denne filen kan ikke åpnes',
   language: 'Språk',
 };

@@ -141,7 +141,9 @@ export const no: Catalog = {
   notSentYet: 'Ikkje send enno',
   close: 'Lukk',
   drawFailedTitle: 'Noko gjekk gale',
-  drawFailedText: 'Denne sida kunne ikkje visast. Utkasta og rapportane som ikkje er sende, er tekne vare på.',
+  drawFailedText:
+    'Denne sida kunne ikkje visast. Utkasta og rapportane som ikkje er sende, er tekne vare på.',
   goBack: 'Gå tilbake',
+  fileCannotBeOpened: 'Denne fila kan ikkje opnast',
   language: 'Språk',
 };

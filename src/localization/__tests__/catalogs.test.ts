@@ -542,5 +542,11 @@ const TEXTS: [string, string, string, string][] = [
     'Denne sida kunne ikkje visast. Utkasta og rapportane som ikkje er sende, er tekne vare på.',
   ],
   ['goBack', 'Go back', 'Gå tilbake', 'Gå tilbake'],
+  [
+    'fileCannotBeOpened',
+    'This file cannot be opened',
+    'Denne filen kan ikke åpnes',
+    'Denne fila kan ikkje opnast',
+  ],
   ['language', 'Language', 'Språk', 'Språk'],
 ];
