@@ -7,7 +7,7 @@ export interface Fault {
   /** Share of matching requests that fail, 0 to 1. */
   failRate: number;
   failStatus: number;
-  /** saveReport only: commit the report, then drop the connection without an answer. */
+  /** saveReport only: commit the report (or find it committed), then drop the connection without an answer. */
   dropAfterSave: boolean;
   /**
    * Answer 200 with this JSON body instead of the route's own, after the caller is

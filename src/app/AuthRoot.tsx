@@ -4,6 +4,7 @@ import { awsConfig } from '@/config/appConfig';
 import { Auth } from '@/services/auth/auth';
 import { useAppOperations } from '@/state/AppContext';
 
+import { DestinationOpener } from './DestinationOpener';
 import { NavigationMap } from './NavigationMap';
 import { openHostedPage } from './openHostedPage';
 
@@ -23,5 +24,10 @@ export function AuthRoot() {
     }),
   );
 
-  return <NavigationMap />;
+  return (
+    <>
+      <NavigationMap />
+      <DestinationOpener />
+    </>
+  );
 }

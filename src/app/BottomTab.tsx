@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { tabFocused, textMuted } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { markPlaceShown } from '@/navigation/destination';
 import { guardedScreen } from '@/navigation/guardedScreen';
 import type {
   AccountStackParamList,
@@ -126,6 +128,8 @@ const TAB_NAMES = {
 
 export function BottomTab() {
   useOutboxSender();
+  // Links and notifications that waited for the signed-in part open now.
+  useEffect(() => markPlaceShown(), []);
   const { t } = useLocalization();
   return (
     <Tab.Navigator

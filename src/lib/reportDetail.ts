@@ -1,3 +1,4 @@
+import { kindOfType, reportTags } from './reportKinds';
 import type { Comment, Leader, Report, Tag } from './types';
 
 /**
@@ -10,18 +11,26 @@ export function assigneeName(leaders: readonly Leader[], assignee: unknown): str
   return leaders.find((leader) => String(leader.id) === wanted)?.name ?? '';
 }
 
-/** The tags shown under "Cause": the list the report's kind keeps them in. */
-export function causeTags(report: Report): readonly (Tag | null)[] {
-  switch (report.type) {
-    case 'Nonconformity':
-      return report.nonconformity_tags?.cause ?? [];
-    case 'Improvement':
-      return report.improvement_tags?.improvement ?? [];
-    case 'Critical':
-      return report.critical_tags?.critical ?? [];
-    default:
-      return [];
-  }
+/** The tags the detail shows under a heading: the list of the report's kind that it names. */
+export function detailTags(report: Report, heading: 'type' | 'cause'): readonly (Tag | null)[] {
+  const kind = kindOfType(report.type);
+  const list = kind?.tagLists.find((candidate) => candidate.detailHeading === heading);
+  return (kind && list && reportTags(kind, list, report)) || [];
+}
+
+/** What the detail shows of a report's kind; a type the app does not know shows as a department's report. */
+export function detailShape(report: Report): {
+  showsAssignee: boolean;
+  showsTypeTags: boolean;
+  showsFollowUp: boolean;
+} {
+  const kind = kindOfType(report.type);
+  return {
+    showsAssignee: kind?.choice === 'leader',
+    showsTypeTags: kind?.tagLists.some((list) => list.detailHeading === 'type') ?? false,
+    showsFollowUp:
+      !kind || kind.fields.some((field) => field.input === 'text' && field.field === 'measures'),
+  };
 }
 
 export const MAX_COMMENT_LENGTH = 255;

@@ -133,6 +133,18 @@ export const en = {
   draftSavedAt: 'Last changed',
   restoreDraft: 'Continue',
   discardDraft: 'Discard',
+  newVersionReady: 'A new version is ready',
+  reloadApp: 'Reload',
+  later: 'Later',
+  reportsNotSentOne: '1 report is not sent yet',
+  reportsNotSentMany: '{count} reports are not sent yet',
+  commentsNotSentOne: '1 comment or reminder is not sent yet',
+  commentsNotSentMany: '{count} comments or reminders are not sent yet',
+  signOutDiscardsWaiting:
+    'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
+  stayAndSend: 'Stay and send them',
+  signOutAndDiscard: 'Sign out and discard them',
+  listLoadedAt: 'No connection. The list as loaded {time}',
   reportQueued: 'Your report will be sent',
   reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
   reportRefused: 'Your report was not accepted',
@@ -144,6 +156,11 @@ export const en = {
   goBack: 'Go back',
   fileCannotBeOpened: 'This file cannot be opened',
   language: 'Language',
+  reportStatusChanged: 'Report status changed',
+  newCommentOnReport: 'New comment on your report',
+  switchedCompany: 'Switched company',
+  reportNotAvailable: 'This report is not available',
+  reportNotAvailableMessage: 'It is not among your reports in this company.',
 } as const;
 
 export type CatalogKey = keyof typeof en;

@@ -1,5 +1,5 @@
+import { buildBotReport } from '@/lib/reportKinds';
 import {
-  buildBotReport,
   completeCriticalReport,
   completeImprovementReport,
   completeNonconformityReport,

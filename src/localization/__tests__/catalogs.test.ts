@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 
+import { REPORT_CHOICES, REPORT_KINDS } from '@/lib/reportKinds';
+
 import { en, type CatalogKey } from '../en';
 import { translate } from '../i18n';
 import { nb } from '../nb';
@@ -219,6 +221,24 @@ describe('catalog keys written in the source', () => {
     const unknown = uses
       .filter(({ key }) => Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)))
       .map(({ key, at }) => `${at} "${key}"`);
+    expect(unknown).toEqual([]);
+  });
+
+  test('every key of the report kinds table exists in all three catalogs', () => {
+    const keys = [
+      ...Object.values(REPORT_CHOICES).map((choice) => choice.label),
+      ...REPORT_KINDS.flatMap((kind) => [
+        kind.title,
+        kind.formTitle,
+        // The filter sheet shows each kind's wire type through the catalogs.
+        kind.type,
+        ...kind.tagLists.map((list) => list.label),
+        ...kind.fields.flatMap((field) => (field.input === 'text' ? [field.label] : [])),
+      ]),
+    ];
+    const unknown = keys.filter((key) =>
+      Object.values(catalogs).some((catalog) => !Object.hasOwn(catalog, key)),
+    );
     expect(unknown).toEqual([]);
   });
 });
@@ -513,6 +533,52 @@ const TEXTS: [string, string, string, string][] = [
   ['draftSavedAt', 'Last changed', 'Sist endret', 'Sist endra'],
   ['restoreDraft', 'Continue', 'Fortsett', 'Hald fram'],
   ['discardDraft', 'Discard', 'Forkast', 'Forkast'],
+  ['newVersionReady', 'A new version is ready', 'En ny versjon er klar', 'Ein ny versjon er klar'],
+  ['reloadApp', 'Reload', 'Last inn på nytt', 'Last inn på nytt'],
+  ['later', 'Later', 'Senere', 'Seinare'],
+  [
+    'reportsNotSentOne',
+    '1 report is not sent yet',
+    '1 rapport er ikke sendt ennå',
+    '1 rapport er ikkje send enno',
+  ],
+  [
+    'reportsNotSentMany',
+    '{count} reports are not sent yet',
+    '{count} rapporter er ikke sendt ennå',
+    '{count} rapportar er ikkje sende enno',
+  ],
+  [
+    'commentsNotSentOne',
+    '1 comment or reminder is not sent yet',
+    '1 kommentar eller påminnelse er ikke sendt ennå',
+    '1 kommentar eller påminning er ikkje send enno',
+  ],
+  [
+    'commentsNotSentMany',
+    '{count} comments or reminders are not sent yet',
+    '{count} kommentarer eller påminnelser er ikke sendt ennå',
+    '{count} kommentarar eller påminningar er ikkje sende enno',
+  ],
+  [
+    'signOutDiscardsWaiting',
+    'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
+    'Hvis du logger ut, fjernes de fra denne enheten. Forblir du innlogget, sendes de så snart du er på nett.',
+    'Loggar du ut, blir dei fjerna frå denne eininga. Held du fram innlogga, blir dei sende så snart du er på nett.',
+  ],
+  ['stayAndSend', 'Stay and send them', 'Bli og send dem', 'Bli og send dei'],
+  [
+    'signOutAndDiscard',
+    'Sign out and discard them',
+    'Logg ut og forkast dem',
+    'Logg ut og forkast dei',
+  ],
+  [
+    'listLoadedAt',
+    'No connection. The list as loaded {time}',
+    'Ingen forbindelse. Listen slik den ble lastet {time}',
+    'Inga tilkopling. Lista slik ho vart lasta {time}',
+  ],
   [
     'reportQueued',
     'Your report will be sent',
@@ -549,4 +615,29 @@ const TEXTS: [string, string, string, string][] = [
     'Denne fila kan ikkje opnast',
   ],
   ['language', 'Language', 'Språk', 'Språk'],
+  [
+    'reportStatusChanged',
+    'Report status changed',
+    'Status på rapporten er endret',
+    'Status på rapporten er endra',
+  ],
+  [
+    'newCommentOnReport',
+    'New comment on your report',
+    'Ny kommentar på rapporten din',
+    'Ny kommentar på rapporten din',
+  ],
+  ['switchedCompany', 'Switched company', 'Byttet selskap', 'Bytte selskap'],
+  [
+    'reportNotAvailable',
+    'This report is not available',
+    'Denne rapporten er ikke tilgjengelig',
+    'Denne rapporten er ikkje tilgjengeleg',
+  ],
+  [
+    'reportNotAvailableMessage',
+    'It is not among your reports in this company.',
+    'Den er ikke blant rapportene dine i dette selskapet.',
+    'Han er ikkje blant rapportane dine i dette selskapet.',
+  ],
 ];

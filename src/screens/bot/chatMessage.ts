@@ -1,3 +1,4 @@
+import { REPORT_KINDS } from '@/lib/reportKinds';
 import type { Department, Leader, OrganizationFeatures, Tag } from '@/lib/types';
 import type { BotButton, GenericAttachment } from '@/services/bot/bot';
 
@@ -50,16 +51,10 @@ export const SOMETHING_FAILED = 'Oops, something went wrong';
 export const PICK_DATE_AND_TIME = 'Pick Date and Time';
 export const SKIP: Choice = { text: 'Skip', value: 'NONE' };
 
-const REPORT_KINDS: { label: string; feature: keyof OrganizationFeatures }[] = [
-  { label: 'Nonconformity', feature: 'nonconformity' },
-  { label: 'Improvement Suggestion', feature: 'improvement' },
-  { label: 'Critical Notification', feature: 'critical' },
-];
-
 /** Any true value counts (a non-zero number or a non-empty text too); a missing record enables nothing. */
 export function enabledReportKinds(features: OrganizationFeatures | undefined): string[] {
-  return REPORT_KINDS.filter(({ feature }) => Boolean(features?.[feature])).map(
-    ({ label }) => label,
+  return REPORT_KINDS.filter(({ kind }) => Boolean(features?.[kind])).map(
+    ({ botLabel }) => botLabel,
   );
 }
 

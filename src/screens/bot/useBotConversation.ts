@@ -2,12 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { AlertBannerHandle } from '@/lib/alertBanner';
 import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/localDateTime';
-import { buildBotReport } from '@/lib/reportRecord';
-import type { Leader, Report, Tag, TagCatalog } from '@/lib/types';
+import { buildBotReport, catalogTags, kindOfType, REPORT_KINDS } from '@/lib/reportKinds';
+import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend/backend';
+import { getAllTags, getCriticalLeaders } from '@/services/backend/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
+import { submitReport } from '@/services/reports/reports';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
 
@@ -56,12 +57,6 @@ export interface BotConversationOperations {
 
 export type BotConversation = BotConversationState & BotConversationOperations;
 
-interface TagLists {
-  nonconformity?: { type?: Tag[]; cause?: Tag[] };
-  critical?: Tag[];
-  improvement?: Tag[];
-}
-
 /** The bot turn that preceded the newest user message, newest first: the question to ask again. */
 function lastQuestion(messages: ChatMessage[]): ChatMessage[] {
   const sent = messages.findIndex((message) => message.from === 'user');
@@ -91,7 +86,7 @@ export function useBotConversation(): BotConversation {
   const [datePickerShown, setDatePickerShown] = useState(false);
   const [inputText, setInputText] = useState('');
 
-  const tags = useRef<TagLists>({});
+  const tagCatalog = useRef<TagCatalog>({});
   const leaders = useRef<Leader[]>([]);
   // What the answers and notices, which arrive later, must read as it is then.
   const latest = useRef({ companyTree, userName: user?.name ?? '', organization, t });
@@ -132,15 +127,23 @@ export function useBotConversation(): BotConversation {
           return leadersCard(leaders.current);
         case 'department':
           return departmentsCard(latest.current.companyTree);
-        case 'typeTags': {
-          const kind = answer.slots.reportType;
-          if (kind === 'Nonconformity') return tagCardMessage(tags.current.nonconformity?.type);
-          if (kind === 'Critical') return tagCardMessage(tags.current.critical);
-          if (kind === 'Improvement') return tagCardMessage(tags.current.improvement);
-          return undefined;
+        case 'typeTags':
+        case 'causeTags': {
+          const slot = answer.slotToElicit;
+          const holds = (kind: (typeof REPORT_KINDS)[number]) =>
+            kind.tagLists.some((list) => list.botSlot === slot);
+          // Only one kind's tags are asked for as causes, whichever kind the bot names.
+          const named = kindOfType(answer.slots.reportType);
+          const kind =
+            named && holds(named)
+              ? named
+              : slot === 'causeTags'
+                ? REPORT_KINDS.find(holds)
+                : undefined;
+          const list = kind?.tagLists.find((candidate) => candidate.botSlot === slot);
+          if (!kind || !list) return undefined;
+          return tagCardMessage(catalogTags(kind, list, tagCatalog.current));
         }
-        case 'causeTags':
-          return tagCardMessage(tags.current.nonconformity?.cause);
         case 'dateTime':
           return dateCard();
         default:
@@ -201,9 +204,11 @@ export function useBotConversation(): BotConversation {
 
   const save = useCallback(
     function saveOnce(report: Report) {
-      saveReport(report, (error) => {
+      // The same road as a form's report: kept in the outbox before it is
+      // sent, so a report that meets a dropped network arrives once, later.
+      void submitReport({ report, kind: kindOfType(report.type)?.kind }).then((outcome) => {
         setTyping(false);
-        if (error) {
+        if ('refused' in outcome) {
           alert('error', 'Something went wrong', 'Please try again');
           // The conversation has ended on the bot's side; the same report
           // (the same rep_id, which the backend saves once) can be sent again.
@@ -224,8 +229,14 @@ export function useBotConversation(): BotConversation {
           setInputLocked(false);
           return;
         }
-        alert('success', 'Your report successfully sent', '');
-        add({ from: 'bot', text: REPORT_SAVED });
+        if ('queued' in outcome) {
+          const { t: translate } = latest.current;
+          alert('warn', translate('reportQueued'), translate('reportQueuedMessage'));
+          add({ from: 'bot', text: translate('reportQueued') });
+        } else {
+          alert('success', 'Your report successfully sent', '');
+          add({ from: 'bot', text: REPORT_SAVED });
+        }
         offerReportKinds(OFFER_AFTER_SAVE);
       });
     },
@@ -276,11 +287,7 @@ export function useBotConversation(): BotConversation {
   useEffect(() => {
     getAllTags((error, catalog: TagCatalog | null) => {
       if (error || !catalog) return;
-      tags.current = {
-        nonconformity: catalog.nonconformity_tags,
-        critical: catalog.critical_tags?.critical,
-        improvement: catalog.improvement_tags?.improvement,
-      };
+      tagCatalog.current = catalog;
     });
     getCriticalLeaders((error, result) => {
       if (!error && result?.leaders) leaders.current = result.leaders;

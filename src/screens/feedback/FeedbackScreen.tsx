@@ -19,12 +19,17 @@ import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
 import { naiveListBench } from '@/config/listBench';
+import { formatClock, formatDay } from '@/lib/localDateTime';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type { FeedBackStackParamList } from '@/navigation/routes';
 import { getAllReports } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepReports, keptReports } from '@/services/records/records';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
@@ -32,35 +37,46 @@ import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
 
-type FeedbackNavigation = NativeStackNavigationProp<{
-  FeedbackScreen: undefined;
-  ReportViewScreen: undefined;
-}>;
+type FeedbackNavigation = NativeStackNavigationProp<FeedBackStackParamList>;
 
 /**
  * Loads the user's reports on first show, on every change of organisation
  * and on pull-to-refresh. When loads overlap, only the newest one's result
  * reaches the store, so an answer for the organisation left behind can never
  * replace the list of the one chosen after it.
+ *
+ * Each loaded list is kept; a load that gets no answer shows the kept one,
+ * with the time it was loaded (`loadedAt`), in place of an error.
  */
 function useReportLoads() {
   const { organization, getReports } = useAppContext();
   const { ref: dropDown } = useDropDown();
   const [refreshing, setRefreshing] = useState(false);
+  const [loadedAt, setLoadedAt] = useState<Date>();
   const latest = useRef(0);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
     latest.current += 1;
     const mine = latest.current;
+    const current = () => alive.current && mine === latest.current;
     setRefreshing(true);
     try {
       const reports = await getAllReports();
-      if (alive.current && mine === latest.current) getReports(reports);
+      if (current()) {
+        getReports(reports);
+        setLoadedAt(undefined);
+      }
+      void keepReports(reports);
     } catch (error) {
       logError('error', error);
-      if (alive.current && mine === latest.current)
+      const kept = isUnanswered(error) ? await keptReports() : undefined;
+      if (current() && kept) {
+        getReports(kept.reports);
+        setLoadedAt(new Date(kept.loadedAt));
+      } else if (current()) {
         dropDown.current?.alertWithType('error', 'Failed to get reports', '');
+      }
     } finally {
       if (alive.current && mine === latest.current) setRefreshing(false);
     }
@@ -81,7 +97,10 @@ function useReportLoads() {
     void load();
   }, [orgId, load]);
 
-  return { refreshing, load };
+  // A notification about a report, or (web) a tab back in view after a while.
+  useReportsRefresh(load);
+
+  return { refreshing, load, loadedAt };
 }
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
@@ -98,12 +117,12 @@ export function FeedbackScreen() {
   const stored = useAppContext().filteredReports;
   const deferred = useDeferredValue(stored);
   const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, load } = useReportLoads();
+  const { refreshing, load, loadedAt } = useReportLoads();
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
   const navigateTo = useCallback(
-    (route: 'ReportViewScreen') => navigation.navigate(route),
+    (route: 'ReportViewScreen', params?: { rep_id: string }) => navigation.navigate(route, params),
     [navigation],
   );
   const row = useCallback(
@@ -125,6 +144,7 @@ export function FeedbackScreen() {
   return (
     <View style={styles.screen} testID="feedback-screen">
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
       {naiveListBench ? (
         <ScrollView testID="feedback-list">
@@ -156,6 +176,19 @@ export function FeedbackScreen() {
           testID="feedback-list"
         />
       )}
+    </View>
+  );
+}
+
+/** Tells that the list is the one kept from the last load, and when that was. */
+function LoadedAtLine({ loadedAt }: { loadedAt: Date }) {
+  const { t } = useLocalization();
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={styles.loadedAt}>
+      <OutlineIcon name="cloud-offline-outline" size={16} color={colorDark} />
+      <Text style={[globalStyles.footnote, styles.loadedAtText]} testID="reports-loaded-at">
+        {t('listLoadedAt').replace('{time}', `${formatDay(loadedAt)} ${formatClock(loadedAt)}`)}
+      </Text>
     </View>
   );
 }
@@ -216,4 +249,13 @@ const styles = StyleSheet.create({
   },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
   refreshText: { color: colorDark },
+  loadedAt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: veryLightBlue,
+  },
+  loadedAtText: { flex: 1, color: colorDark },
 });

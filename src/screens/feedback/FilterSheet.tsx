@@ -4,6 +4,7 @@ import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { REPORT_KINDS } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -18,9 +19,8 @@ export const SORT_OPTIONS: readonly FilterOption[] = [
 ];
 export const KIND_OPTIONS: readonly FilterOption[] = [
   { id: '367', value: 'all' },
-  { id: '368', value: 'Nonconformity' },
-  { id: '369', value: 'Improvement' },
-  { id: '370', value: 'Critical' },
+  // The kinds' wire types are catalog keys too, so the option shows the kind's name.
+  ...REPORT_KINDS.map(({ filterId, type }) => ({ id: filterId, value: type as CatalogKey })),
 ];
 export const STATUS_OPTIONS: readonly FilterOption[] = [
   { id: '371', value: 'all' },

@@ -8,9 +8,10 @@ import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
 import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { replaceRoute } from '@/navigation/navigationActions';
+import { replaceRoute, resetRootTo } from '@/navigation/navigationActions';
 import { authenticateUser } from '@/services/backend/backend';
 import { logWarn } from '@/services/log/log';
 import { addPushTokenToDB } from '@/services/push/push';
@@ -28,7 +29,7 @@ export function PickCompanyScreen() {
   const [busy, setBusy] = useState(true);
   const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
   const toSignIn = useCallback(() => replaceRoute(navigation, 'SignInScreen'), [navigation]);
-  const { signOut, signingOut } = useSignOut(toSignIn);
+  const { signOut, signingOut, waiting, stay } = useSignOut(toSignIn);
 
   // Once per visit, and again on Retry; a failed load keeps the list the router left.
   const requestOrganizations = useCallback(() => {
@@ -62,7 +63,8 @@ export function PickCompanyScreen() {
       logWarn('push token registration', error);
     }
     setBusy(false);
-    replaceRoute(navigation, 'BottomTab');
+    // Opened from the account page, this screen lies over the old tabs: the new ones replace them.
+    resetRootTo(navigation, 'BottomTab');
   };
 
   return (
@@ -127,6 +129,11 @@ export function PickCompanyScreen() {
         )}
       </ScrollView>
       {busy || signingOut ? <LoadingCurtain /> : null}
+      <WaitingWorkDialog
+        waiting={waiting}
+        onStay={stay}
+        onDiscard={() => void signOut({ discardWaiting: true })}
+      />
     </View>
   );
 }

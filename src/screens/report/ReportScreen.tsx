@@ -1,9 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, disabledIcon } from '@/components/palette';
+import { enabledKinds, REPORT_KINDS, type ReportKindName } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { getOrgDepartments } from '@/services/backend/backend';
@@ -11,37 +12,18 @@ import { userInfo } from '@/services/session/session';
 import { useAppContext, useAppOperations } from '@/state/AppContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
-import { CriticalNotificationScreen } from './CriticalNotificationScreen';
 import { FormSheet } from './FormSheet';
-import { ImprovementSuggestionsScreen } from './ImprovementSuggestionsScreen';
-import { NonConformityScreen } from './NonConformityScreen';
-import type { ReportFormProps } from './reportFormProps';
+import { ReportForm } from './ReportForm';
 import { ReportTypeCard } from './ReportTypeCard';
 
-type ReportKind = 'nonconformity' | 'improvement' | 'critical';
+const closedSheets = (): Record<ReportKindName, boolean> =>
+  Object.fromEntries(REPORT_KINDS.map(({ kind }) => [kind, false])) as Record<
+    ReportKindName,
+    boolean
+  >;
 
-const REPORT_KINDS: { id: number; name: CatalogKey; type: ReportKind }[] = [
-  { id: 1, name: 'Nonconformity', type: 'nonconformity' },
-  { id: 2, name: 'Improvement Suggestions', type: 'improvement' },
-  { id: 3, name: 'criticalNotification', type: 'critical' },
-];
-
-/** What a screen reader calls each form's sheet: the title its header shows. */
-const FORM_TITLES: Record<ReportKind, CatalogKey> = {
-  nonconformity: 'reportNonconformity',
-  improvement: 'Improvement Suggestions',
-  critical: 'criticalNotification',
-};
-
-const FORMS: Record<ReportKind, ComponentType<ReportFormProps>> = {
-  nonconformity: NonConformityScreen,
-  improvement: ImprovementSuggestionsScreen,
-  critical: CriticalNotificationScreen,
-};
-
-function isReportKind(type: string): type is ReportKind {
-  return type === 'nonconformity' || type === 'improvement' || type === 'critical';
-}
+const noOpenings = (): Record<ReportKindName, number> =>
+  Object.fromEntries(REPORT_KINDS.map(({ kind }) => [kind, 0])) as Record<ReportKindName, number>;
 
 export function ReportScreen() {
   const { t } = useLocalization();
@@ -49,11 +31,7 @@ export function ReportScreen() {
   const { setUserInfo, setCompanyTree } = useAppOperations();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [open, setOpen] = useState<Record<ReportKind, boolean>>({
-    nonconformity: false,
-    improvement: false,
-    critical: false,
-  });
+  const [open, setOpen] = useState(closedSheets);
 
   // The department pickers show that the list is on its way until this load ends.
   const [companyTreeLoading, setCompanyTreeLoading] = useState(true);
@@ -78,20 +56,14 @@ export function ReportScreen() {
   // Counts the openings of each sheet: every opening draws a new form, so
   // nothing of an earlier one can survive, whatever the platform's sheet
   // keeps of its content while it slides away.
-  const [openings, setOpenings] = useState<Record<ReportKind, number>>({
-    nonconformity: 0,
-    improvement: 0,
-    critical: 0,
-  });
+  const [openings, setOpenings] = useState(noOpenings);
 
-  const toggle = (kind: ReportKind) => (shown: boolean) => {
+  const toggle = (kind: ReportKindName) => (shown: boolean) => {
     if (shown) setOpenings((counts) => ({ ...counts, [kind]: counts[kind] + 1 }));
     setOpen((flags) => ({ ...flags, [kind]: shown }));
   };
 
-  const onReportSelect = (type: string) => {
-    if (isReportKind(type)) toggle(type)(!open[type]);
-  };
+  const onReportSelect = (kind: ReportKindName) => toggle(kind)(!open[kind]);
 
   const features = organization?.features;
   const logoSide = width / 6;
@@ -114,38 +86,31 @@ export function ReportScreen() {
           {t('whatWouldYouLikeToReport')}
         </Text>
         <View style={styles.cards}>
-          {REPORT_KINDS.filter(({ type }) => features?.[type] === true).map((kind) => (
-            <ReportTypeCard
-              key={kind.id}
-              name={kind.name}
-              type={kind.type}
-              onReportSelect={onReportSelect}
-            />
+          {enabledKinds(features).map((kind) => (
+            <ReportTypeCard key={kind.kind} kind={kind} onReportSelect={onReportSelect} />
           ))}
         </View>
       </ScrollView>
-      {REPORT_KINDS.map(({ type }) => {
-        const Form = FORMS[type];
-        return (
-          <FormSheet
-            key={type}
-            title={t(FORM_TITLES[type])}
-            visible={open[type]}
-            testID={`${type}-sheet`}
-            onClose={() => toggle(type)(false)}
-          >
-            {openings[type] > 0 ? (
-              <Form
-                key={openings[type]}
-                toggleModal={toggle(type)}
-                companyTreeLoading={companyTreeLoading}
-              />
-            ) : null}
-            {/* The app-wide banner (a download's result) would lie under the sheet. */}
-            {open[type] ? <SheetBannerOutlet /> : null}
-          </FormSheet>
-        );
-      })}
+      {REPORT_KINDS.map((kind) => (
+        <FormSheet
+          key={kind.kind}
+          title={t(kind.formTitle as CatalogKey)}
+          visible={open[kind.kind]}
+          testID={`${kind.kind}-sheet`}
+          onClose={() => toggle(kind.kind)(false)}
+        >
+          {openings[kind.kind] > 0 ? (
+            <ReportForm
+              key={openings[kind.kind]}
+              kind={kind}
+              toggleModal={toggle(kind.kind)}
+              companyTreeLoading={companyTreeLoading}
+            />
+          ) : null}
+          {/* The app-wide banner (a download's result) would lie under the sheet. */}
+          {open[kind.kind] ? <SheetBannerOutlet /> : null}
+        </FormSheet>
+      ))}
     </View>
   );
 }

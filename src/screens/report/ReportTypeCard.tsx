@@ -3,28 +3,24 @@ import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 're
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark } from '@/components/palette';
 import { useGuardedPress } from '@/components/tapGuard';
+import type { ReportKindName, ReportKindSpec } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
-const critical: ImageSourcePropType = require('@/assets/critical.png');
-const improvement: ImageSourcePropType = require('@/assets/improvement.png');
-const nonconformity: ImageSourcePropType = require('@/assets/nonconformity.png');
-
-const IMAGES: Record<string, ImageSourcePropType> = { nonconformity, improvement, critical };
 
 export interface ReportTypeCardProps {
-  /** Catalog key of the label. */
-  name: CatalogKey;
-  type: string;
-  onReportSelect: (type: string) => void;
+  kind: ReportKindSpec;
+  onReportSelect: (kind: ReportKindName) => void;
 }
 
-export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardProps) {
+export function ReportTypeCard({ kind, onReportSelect }: ReportTypeCardProps) {
   const { t } = useLocalization();
+  // A catalog key of the kinds table, checked in every catalog by the catalogs test.
+  const name = kind.title as CatalogKey;
   // The card lies where the form's confirmation stood: the second tap of a
   // double tap on that dialog's Okay must not open another form.
-  const press = useGuardedPress(() => onReportSelect(type));
+  const press = useGuardedPress(() => onReportSelect(kind.kind));
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,9 +28,9 @@ export function ReportTypeCard({ name, type, onReportSelect }: ReportTypeCardPro
       onPressIn={press.onPressIn}
       onPress={press.onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-      testID={`report-card-${type}`}
+      testID={`report-card-${kind.kind}`}
     >
-      <Image aria-hidden source={IMAGES[type] ?? nonconformity} style={styles.image} />
+      <Image aria-hidden source={kind.image} style={styles.image} />
       <Text style={[globalStyles.title3, styles.label]}>{t(name)}</Text>
       <Image aria-hidden source={arrowRightSmall} style={styles.arrow} />
     </Pressable>

@@ -57,6 +57,14 @@ interface SignInAttempt {
   done?: Promise<void>;
 }
 
+/** Why a request of a session gave up: the session ended under it. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session ended before the request did');
+    this.name = 'SessionEndedError';
+  }
+}
+
 function notSignedIn(): Error {
   return new Error(NOT_SIGNED_IN);
 }
@@ -154,10 +162,20 @@ function createAuthService(): AuthService {
   const redirectUri = (): string => webAppAddress() ?? oauth?.redirectSignIn ?? 'tovrel://';
   const signOutUri = (): string => webAppAddress() ?? oauth?.redirectSignOut ?? 'tovrel://';
 
+  // One controller per session; the first stands for a session kept from an
+  // earlier run, until the store has been read.
+  let sessionControl: AbortController | undefined = new AbortController();
+
+  function endSession(): void {
+    sessionControl?.abort(new SessionEndedError());
+    sessionControl = undefined;
+  }
+
   async function currentSession(): Promise<StoredTokens | null> {
     if (session === undefined) {
       session = (await tokenStore.load()) ?? null;
       treatAsSecret(session?.refreshToken);
+      if (!session) endSession();
     }
     return session;
   }
@@ -169,12 +187,15 @@ function createAuthService(): AuthService {
     // The refresh token is opaque: the log knows it only by its value.
     treatAsSecret(tokens.refreshToken);
     session = tokens;
+    sessionControl ??= new AbortController();
     await tokenStore.save(tokens);
   }
 
   async function forget(): Promise<void> {
     session = null;
     renewing = undefined;
+    // What was asked for this session is not wanted by anyone now.
+    endSession();
     await tokenStore.clear();
   }
 
@@ -419,6 +440,10 @@ function createAuthService(): AuthService {
       } catch {
         return undefined;
       }
+    },
+
+    sessionSignal() {
+      return sessionControl?.signal;
     },
 
     currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined> {

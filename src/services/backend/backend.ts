@@ -73,8 +73,11 @@ async function startAuthentication(): Promise<{ reply: Promise<AuthenticateResul
 function sendShared<T>(
   send: (client: AxiosInstance, signal: AbortSignal) => Promise<AxiosResponse<T>>,
 ): Promise<AxiosResponse<T>> {
-  return withDeadline(deadlines.requestMs, async (signal) =>
-    send(await getApiClient(signal), signal),
+  // A request of the signed-in session ends with it, so none outlives a sign-out.
+  return withDeadline(
+    deadlines.requestMs,
+    async (signal) => send(await getApiClient(signal), signal),
+    Auth.sessionSignal(),
   );
 }
 

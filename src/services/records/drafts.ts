@@ -1,8 +1,9 @@
+import type { ReportKindName } from '@/lib/reportKinds';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import type { PendingAttachment } from '@/services/files/files';
 import { localRecords, ownerPrefix, type Owner } from '@/services/storage/storage';
 
-export type DraftKind = 'nonconformity' | 'improvement' | 'critical';
+export type DraftKind = ReportKindName;
 
 /** What an open report form holds, kept as the user types so a restart loses none of it. */
 export interface ReportDraft {

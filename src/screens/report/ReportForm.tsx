@@ -1,0 +1,192 @@
+import { useEffect, useState } from 'react';
+
+import {
+  catalogTags,
+  REPORT_CHOICES,
+  type ChoiceKind,
+  type FormFieldSpec,
+  type ReportKindSpec,
+} from '@/lib/reportKinds';
+import { withMarks } from '@/lib/tagMarks';
+import type { DepartmentRef, Leader, Tag } from '@/lib/types';
+import type { CatalogKey } from '@/localization/en';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { getCriticalLeaders } from '@/services/backend/backend';
+import { useAppContext } from '@/state/AppContext';
+
+import { AnonymityField } from './AnonymityField';
+import { AttachmentsSection } from './AttachmentsSection';
+import { DraftOffer } from './DraftOffer';
+import { FormDateField } from './FormDateField';
+import { FormDepartmentField } from './FormDepartmentField';
+import { FormTagField } from './FormTagField';
+import { FormTextField } from './FormTextField';
+import { ReportFormFrame } from './ReportFormFrame';
+import type { ReportFormProps } from './reportFormProps';
+import { useChoice } from './useChoice';
+import { useReportDraft } from './useReportDraft';
+import { useReportForm } from './useReportForm';
+import { useTagCatalog } from './useTagCatalog';
+
+// The table's labels are catalog keys; the catalogs test checks each one in every catalog.
+const key = (label: string) => label as CatalogKey;
+
+/** The entries the kind's choice offers: the company tree, or the leaders, loaded with the form. */
+function useChoiceEntries(
+  choice: ChoiceKind,
+  companyTreeLoading: boolean,
+): { entries: DepartmentRef[]; loading: boolean } {
+  const { company_tree } = useAppContext();
+  const [leaders, setLeaders] = useState<Leader[]>([]);
+  const [leadersLoading, setLeadersLoading] = useState(choice === 'leader');
+  useEffect(() => {
+    if (choice !== 'leader') return;
+    let open = true;
+    // A failure is logged by the backend layer and leaves the list empty.
+    void getCriticalLeaders((error, result) => {
+      if (!open) return;
+      setLeadersLoading(false);
+      if (!error) setLeaders(result?.leaders ?? []);
+    });
+    return () => {
+      open = false;
+    };
+  }, [choice]);
+  return choice === 'leader'
+    ? { entries: leaders, loading: leadersLoading }
+    : { entries: company_tree, loading: companyTreeLoading };
+}
+
+const emptyLists = (kind: ReportKindSpec): Record<string, Tag[]> =>
+  Object.fromEntries(kind.tagLists.map((list) => [list.name, []]));
+
+/** The form of any report kind, drawn from its entry in the kinds table. */
+export function ReportForm({
+  kind,
+  toggleModal,
+  companyTreeLoading = false,
+}: ReportFormProps & { kind: ReportKindSpec }) {
+  const { t } = useLocalization();
+  const form = useReportForm(kind.kind, kind.newReport, toggleModal);
+  const [tags, setTags] = useState<Record<string, Tag[]>>(() => emptyLists(kind));
+  const choiceEntries = useChoiceEntries(kind.choice, companyTreeLoading);
+  const [choice, choose, restoreChoice] = useChoice(choiceEntries.entries);
+  const hasAnonymity = kind.fields.some((field) => field.input === 'anonymity');
+  const [anonymous, setAnonymous] = useState(false);
+  const choiceSpec = REPORT_CHOICES[kind.choice];
+
+  const tagsLoading = useTagCatalog((catalog) =>
+    // Marks already made (a draft taken back before the lists came) stay.
+    setTags((marked) =>
+      Object.fromEntries(
+        kind.tagLists.map((list) => [
+          list.name,
+          withMarks(catalogTags(kind, list, catalog), marked[list.name] ?? []),
+        ]),
+      ),
+    ),
+  );
+
+  const draft = useReportDraft(
+    form,
+    { choice, tags, ...(hasAnonymity ? { anonymous } : {}) },
+    (saved) => {
+      restoreChoice(saved.choice);
+      setTags((lists) =>
+        Object.fromEntries(
+          kind.tagLists.map((list) => [
+            list.name,
+            withMarks(lists[list.name] ?? [], saved.tags[list.name] ?? []),
+          ]),
+        ),
+      );
+      if (hasAnonymity) setAnonymous(saved.anonymous === true);
+    },
+  );
+
+  const submit = () =>
+    form.submit(choice.id, choiceSpec.missingMessage, () =>
+      kind.completeReport(form.working(), {
+        tags,
+        choice,
+        reporterName: form.reporterName,
+        anonymous: hasAnonymity && anonymous,
+      }),
+    );
+
+  const setList = (name: string) => (list: Tag[]) =>
+    setTags((lists) => ({ ...lists, [name]: list }));
+
+  const renderField = (field: FormFieldSpec) => {
+    switch (field.input) {
+      case 'anonymity':
+        return <AnonymityField key="anonymity" anonymous={anonymous} setAnonymous={setAnonymous} />;
+      case 'text': {
+        const label = `${t(key(field.label))}${field.after ?? ''}`;
+        return (
+          <FormTextField
+            key={field.field}
+            label={label}
+            field={field.field}
+            form={form}
+            multiline={field.multiline}
+            testID={`field-${field.field}`}
+          />
+        );
+      }
+      case 'choice':
+        return (
+          <FormDepartmentField
+            key="choice"
+            label={`${t(key(choiceSpec.label))} *`}
+            chosenTestID={choiceSpec.chosenTestID}
+            departments={choiceEntries.entries}
+            selectedDept={choice}
+            setSelectedDepartment={choose}
+            isCriticalReporting={kind.choice === 'leader'}
+            loading={choiceEntries.loading}
+          />
+        );
+      case 'date':
+        return field.withTime ? (
+          <FormDateField
+            key="date"
+            label={`${t('date')} ${t('time')}`}
+            form={form}
+            cancelLabel={t('cancel')}
+          />
+        ) : (
+          <FormDateField key="date" label={t('date')} form={form} />
+        );
+      case 'tags':
+        return kind.tagLists.map((list) => (
+          <FormTagField
+            key={`tags-${list.name}`}
+            label={t(key(list.label))}
+            tags={tags[list.name] ?? []}
+            setTags={setList(list.name)}
+            loading={tagsLoading}
+            pickerTestID={list.pickerTestID}
+            chipsTestID={list.chipsTestID}
+          />
+        ));
+      case 'attachments':
+        return <AttachmentsSection key="attachments" label={t('attachments')} form={form} />;
+    }
+  };
+
+  return (
+    <ReportFormFrame
+      title={key(kind.formTitle)}
+      submitEnabled={form.isSubmitEnabled(choice.name)}
+      onSubmit={submit}
+      toggleModal={form.close}
+      form={form}
+      unsaved={form.hasUnsavedInput(choice, ...Object.values(tags))}
+      testID={`${kind.kind}-form`}
+    >
+      {kind.fields.map(renderField)}
+      <DraftOffer offer={draft.offer} restore={draft.restore} discard={draft.discard} />
+    </ReportFormFrame>
+  );
+}
