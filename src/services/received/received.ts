@@ -2,6 +2,7 @@ import type { InferOutput } from 'valibot';
 
 import { logWarn } from '@/services/log/log';
 
+import { loadSchemas } from './loadSchemas';
 import type { shapes } from './schemas';
 
 /** An answer of a shape the client cannot read: the call's failure, as a failed request is. */
@@ -24,7 +25,7 @@ export async function readAnswer<K extends keyof Shapes>(
   shape: K,
   data: unknown,
 ): Promise<InferOutput<Shapes[K]>> {
-  const { readReceived, shapes: loaded } = await import('./schemas');
+  const { readReceived, shapes: loaded } = await loadSchemas();
   const read = readReceived(loaded[shape], data);
   if (read.dropped.length > 0) {
     logWarn(`${what}: left out what did not fit: ${read.dropped.join(', ')}`);

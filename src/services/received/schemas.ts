@@ -1,5 +1,3 @@
-// Loaded with the first answer, not at start: the validation library would
-// otherwise weigh on the script every start must fetch before it draws.
 import { getUserShape, userAttributesShape } from './authShapes';
 import {
   authenticateResultShape,
