@@ -5,12 +5,12 @@ import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/loca
 import { buildBotReport, catalogTags, kindOfType, REPORT_KINDS } from '@/lib/reportKinds';
 import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders } from '@/services/backend/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
 import { submitReport } from '@/services/reports/reports';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 
 import {
   cardMessage,
@@ -284,14 +284,17 @@ export function useBotConversation(): BotConversation {
     });
   }, [companyTree, add, buildAndSave, dateCard]);
 
+  // The lists the conversation offers; a failure leaves them empty.
+  const catalog = useReferenceData('tags').data;
+  const leaderList = useReferenceData('leaders').data;
   useEffect(() => {
-    getAllTags((error, catalog: TagCatalog | null) => {
-      if (error || !catalog) return;
-      tagCatalog.current = catalog;
-    });
-    getCriticalLeaders((error, result) => {
-      if (!error && result?.leaders) leaders.current = result.leaders;
-    });
+    if (catalog) tagCatalog.current = catalog;
+  }, [catalog]);
+  useEffect(() => {
+    if (leaderList) leaders.current = leaderList;
+  }, [leaderList]);
+
+  useEffect(() => {
     botClient.startConversation(BOT_NAME);
   }, []);
 
