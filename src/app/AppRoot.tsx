@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
+import { UpdateNotice } from '@/components/UpdateNotice';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
 import { appLinking } from '@/navigation/linking';
@@ -44,6 +45,7 @@ export function AppRoot() {
               </KeyboardAvoidingView>
             </StoreInChosenLanguage>
           </NavigationContainer>
+          <UpdateNotice />
         </DropDownComponentProvider>
       </LocalizationProvider>
     </SafeAreaProvider>

@@ -9,7 +9,12 @@ import { Auth } from '@/services/auth/auth';
 import { getApiClient } from '@/services/backend/apiClient';
 import { storeOrgData } from '@/services/storage/storage';
 
-import { devstackFromEnv, type CreatedUser, type RecordedRequest } from '../../devstack/harness';
+import {
+  devstackFromEnv,
+  type CreatedUser,
+  type RecordedRequest,
+  type StoredReport,
+} from '../../devstack/harness';
 
 import { hostedPages } from './platformFakes';
 
@@ -119,4 +124,20 @@ export async function probeSharedClient(): Promise<RecordedRequest> {
   const [found] = await admin.requests({ query: `probe=${marker}`, limit: 1 });
   if (!found) throw new Error('The backend has no record of the probe');
   return found;
+}
+
+/**
+ * Every report the backend holds from this user's saves, oldest save first,
+ * whatever each save was answered: a save whose reply was lost, or that was
+ * refused after all, still counts if the backend stored it.
+ */
+export async function storedReportsOf(user: CreatedUser): Promise<StoredReport[]> {
+  const saves = (await requestsOf(user))
+    .reverse()
+    .filter((request) => request.path.endsWith('/nonconformity/saveReport'));
+  const ids = [
+    ...new Set(saves.map((save) => String((save.body as { rep_id?: unknown })?.rep_id))),
+  ];
+  const found = await Promise.all(ids.map((id) => admin.getReport(id).catch(() => undefined)));
+  return found.filter((report): report is StoredReport => report !== undefined);
 }

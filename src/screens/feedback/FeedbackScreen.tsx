@@ -19,13 +19,17 @@ import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
 import { naiveListBench } from '@/config/listBench';
+import { formatClock, formatDay } from '@/lib/localDateTime';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import type { FeedBackStackParamList } from '@/navigation/routes';
 import { getAllReports } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepReports, keptReports } from '@/services/records/records';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { refreshReferenceData } from '@/state/referenceData';
 import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
@@ -41,25 +45,39 @@ type FeedbackNavigation = NativeStackNavigationProp<FeedBackStackParamList>;
  * and on pull-to-refresh. When loads overlap, only the newest one's result
  * reaches the store, so an answer for the organisation left behind can never
  * replace the list of the one chosen after it.
+ *
+ * Each loaded list is kept; a load that gets no answer shows the kept one,
+ * with the time it was loaded (`loadedAt`), in place of an error.
  */
 function useReportLoads() {
   const { organization, getReports } = useAppContext();
   const { ref: dropDown } = useDropDown();
   const [refreshing, setRefreshing] = useState(false);
+  const [loadedAt, setLoadedAt] = useState<Date>();
   const latest = useRef(0);
   const alive = useRef(true);
 
   const load = useCallback(async () => {
     latest.current += 1;
     const mine = latest.current;
+    const current = () => alive.current && mine === latest.current;
     setRefreshing(true);
     try {
       const reports = await getAllReports();
-      if (alive.current && mine === latest.current) getReports(reports);
+      if (current()) {
+        getReports(reports);
+        setLoadedAt(undefined);
+      }
+      void keepReports(reports);
     } catch (error) {
       logError('error', error);
-      if (alive.current && mine === latest.current)
+      const kept = isUnanswered(error) ? await keptReports() : undefined;
+      if (current() && kept) {
+        getReports(kept.reports);
+        setLoadedAt(new Date(kept.loadedAt));
+      } else if (current()) {
         dropDown.current?.alertWithType('error', 'Failed to get reports', '');
+      }
     } finally {
       if (alive.current && mine === latest.current) setRefreshing(false);
     }
@@ -83,7 +101,13 @@ function useReportLoads() {
   // A notification about a report, or (web) a tab back in view after a while.
   useReportsRefresh(load);
 
-  return { refreshing, load };
+  // A pull asks for fresh reference lists too (the leaders a detail names).
+  const pull = useCallback(() => {
+    void refreshReferenceData();
+    void load();
+  }, [load]);
+
+  return { refreshing, load, pull, loadedAt };
 }
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
@@ -100,7 +124,7 @@ export function FeedbackScreen() {
   const stored = useAppContext().filteredReports;
   const deferred = useDeferredValue(stored);
   const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, load } = useReportLoads();
+  const { refreshing, load, pull, loadedAt } = useReportLoads();
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
@@ -126,7 +150,8 @@ export function FeedbackScreen() {
 
   return (
     <View style={styles.screen} testID="feedback-screen">
-      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
+      {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
       {naiveListBench ? (
         <ScrollView testID="feedback-list">
@@ -153,11 +178,24 @@ export function FeedbackScreen() {
           // "No feedback" under a report that is on its way would read as if it were lost.
           ListEmptyComponent={pending.length ? null : EmptyState}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
+            <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
           }
           testID="feedback-list"
         />
       )}
+    </View>
+  );
+}
+
+/** Tells that the list is the one kept from the last load, and when that was. */
+function LoadedAtLine({ loadedAt }: { loadedAt: Date }) {
+  const { t } = useLocalization();
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={styles.loadedAt}>
+      <OutlineIcon name="cloud-offline-outline" size={16} color={colorDark} />
+      <Text style={[globalStyles.footnote, styles.loadedAtText]} testID="reports-loaded-at">
+        {t('listLoadedAt').replace('{time}', `${formatDay(loadedAt)} ${formatClock(loadedAt)}`)}
+      </Text>
     </View>
   );
 }
@@ -218,4 +256,13 @@ const styles = StyleSheet.create({
   },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
   refreshText: { color: colorDark },
+  loadedAt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: veryLightBlue,
+  },
+  loadedAtText: { flex: 1, color: colorDark },
 });

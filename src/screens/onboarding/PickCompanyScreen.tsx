@@ -8,6 +8,7 @@ import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
 import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { replaceRoute, resetRootTo } from '@/navigation/navigationActions';
@@ -28,7 +29,7 @@ export function PickCompanyScreen() {
   const [busy, setBusy] = useState(true);
   const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
   const toSignIn = useCallback(() => replaceRoute(navigation, 'SignInScreen'), [navigation]);
-  const { signOut, signingOut } = useSignOut(toSignIn);
+  const { signOut, signingOut, waiting, stay } = useSignOut(toSignIn);
 
   // Once per visit, and again on Retry; a failed load keeps the list the router left.
   const requestOrganizations = useCallback(() => {
@@ -128,6 +129,11 @@ export function PickCompanyScreen() {
         )}
       </ScrollView>
       {busy || signingOut ? <LoadingCurtain /> : null}
+      <WaitingWorkDialog
+        waiting={waiting}
+        onStay={stay}
+        onDiscard={() => void signOut({ discardWaiting: true })}
+      />
     </View>
   );
 }

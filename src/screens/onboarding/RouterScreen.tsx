@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
-import type { AuthenticateResult, OrgId } from '@/lib/types';
+import type { AuthenticateResult, OrgId, UserAttributes } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { dropNotificationDestination } from '@/navigation/destination';
 import { replaceRoute } from '@/navigation/navigationActions';
@@ -12,6 +12,8 @@ import type { RootRouteName } from '@/navigation/routes';
 import { Auth } from '@/services/auth/auth';
 import { authenticateUser } from '@/services/backend/backend';
 import { logInfo, logWarn } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepStartReply, keptStartReply } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
@@ -42,10 +44,14 @@ export function RouterScreen() {
   const { setLocaleOnAppState } = useLocalization();
 
   const continueWithReply = useCallback(
-    async (reply: AuthenticateResult | null): Promise<RootRouteName> => {
+    async (
+      reply: AuthenticateResult | null,
+      tokenAttributes?: UserAttributes,
+    ): Promise<RootRouteName> => {
       const info = await userInfo().catch(() => undefined);
-      // Nothing to show is better than the attributes of whoever signed in before.
-      setUserInfo(info?.attributes);
+      // Nothing to show is better than the attributes of whoever signed in before;
+      // offline, the signed-in user's own token still names them.
+      setUserInfo(info?.attributes ?? tokenAttributes);
 
       const locale = await readStored('locale', getLocaleFromLocalStorage);
       if (typeof locale === 'string' && locale !== '') setLocaleOnAppState(locale);
@@ -77,18 +83,13 @@ export function RouterScreen() {
         startTransition(() => replaceRoute(navigation, 'SignInScreen'));
       };
       Auth.currentAuthenticatedUser().then(
-        () => {
+        (user) => {
           setAuthStatus(true);
           // Signed in: no sign-in page to show, the curtain is the true picture now.
           removeStartShell();
           let answered = false;
-          authenticateUser((error, reply) => {
-            answered = true;
-            if (error) {
-              toSignIn();
-              return;
-            }
-            continueWithReply(reply).then(
+          const continueWith = (reply: AuthenticateResult | null) =>
+            continueWithReply(reply, user.attributes).then(
               (next) => replaceRoute(navigation, next),
               (failure: unknown) => {
                 // Never leave the user under the curtain.
@@ -96,6 +97,23 @@ export function RouterScreen() {
                 toSignIn();
               },
             );
+          authenticateUser((error, reply) => {
+            answered = true;
+            if (error) {
+              // No answer is no verdict: a user who was let in before goes on
+              // with the organisations they had, and their waiting work.
+              if (!isUnanswered(error)) {
+                toSignIn();
+                return;
+              }
+              keptStartReply().then(
+                (kept) => (kept ? void continueWith(kept) : toSignIn()),
+                () => toSignIn(),
+              );
+              return;
+            }
+            void keepStartReply(reply);
+            void continueWith(reply);
           }).catch((failure: unknown) => {
             logWarn('the organisations request broke off', failure);
             if (!answered) toSignIn();

@@ -13,4 +13,11 @@ export {
   type PickedFile,
   type UploadContent,
 } from './keptFiles';
-export { attachmentKey, attachmentUrl, safeFileName, storePublicObject } from './objectStore';
+export {
+  attachmentKey,
+  attachmentUrl,
+  safeFileName,
+  storePublicObject,
+  uploadAttachment,
+  type UploadOutcome,
+} from './objectStore';

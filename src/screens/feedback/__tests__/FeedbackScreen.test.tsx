@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
+import { deadlines } from '@/services/deadlines/deadlines';
 import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -197,6 +198,47 @@ describe('FeedbackScreen', () => {
       await admin.clearFaults(empty.sub);
       await signInAs(user);
       await selectOrganization(user, 101);
+    }
+  });
+
+  test('with no answer from the backend, a restart shows the list last loaded and when, searchable, and a report opens', async () => {
+    const first = render([org101], org101);
+    await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+    await waitFor(() =>
+      expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.queryByTestId('reports-loaded-at')).toBeNull();
+    first.unmount();
+
+    const requestMs = deadlines.requestMs;
+    deadlines.requestMs = 1_000;
+    // The failed load is logged ("error …"), as every failed load is.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await admin.setFault({
+        route: '/nonconformity/getReporterReports',
+        latencyMs: 4_000,
+        sub: user.sub,
+      });
+      render([org101], org101);
+      expect(await screen.findByTestId('reports-loaded-at')).toHaveTextContent(
+        /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+      );
+      await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+      expect(screen.queryByText('Failed to get reports')).toBeNull();
+      expect(logged).toHaveBeenCalledWith('error', expect.any(String));
+
+      fireEvent.press(screen.getByTestId('feedback-search-button'));
+      fireEvent.changeText(screen.getByTestId('search-field'), 'UMP');
+      await waitFor(() => expect(shownNames()).toEqual(['Pump leak']));
+      fireEvent.press(screen.getAllByTestId('row-name')[0]);
+      expect(await screen.findByTestId('report-view-title')).toHaveTextContent('Pump leak');
+      // The detail asks for the leaders' names; its answer lands inside the test.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    } finally {
+      deadlines.requestMs = requestMs;
+      await admin.clearFaults(user.sub);
+      logged.mockRestore();
     }
   });
 

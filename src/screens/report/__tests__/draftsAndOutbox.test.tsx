@@ -18,9 +18,9 @@ import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
   admin,
   newUser,
-  requestsOf,
   selectOrganization,
   signInAs,
+  storedReportsOf,
   type CreatedUser,
 } from '@/test-support/standIns';
 
@@ -95,12 +95,9 @@ async function confirmSubmit() {
   fireEvent.press(screen.getByTestId('confirm-ok'));
 }
 
-async function storedReports() {
-  const saves = (await requestsOf(user)).filter(
-    (request) => request.path.endsWith('/nonconformity/saveReport') && request.status === 200,
-  );
-  const ids = [...new Set(saves.map((save) => String((save.body as { rep_id: string }).rep_id)))];
-  return Promise.all(ids.map((id) => admin.getReport(id)));
+/** What the backend holds, however each save was answered: a lost reply hides nothing. */
+function storedReports() {
+  return storedReportsOf(user);
 }
 
 async function fillNonconformity() {

@@ -14,6 +14,7 @@ import {
   requestsOf,
   selectOrganization,
   signInAs,
+  storedReportsOf,
   type CreatedUser,
 } from '@/test-support/standIns';
 
@@ -119,16 +120,9 @@ async function confirmSubmit() {
   fireEvent.press(screen.getByTestId('confirm-ok'));
 }
 
-/** The reports this user saved, as the stand-in holds them, oldest first. */
-async function savedReports() {
-  const saves = (await requestsOf(user)).filter(
-    (request) => request.path.endsWith('/nonconformity/saveReport') && request.status === 200,
-  );
-  return Promise.all(
-    saves
-      .reverse()
-      .map((request) => admin.getReport(String((request.body as { rep_id: string }).rep_id))),
-  );
+/** The reports this user saved, as the stand-in holds them, oldest first, however each save was answered. */
+function savedReports() {
+  return storedReportsOf(user);
 }
 
 async function savedSuccessfully() {
