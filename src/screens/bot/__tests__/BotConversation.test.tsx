@@ -94,6 +94,32 @@ async function asked(question: RegExp) {
   await waitFor(() => expect(screen.queryByTestId('bot-typing')).toBeNull());
 }
 
+/**
+ * A named critical notification "Gas smell" to Åse Berg, told up to the tags
+ * question; `atRecipients` looks at the leaders' card before one is chosen.
+ */
+async function criticalUpToTags(
+  answers: { description: string; location: string },
+  atRecipients?: () => void,
+) {
+  await tap('Critical Notification');
+  await asked(/name of the event/);
+  await type('Gas smell');
+  await asked(/anonymously/);
+  await tap('No');
+  await asked(/Who should receive/);
+  atRecipients?.();
+  await tap('Åse Berg : ');
+  await asked(/describe what happened/);
+  await type(answers.description);
+  await asked(/Where did it happen/);
+  await type(answers.location);
+  await asked(/When did it happen/);
+  await tap('Pick Date and Time');
+  fireEvent.press(screen.getByTestId('date-confirm'));
+  await asked(/Which tags fit/);
+}
+
 test('a nonconformity made in the chat is saved as the conversation built it', async () => {
   await openChat();
   await tap('Nonconformity');
@@ -207,30 +233,17 @@ test('after a failed send the question comes again, typing stops and the typed t
 test('a failed save keeps the report, and Retry sends the same one again', async () => {
   await openChat();
   await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
-  await tap('Critical Notification');
-  await asked(/name of the event/);
-  await type('Gas smell');
-  await asked(/anonymously/);
-  await tap('No');
-  await asked(/Who should receive/);
-  expect(
-    active()
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel),
-  ).toEqual([
-    'Ingrid Ødegård : Sveiseverksted,Montasje',
-    'Øyvind Fjeld : Kvalitetssikring',
-    'Åse Berg : ',
-  ]);
-  await tap('Åse Berg : ');
-  await asked(/describe what happened/);
-  await type('Gas by the boiler');
-  await asked(/Where did it happen/);
-  await type('Boiler room');
-  await asked(/When did it happen/);
-  await tap('Pick Date and Time');
-  fireEvent.press(screen.getByTestId('date-confirm'));
-  await asked(/Which tags fit/);
+  await criticalUpToTags({ description: 'Gas by the boiler', location: 'Boiler room' }, () =>
+    expect(
+      active()
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual([
+      'Ingrid Ødegård : Sveiseverksted,Montasje',
+      'Øyvind Fjeld : Kvalitetssikring',
+      'Åse Berg : ',
+    ]),
+  );
   fireEvent.press(active().getByRole('checkbox', { name: 'Brannfare' }));
   fireEvent.press(active().getByRole('button', { name: 'Send the selected tags' }));
 
@@ -264,21 +277,7 @@ test.each([
   async (_, fault) => {
     await openChat();
     await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
-    await tap('Critical Notification');
-    await asked(/name of the event/);
-    await type('Gas smell');
-    await asked(/anonymously/);
-    await tap('No');
-    await asked(/Who should receive/);
-    await tap('Åse Berg : ');
-    await asked(/describe what happened/);
-    await type('NONE');
-    await asked(/Where did it happen/);
-    await type('NONE');
-    await asked(/When did it happen/);
-    await tap('Pick Date and Time');
-    fireEvent.press(screen.getByTestId('date-confirm'));
-    await asked(/Which tags fit/);
+    await criticalUpToTags({ description: 'NONE', location: 'NONE' });
     fireEvent.press(active().getByRole('button', { name: 'Skip' }));
 
     await waitFor(() =>
