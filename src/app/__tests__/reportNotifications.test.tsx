@@ -7,6 +7,7 @@ import { getOrgData } from '@/services/storage/storage';
 import { saveAs } from '@/test-support/feedbackStack';
 import {
   arriveNotification,
+  links,
   notificationCentre,
   notifications,
   startedByTap,
@@ -55,7 +56,10 @@ async function reporter() {
 async function onMyReports(user: CreatedUser, locale = 'en-US') {
   const app = renderApp({ locale });
   await app.arrivedAt('PickCompanyScreen');
-  await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+  // Found before act(): a wait inside act() leaves the app's own updates in an act
+  // scope with the act environment off, which React reports.
+  const row = await screen.findByTestId('org-row-101');
+  await act(async () => fireEvent.press(row));
   await app.arrivedAt('BottomTab');
   await waitFor(async () => expect(await admin.pushTokens(user.sub)).toHaveLength(1));
   act(() => fireEvent.press(screen.getByTestId('tab-FeedBackStack')));
@@ -201,6 +205,24 @@ describe('a status change reaches the reporter', () => {
   });
 });
 
+describe("the app's links", () => {
+  test('tovrel://feedback/<rep_id> opened while signed out waits for the sign-in, whose own return link still answers it, then opens the report', async () => {
+    const { user, here } = await reporter();
+    await freshInstall();
+    const app = renderApp();
+    await app.arrivedAt('SignInScreen');
+
+    await act(() => links.deliver(`tovrel://feedback/${here.rep_id}`));
+    expect(app.rootRoutes()).toEqual(['SignInScreen']);
+
+    await act(() => signInOnHostedPage(user));
+    await app.arrivedAt('PickCompanyScreen');
+    await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+    expect(await screen.findByTestId('report-view-title')).toHaveTextContent('Pump leak');
+    await detailSettled(user);
+  });
+});
+
 describe('after sign-out', () => {
   test('a tap that starts the app of a signed-out user opens sign-in, and nothing of the report after it', async () => {
     const { user, here } = await reporter();
@@ -211,7 +233,8 @@ describe('after sign-out', () => {
     await app.arrivedAt('SignInScreen');
     await act(() => signInOnHostedPage(user));
     await app.arrivedAt('PickCompanyScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+    const row = await screen.findByTestId('org-row-101');
+    await act(async () => fireEvent.press(row));
     await app.arrivedAt('BottomTab');
     // The report tab loads the company's departments on its first show.
     await settled(() => app.store().company_tree.length > 0);
