@@ -160,7 +160,7 @@ describe('AttachmentTile', () => {
   test.each([
     ['a failed download', `${STORE}u/report.pdf`, 'Request failed with status 404'],
     ['a name of ".."', `${STORE}u/..`, 'Cannot save a file named ".."'],
-    ['an address ending in "/"', 'https://elsewhere.example/files/', 'Cannot save a file named ""'],
+    ['an address ending in "/"', `${STORE}u/`, 'Cannot save a file named ""'],
   ])('%s shows the download error', async (_, image, message) => {
     downloadFileAsync.mockRejectedValue(new Error('Request failed with status 404'));
     renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
@@ -170,4 +170,37 @@ describe('AttachmentTile', () => {
     );
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent(message);
   });
+
+  const storeUrl = new URL(STORE);
+  test.each([
+    ['a script address', 'javascript:alert(document.domain)//x.png'],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['another host', 'https://elsewhere.example/files/report.pdf'],
+    [
+      'a look-alike host',
+      `${storeUrl.protocol}//${storeUrl.host}.elsewhere.example${storeUrl.pathname}x.png`,
+    ],
+    ['a path that climbs out of the store', `${STORE}../../other-bucket/x.png`],
+    [
+      'credentials in the address',
+      `${storeUrl.protocol}//user:pw@${storeUrl.host}${storeUrl.pathname}x.png`,
+    ],
+    ['another scheme on the same host', `ftp://${storeUrl.host}${storeUrl.pathname}x.pdf`],
+    ['no address at all', ''],
+  ])(
+    '%s is shown as a file that cannot be opened: no picture, no viewer, no download',
+    (_, image) => {
+      renderWithProviders(
+        <AttachmentTile image={image} attachmentId="x" editable removeAttachment={jest.fn()} />,
+      );
+      expect(screen.getByText('This file cannot be opened')).toBeTruthy();
+      expect(screen.queryByTestId('attachment-tile-x-open')).toBeNull();
+      expect(screen.queryByTestId('attachment-tile-x-download')).toBeNull();
+      expect(screen.queryByRole('imagebutton')).toBeNull();
+      expect(JSON.stringify(screen.toJSON())).not.toContain(image === '' ? '"uri":""' : image);
+      // It can still be taken off a form.
+      expect(screen.getByTestId('attachment-remove')).toBeTruthy();
+      expect(downloadFileAsync).not.toHaveBeenCalled();
+    },
+  );
 });
