@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { useRef } from 'react';
 
 import { appConfig } from '@/config/appConfig';
+import { consoleLines } from '@/test-support/consoleLines';
 import { localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
@@ -80,10 +81,16 @@ describe('AttachmentButton', () => {
     fireEvent.press(screen.getByTestId('attachment-button'));
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(1));
 
+    const warnings = consoleLines('warn');
     picks('broken.pdf');
     localFiles.delete('file:///cache/broken.pdf');
     fireEvent.press(screen.getByTestId('attachment-button'));
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(warnings()).toEqual([
+        expect.stringMatching(/^opening the picked file No file at file:\/\/\/cache\/broken\.pdf/),
+      ]),
+    );
 
     view.rerender(<ButtonHost upload={upload} disabled />);
     fireEvent.press(screen.getByTestId('attachment-button'));

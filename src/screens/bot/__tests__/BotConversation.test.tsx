@@ -7,6 +7,7 @@ import { flushOutbox, outboxEntries } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { currentOwner } from '@/services/storage/storage';
 import { useAppContext } from '@/state/AppContext';
+import { consoleLines } from '@/test-support/consoleLines';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -217,6 +218,7 @@ test('a nonconformity made in the chat is saved as the conversation built it', a
 });
 
 test('after a failed send the question comes again, typing stops and the typed text is back', async () => {
+  const errors = consoleLines('error');
   await openChat();
   // The bot refuses a turn of more than 1024 characters.
   const tooLong = `Pump leak ${'x'.repeat(1030)}`;
@@ -228,9 +230,11 @@ test('after a failed send the question comes again, typing stops and the typed t
   expect(screen.getAllByText(/^Hi what do you want to report \?/)).toHaveLength(2);
   await tap('Improvement Suggestion');
   await asked(/name of the event/);
+  expect(errors()).toEqual([expect.stringMatching(/^The bot did not answer .*1024/)]);
 });
 
 test('a failed save keeps the report, and Retry sends the same one again', async () => {
+  const errors = consoleLines('error');
   await openChat();
   await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
   await criticalUpToTags({ description: 'Gas by the boiler', location: 'Boiler room' }, () =>
@@ -267,6 +271,9 @@ test('a failed save keeps the report, and Retry sends the same one again', async
     critical_tags: { critical: [{ tagName: 'Brannfare', id: 32, dueDate: 1 }] },
   });
   expect(saved).not.toHaveProperty('department');
+  expect(errors()).toEqual([
+    expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+  ]);
 });
 
 test.each([
@@ -275,6 +282,7 @@ test.each([
 ])(
   'when %s, the chat report waits in the outbox and is stored once when it is sent later',
   async (_, fault) => {
+    const errors = consoleLines('error');
     await openChat();
     await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
     await criticalUpToTags({ description: 'NONE', location: 'NONE' });
@@ -288,6 +296,11 @@ test.each([
     const sent = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
       rep_id: string;
     };
+    expect(errors()).toEqual([
+      expect.stringMatching(
+        /^error (Request failed with status code 503 \(503\)|Network Error) \/nonconformity\/saveReport/,
+      ),
+    ]);
     await admin.clearFaults(user.sub);
     await act(() => flushOutbox());
     await act(() => flushOutbox());
@@ -340,6 +353,7 @@ describe('a finished conversation', () => {
       'Oops, something went wrong',
     ],
   ])('%s', async (_case, change, shown) => {
+    const errors = consoleLines('error');
     await openChat();
     const before = screen.getAllByTestId(/./).length;
     await act(async () => complete(null, { slots: { ...finished, ...change } }));
@@ -352,9 +366,13 @@ describe('a finished conversation', () => {
     expect((await saves()).map((request) => request.body)).toEqual([
       expect.objectContaining({ suggestion: 'Lamps', type: 'Improvement' }),
     ]);
+    expect(errors()).toEqual(
+      shown ? [expect.stringMatching(/^The bot conversation gave no report No department/)] : [],
+    );
   });
 
   test('with a date that cannot be read asks for the date again and saves with the picked one', async () => {
+    const errors = consoleLines('error');
     await openChat();
     await act(async () => complete(null, { slots: { ...finished, dateTime: '2021-03-02' } }));
     expect(screen.getByText('Oops, something went wrong')).toBeTruthy();
@@ -374,5 +392,8 @@ describe('a finished conversation', () => {
       suggestion: 'Lamps',
       improvement_tags: { improvement: null },
     });
+    expect(errors()).toEqual([
+      expect.stringMatching(/^The bot conversation gave no readable date and time/),
+    ]);
   });
 });

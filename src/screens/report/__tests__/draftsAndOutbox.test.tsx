@@ -6,6 +6,7 @@ import type { Organization } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { attachmentUrl } from '@/services/files/files';
 import { flushOutbox } from '@/services/records/records';
+import { consoleLines } from '@/test-support/consoleLines';
 import { FeedbackStack } from '@/test-support/feedbackStack';
 import {
   dateTimePicker,
@@ -213,12 +214,34 @@ describe('drafts', () => {
     const { signOut } = jest.requireActual<typeof import('@/services/session/session')>(
       '@/services/session/session',
     );
+    // The open form's lists, loaded again for a user who is gone, are refused.
+    const errors = consoleLines('error');
     await act(() => signOut(false));
     expect((await AsyncStorage.getAllKeys()).some((key) => key.includes('draft'))).toBe(false);
+    for (const line of errors()) expect(line).toMatch(/status code 401 \(401\) \/?nonconformity\//);
   });
 });
 
+/**
+ * The tests below make the backend or the store fail on purpose: each such
+ * failure is logged as the one line of its kind, and no other line is.
+ */
+function expectOnlyFailuresLogged(failure: RegExp) {
+  let errors: () => string[];
+  beforeEach(() => {
+    errors = consoleLines('error');
+  });
+  afterEach(() => {
+    const lines = errors();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(failure);
+  });
+}
+
 describe('the outbox', () => {
+  expectOnlyFailuresLogged(
+    /^(error (Request failed with status code (503|400) \(\d+\)|Network Error) \/nonconformity\/saveReport|outbox entry refused Request failed with status code 400)/,
+  );
   /** A report submitted while the backend cannot be reached: it waits in the outbox. */
   async function queuePumpLeak() {
     await admin.setFault({
@@ -311,6 +334,9 @@ describe('the outbox', () => {
 });
 
 describe('files picked with no network', () => {
+  expectOnlyFailuresLogged(
+    /^(upload The request took too long and was given up|outbox entry refused .*Your key is too long)/,
+  );
   const transferMs = deadlines.transferMs;
   afterEach(() => {
     deadlines.transferMs = transferMs;

@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
+import { consoleLines } from '@/test-support/consoleLines';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   attach,
@@ -294,10 +295,14 @@ describe('failures and closing', () => {
     await choose('tag-picker', ['tag-row-23', 'tag-row-21']);
 
     await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
+    const errors = consoleLines('error');
     await confirmSubmit();
     expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
       'Something went wrong',
     );
+    expect(errors()).toEqual([
+      expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+    ]);
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.getByTestId('improvement-form')).toBeTruthy();
     expect(screen.queryByTestId('alert-banner')).toBeNull();
@@ -436,9 +441,13 @@ describe('attachments in a form', () => {
     await renderChooser(organization);
     await openForm('critical');
     // The session is gone from the device, so no credentials for the object store can be had.
-    await Auth.signOut({ global: false }).catch(() => undefined);
+    // The form reacts to the sign-out: its wait is inside act().
+    await act(() => Auth.signOut({ global: false }).catch(() => undefined));
+    const errors = consoleLines('error');
     await attach('photo.jpg');
     await uploadEnded();
+    // The form's lists, loaded again, fail for the same reason.
+    expect(errors()).toContainEqual(expect.stringMatching(/^upload The user is not authenticated/));
     expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
