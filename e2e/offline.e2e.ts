@@ -233,3 +233,29 @@ test.describe('nothing typed is lost', () => {
       .toBe(0);
   });
 });
+
+/** Resolves once the offline worker has kept the whole export (its install ends when it has). */
+async function keptForOffline(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test.describe('the app with no network', () => {
+  test('after one online visit, a reload with the browser offline shows the app signed in', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
+    await page.getByTestId('tab-AccountStack').click();
+    await expect(page.getByTestId('account-email')).toHaveText('solo@tovrel.no');
+    await shoot(page, 'offline-reload-signed-in');
+    await context.setOffline(false);
+  });
+});

@@ -7,7 +7,9 @@
  * - Refused when a release setting is unset or points at this machine.
  *   `--local` (the browser tests, a demo) allows the stand-ins' defaults.
  * - The web build gets a Content-Security-Policy built from the same settings,
- *   and its index.html a drawing of the sign-in page (scripts/startShell.ts).
+ *   its index.html a drawing of the sign-in page (scripts/startShell.ts), the
+ *   links that make it installable, and a service worker that keeps the
+ *   whole export for use offline (scripts/serviceWorker.ts).
  *
  *   tsx scripts/build.ts <web|ios|android> [--local] [--output-dir DIR]
  */
@@ -23,6 +25,7 @@ import {
   withContentSecurityPolicy,
 } from './contentSecurityPolicy';
 import { releaseSettingsProblems } from './releaseSettings';
+import { addInstallLinks, writeServiceWorker } from './serviceWorker';
 import { drawStartShell } from './startShell';
 
 const ROOT = resolve(__dirname, '..');
@@ -38,6 +41,9 @@ const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '1',
   EXPO_UNSTABLE_TREE_SHAKING: process.env.EXPO_UNSTABLE_TREE_SHAKING ?? '1',
 };
+
+/** The purple of the app's header and icons, for the browser's own bar. */
+const THEME_COLOR = '#8745ff';
 
 function fail(message: string): never {
   console.error(message);
@@ -113,6 +119,12 @@ async function main(): Promise<void> {
       );
     }
     await applyContentSecurityPolicy(outputDir);
+    addInstallLinks(outputDir, THEME_COLOR);
+    // Last: the worker keeps the files as they are now, index.html included.
+    const kept = await writeServiceWorker(outputDir);
+    console.log(
+      `Service worker: ${kept.count} files kept offline (${(kept.size / 1024 / 1024).toFixed(1)} MB)`,
+    );
   }
 }
 

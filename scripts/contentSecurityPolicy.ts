@@ -19,7 +19,7 @@ export function hasInlineScript(html: string): boolean {
 }
 
 /**
- * Scripts only from the app's own origin, no inline script, no eval;
+ * Scripts and the service worker only from the app's own origin, no inline script, no eval;
  * connections only to the configured services (and the picked files'
  * blob: addresses); pictures from the object store. Styles may be inline:
  * react-native-web and the icon fonts write theirs into style elements at
@@ -44,6 +44,10 @@ export function contentSecurityPolicy(services: ServiceAddresses): string {
     `img-src 'self' data: blob: ${objectStore.join(' ')}`,
     "font-src 'self' data:",
     `connect-src 'self' blob: ${connect.join(' ')}`,
+    // The offline worker, from this origin only: never a blob or data
+    // address that a script could make up.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

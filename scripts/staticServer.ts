@@ -10,6 +10,8 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.map': 'application/json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
@@ -17,7 +19,17 @@ const TYPES: Record<string, string> = {
 };
 
 /** Text formats gain from compression; PNG and JPEG are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.webmanifest',
+]);
 
 /**
  * The exporter names scripts `name-<md5>.js` and assets `name.<md5>.png`: such
@@ -25,9 +37,16 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
  * Everything else (index.html above all) is checked on every load, or a
  * deployment would keep serving the old scripts' names.
  */
-const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+/**
+ * The service worker is how a browser learns of a new deployment: a kept
+ * copy would hold an open app on the old one. Browsers ask for it past
+ * their cache by default; this keeps every proxy on the way from keeping it.
+ */
+const UNCACHED = 'no-store';
+const SERVICE_WORKER = '/sw.js';
 
 /** Browser features the app never uses: a script that got in could not reach them either. */
 export const PERMISSIONS_POLICY = [
@@ -88,7 +107,8 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding {
 }
 
 export function cacheControlFor(urlPath: string): string {
-  return HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
+  if (urlPath === SERVICE_WORKER) return UNCACHED;
+  return HASHED_NAME.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
 type Variant = { body: Buffer; etag: string };

@@ -29,6 +29,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   mkdirSync(join(dir, 'assets/src/assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), page);
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tovrel"}');
   writeFileSync(join(dir, SCRIPT), scriptText);
   writeFileSync(join(dir, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   writeFileSync(join(dir, '..', 'outside.txt'), 'secret');
@@ -96,6 +98,7 @@ test.each([
 test.each([
   ['the page', '/'],
   ['a route of the app', '/BottomTab/AccountStack/RatingScreen'],
+  ["a report's address", '/feedback/0b6c3d4e-1f2a-4b5c-9d8e-7f6a5b4c3d2e'],
   ['a callback with a query', '/?code=abc&state=xyz'],
 ])('%s gets index.html, checked again on every load', async (_, path) => {
   const answer = await get(path, { 'Accept-Encoding': 'gzip' });
@@ -103,6 +106,17 @@ test.each([
   expect(answer.headers['cache-control']).toBe('no-cache');
   expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   expect(decoded(answer)).toBe(page);
+});
+
+test.each([
+  // A kept copy of the worker would hold every open app on the deployment it came with.
+  ['the service worker', '/sw.js', 'text/javascript; charset=utf-8', 'no-store'],
+  ['the web manifest', '/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+])('%s is served with its type, never kept unchecked', async (_, path, type, cacheControl) => {
+  const answer = await get(path, { 'Accept-Encoding': 'gzip' });
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toBe(type);
+  expect(answer.headers['cache-control']).toBe(cacheControl);
 });
 
 test('a picture is sent as it is (compressed already), cached for a year', async () => {

@@ -5,8 +5,10 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
+import { UpdateNotice } from '@/components/UpdateNotice';
 import { useCoveredModalsHidden, useDocumentLanguage } from '@/components/webDocument';
 import { LocalizationProvider, useLocalization } from '@/localization/LocalizationContext';
+import { appLinking } from '@/navigation/linking';
 import { presentNotificationsInForeground } from '@/services/push/push';
 import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
@@ -33,7 +35,7 @@ export function AppRoot() {
     <SafeAreaProvider>
       <LocalizationProvider>
         <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
-          <NavigationContainer theme={DefaultTheme}>
+          <NavigationContainer theme={DefaultTheme} linking={appLinking}>
             <StoreInChosenLanguage>
               <KeyboardAvoidingView
                 behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -43,6 +45,7 @@ export function AppRoot() {
               </KeyboardAvoidingView>
             </StoreInChosenLanguage>
           </NavigationContainer>
+          <UpdateNotice />
         </DropDownComponentProvider>
       </LocalizationProvider>
     </SafeAreaProvider>

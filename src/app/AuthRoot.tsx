@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 
 import { awsConfig } from '@/config/appConfig';
+import { takeDestination } from '@/navigation/destination';
 import { Auth } from '@/services/auth/auth';
 import { useAppOperations } from '@/state/AppContext';
 
+import { DestinationOpener } from './DestinationOpener';
 import { NavigationMap } from './NavigationMap';
 import { openHostedPage } from './openHostedPage';
 
@@ -19,9 +21,18 @@ export function AuthRoot() {
   useEffect(() =>
     Auth.listen(({ event }) => {
       if (event === 'signIn') setAuthStatus(true);
-      else if (event === 'signOut') setAuthStatus(false);
+      else if (event === 'signOut') {
+        setAuthStatus(false);
+        // What waited to be opened is forgotten with the session it waited in.
+        takeDestination();
+      }
     }),
   );
 
-  return <NavigationMap />;
+  return (
+    <>
+      <NavigationMap />
+      <DestinationOpener />
+    </>
+  );
 }

@@ -1,18 +1,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { tabFocused, textMuted } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { markPlaceShown } from '@/navigation/destination';
+import { guardedScreen } from '@/navigation/guardedScreen';
 import type {
   AccountStackParamList,
   BottomTabParamList,
   FeedBackStackParamList,
   ReportStackParamList,
 } from '@/navigation/routes';
-import { screenOnView } from '@/navigation/ScreenOnView';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
@@ -21,6 +23,7 @@ import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { Auth } from '@/services/auth/auth';
 import { isBotConfigured } from '@/services/bot/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
@@ -48,7 +51,7 @@ function ReportScreenWithBot() {
 function ReportStackScreen() {
   const { t } = useLocalization();
   return (
-    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={screenOnView}>
+    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={guardedScreen}>
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreenWithBot}
@@ -61,7 +64,7 @@ function ReportStackScreen() {
 function FeedBackStackScreen() {
   const { t } = useLocalization();
   return (
-    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={screenOnView}>
+    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={guardedScreen}>
       <FeedBackStack.Screen
         name="FeedbackScreen"
         component={FeedbackScreen}
@@ -92,7 +95,7 @@ function FeedBackStackScreen() {
 function AccountStackScreen() {
   const { t } = useLocalization();
   return (
-    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={screenOnView}>
+    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={guardedScreen}>
       <AccountStack.Screen
         name="AccountScreen"
         component={AccountScreen}
@@ -124,13 +127,28 @@ const TAB_NAMES = {
   AccountStack: 'account',
 } as const satisfies Record<keyof BottomTabParamList, CatalogKey>;
 
+/**
+ * Whether a session is signed in (or, before the kept one has been read, may
+ * be). The browser's Back can bring these screens back from the tab's history
+ * after a sign-out; they must not draw, nor ask anything of the backend, for
+ * nobody (the app then goes to the router, see DestinationOpener).
+ */
+function inSession(): boolean {
+  const session = Auth.sessionSignal();
+  return session !== undefined && !session.aborted;
+}
+
 export function BottomTab() {
   useOutboxSender();
+  const signedIn = inSession();
+  // Links and notifications that waited for the signed-in part open now.
+  useEffect(() => (signedIn ? markPlaceShown() : undefined), [signedIn]);
   const { t } = useLocalization();
+  if (!signedIn) return null;
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
-      screenLayout={screenOnView}
+      screenLayout={guardedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

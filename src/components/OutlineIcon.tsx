@@ -18,6 +18,7 @@ const GLYPHS = {
   'checkmark-outline': 'checkmark-outline',
   'refresh-outline': 'refresh-outline',
   'cloud-upload-outline': 'cloud-upload-outline',
+  'cloud-offline-outline': 'cloud-offline-outline',
   'external-link-outline': 'open-outline',
   star: 'star',
   'star-outline': 'star-outline',

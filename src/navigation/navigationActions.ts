@@ -37,3 +37,16 @@ export function replaceRoute(navigation: NavigationHandle, name: RootRouteName):
 export function navigateTo(navigation: NavigationHandle, name: RootRouteName): void {
   navigation.dispatch(CommonActions.navigate(name, undefined, { pop: true }));
 }
+
+/**
+ * Makes the named route the root stack's only route: new main tabs take the
+ * place of the old ones (and of anything over them), so neither a back
+ * control nor the old tabs' screens remain.
+ */
+export function resetRootTo(navigation: NavigationHandle, name: RootRouteName): void {
+  const root = rootNavigation(navigation);
+  root.dispatch({
+    ...CommonActions.reset({ index: 0, routes: [{ name }] }),
+    target: root.getState()?.key,
+  });
+}

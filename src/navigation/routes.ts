@@ -6,7 +6,8 @@ export type ReportStackParamList = {
 
 export type FeedBackStackParamList = {
   FeedbackScreen: undefined;
-  ReportViewScreen: undefined;
+  /** Opened from the list, the report is the store's selected one; by its address, it is looked up. */
+  ReportViewScreen: { rep_id: string } | undefined;
 };
 
 export type AccountStackParamList = {

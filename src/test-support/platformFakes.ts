@@ -228,15 +228,131 @@ const permission = () => ({
   expires: 'never',
 });
 
-const subscription = () => ({ remove: () => undefined });
+/** A notification as the platform hands it to the app. */
+export interface FakeNotification {
+  date: number;
+  request: {
+    identifier: string;
+    content: { title: string | null; body: string | null; data: Record<string, unknown> };
+    trigger: unknown;
+  };
+}
+
+interface FakeResponse {
+  notification: FakeNotification;
+  actionIdentifier: string;
+}
+
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+type Behavior = { shouldShowBanner?: boolean; shouldShowAlert?: boolean };
+type Handler = { handleNotification: (notification: FakeNotification) => Promise<Behavior> };
+const receivedListeners = new Set<(notification: FakeNotification) => void>();
+const responseListeners = new Set<(response: FakeResponse) => void>();
+
+export const notificationCentre = {
+  /** What the platform showed on screen, oldest first. */
+  presented: [] as { title: string | null; body: string | null; data: Record<string, unknown> }[],
+  /** The tap that started the app, as `getLastNotificationResponseAsync` answers it. */
+  lastResponse: null as FakeResponse | null,
+  handler: undefined as Handler | undefined,
+};
+
+let notificationCount = 0;
+
+function notificationOf(message: {
+  title?: string | null;
+  body?: string | null;
+  data?: Record<string, unknown>;
+}): FakeNotification {
+  notificationCount += 1;
+  return {
+    date: Date.now(),
+    request: {
+      identifier: `fake-notification-${notificationCount}`,
+      content: {
+        title: message.title ?? null,
+        body: message.body ?? null,
+        data: message.data ?? {},
+      },
+      trigger: { type: 'push' },
+    },
+  };
+}
+
+/**
+ * A push message reaches the device while the app is open: the app's handler
+ * decides whether it shows, then the app's listeners hear of it.
+ */
+export async function arriveNotification(message: {
+  title?: string | null;
+  body?: string | null;
+  data?: Record<string, unknown>;
+}): Promise<FakeNotification> {
+  const notification = notificationOf(message);
+  const behavior = await notificationCentre.handler?.handleNotification(notification);
+  if (behavior?.shouldShowBanner ?? behavior?.shouldShowAlert) {
+    notificationCentre.presented.push({ ...notification.request.content });
+  }
+  receivedListeners.forEach((listener) => listener(notification));
+  return notification;
+}
+
+/** The user taps a notification: the app hears of it if it is running, and it is kept as the last one. */
+export function tapNotification(message: {
+  title?: string | null;
+  body?: string | null;
+  data?: Record<string, unknown>;
+}): void {
+  const response = { notification: notificationOf(message), actionIdentifier: DEFAULT_ACTION };
+  notificationCentre.lastResponse = response;
+  responseListeners.forEach((listener) => listener(response));
+}
+
+/** The tap that will have started the app at its next start. */
+export function startedByTap(message: { data?: Record<string, unknown> }): void {
+  notificationCentre.lastResponse = {
+    notification: notificationOf(message),
+    actionIdentifier: DEFAULT_ACTION,
+  };
+}
+
+function listenerSet<T>(set: Set<(event: T) => void>) {
+  return (listener: (event: T) => void) => {
+    set.add(listener);
+    return { remove: () => set.delete(listener) };
+  };
+}
 
 // Not spread from the real module: loading it under Jest only warns that
 // Expo Go lacks remote notifications.
 export const fakeNotifications = {
   __esModule: true,
   AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
-  addNotificationReceivedListener: subscription,
-  addNotificationResponseReceivedListener: subscription,
+  DEFAULT_ACTION_IDENTIFIER: DEFAULT_ACTION,
+  addNotificationReceivedListener: listenerSet(receivedListeners),
+  addNotificationResponseReceivedListener: listenerSet(responseListeners),
+  getLastNotificationResponseAsync: async () => notificationCentre.lastResponse,
+  clearLastNotificationResponseAsync: async () => {
+    notificationCentre.lastResponse = null;
+  },
+  // A notification the app itself shows at once goes the way of one that arrives.
+  scheduleNotificationAsync: async (request: {
+    content: { title?: string; body?: string; data?: Record<string, unknown> };
+    trigger: unknown;
+  }) => {
+    if (request.trigger !== null) throw new Error('only immediate notifications are faked');
+    const notification = notificationOf(request.content);
+    setTimeout(() => {
+      void (async () => {
+        const behavior = await notificationCentre.handler?.handleNotification(notification);
+        if (behavior?.shouldShowBanner ?? behavior?.shouldShowAlert) {
+          notificationCentre.presented.push({ ...notification.request.content });
+        }
+        receivedListeners.forEach((listener) => listener(notification));
+      })();
+    }, 0);
+    return notification.request.identifier;
+  },
   getPermissionsAsync: async () => permission(),
   requestPermissionsAsync: async () => {
     notifications.prompts += 1;
@@ -250,7 +366,9 @@ export const fakeNotifications = {
     notifications.channels.push(channel);
     return channel;
   },
-  setNotificationHandler: () => undefined,
+  setNotificationHandler: (handler: Handler | null) => {
+    notificationCentre.handler = handler ?? undefined;
+  },
   // What the library does with a custom service address: the device's own
   // token (fixed here) goes to the push service, which gives the app's token.
   getExpoPushTokenAsync: async (options: { baseUrl?: string; projectId?: string } = {}) => {
@@ -513,6 +631,8 @@ export function resetPlatformFakes(): void {
   notifications.channels.length = 0;
   notifications.failure = undefined;
   notifications.silent = false;
+  notificationCentre.presented.length = 0;
+  notificationCentre.lastResponse = null;
   localFiles.clear();
   fileSystem.uploaded.length = 0;
   FakeFile.downloadFileAsync.mockReset().mockImplementation(downloadedTo);

@@ -22,6 +22,7 @@ import {
   textMuted,
   textSecondary,
 } from '@/components/palette';
+import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
 import { userInfo } from '@/services/session/session';
@@ -78,7 +79,7 @@ export function AccountScreen() {
   const [pickerVisible, setPickerVisible] = useState(false);
 
   const toSignIn = useCallback(() => replaceRoute(navigation, 'SignInScreen'), [navigation]);
-  const { signOut, signingOut } = useSignOut(toSignIn);
+  const { signOut, signingOut, waiting, stay } = useSignOut(toSignIn);
 
   // Normally the router has set the user; asked for once per creation otherwise.
   const askedForUser = useRef(false);
@@ -178,6 +179,11 @@ export function AccountScreen() {
         cancelOnBackdrop
         onCancel={() => setConfirming(false)}
         onOk={confirmSignOut}
+      />
+      <WaitingWorkDialog
+        waiting={waiting}
+        onStay={stay}
+        onDiscard={() => void signOut({ discardWaiting: true })}
       />
       <LanguagePickerModal visible={pickerVisible} setVisible={setPickerVisible} />
     </View>

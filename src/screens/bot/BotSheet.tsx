@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announceNews } from '@/components/announce';
 import { DateTimePicker } from '@/components/DateTimePicker';
+import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
@@ -106,101 +107,103 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
       animationType={sheetAnimation}
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <View
-          style={[styles.panel, { height: height * 0.88, paddingBottom: insets.bottom + 8 }]}
-          testID="bot-sheet"
+      <DrawFailureBoundary where="bot-sheet" onBack={onClose} backLabel="close">
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.backdrop}
         >
-          <View style={styles.header}>
-            <Image
-              aria-hidden
-              source={botIcon}
-              style={styles.botIcon}
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              {' Tovrel Bot '}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('closeChatBot')}
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-              testID="bot-close"
-            >
-              <OutlineIcon name="close-circle" size={32} color={colorPurple} />
-            </Pressable>
-          </View>
-          {/* One conversation is a few dozen messages: all are drawn, so the newest is there to read. */}
-          <ScrollView
-            ref={list}
-            onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-            showsVerticalScrollIndicator={false}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            {...LOG_ROLE}
-            accessibilityLabel="Tovrel Bot"
-            testID="bot-messages"
+          <View
+            style={[styles.panel, { height: height * 0.88, paddingBottom: insets.bottom + 8 }]}
+            testID="bot-sheet"
           >
-            {inReadingOrder.map((item, index) => (
-              <ChatMessageView
-                key={String(index + 1)}
-                message={item}
-                index={inReadingOrder.length - 1 - index}
-                active={index === inReadingOrder.length - 1}
-                actions={actions}
+            <View style={styles.header}>
+              <Image
+                aria-hidden
+                source={botIcon}
+                style={styles.botIcon}
+                accessibilityIgnoresInvertColors
               />
-            ))}
-          </ScrollView>
-          {typing ? (
-            <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
-          ) : null}
-          <View style={styles.inputBar}>
-            <TextInput
-              ref={input}
-              value={inputText}
-              onSubmitEditing={send}
-              returnKeyType="send"
-              submitBehavior="submit"
-              onChangeText={setInputText}
-              editable={!inputLocked}
-              maxLength={1024}
-              accessibilityLabel={t('chatMessage')}
-              aria-disabled={inputLocked}
-              style={styles.input}
-              testID="bot-input"
-            />
-            <Pressable
-              ref={sendButton}
-              accessibilityRole="button"
-              accessibilityLabel={t('sendMessage')}
-              aria-disabled={!canSend}
-              disabled={!canSend}
-              onPress={send}
-              hitSlop={6}
-              testID="bot-send"
+              <Text style={styles.title} accessibilityRole="header">
+                {' Tovrel Bot '}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('closeChatBot')}
+                onPress={onClose}
+                hitSlop={8}
+                style={styles.close}
+                testID="bot-close"
+              >
+                <OutlineIcon name="close-circle" size={32} color={colorPurple} />
+              </Pressable>
+            </View>
+            {/* One conversation is a few dozen messages: all are drawn, so the newest is there to read. */}
+            <ScrollView
+              ref={list}
+              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+              showsVerticalScrollIndicator={false}
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              {...LOG_ROLE}
+              accessibilityLabel="Tovrel Bot"
+              testID="bot-messages"
             >
-              <OutlineIcon
-                name="arrow-circle-up"
-                size={40}
-                color={inputLocked ? colorGreyMenu : colorPurple}
+              {inReadingOrder.map((item, index) => (
+                <ChatMessageView
+                  key={String(index + 1)}
+                  message={item}
+                  index={inReadingOrder.length - 1 - index}
+                  active={index === inReadingOrder.length - 1}
+                  actions={actions}
+                />
+              ))}
+            </ScrollView>
+            {typing ? (
+              <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
+            ) : null}
+            <View style={styles.inputBar}>
+              <TextInput
+                ref={input}
+                value={inputText}
+                onSubmitEditing={send}
+                returnKeyType="send"
+                submitBehavior="submit"
+                onChangeText={setInputText}
+                editable={!inputLocked}
+                maxLength={1024}
+                accessibilityLabel={t('chatMessage')}
+                aria-disabled={inputLocked}
+                style={styles.input}
+                testID="bot-input"
               />
-            </Pressable>
+              <Pressable
+                ref={sendButton}
+                accessibilityRole="button"
+                accessibilityLabel={t('sendMessage')}
+                aria-disabled={!canSend}
+                disabled={!canSend}
+                onPress={send}
+                hitSlop={6}
+                testID="bot-send"
+              >
+                <OutlineIcon
+                  name="arrow-circle-up"
+                  size={40}
+                  color={inputLocked ? colorGreyMenu : colorPurple}
+                />
+              </Pressable>
+            </View>
           </View>
-        </View>
-        <DateTimePicker
-          visible={datePickerShown}
-          cancelLabel="cancel"
-          onConfirm={confirmDateTime}
-          onCancel={cancelDateTime}
-        />
-        {/* The app-wide banner (a save's result) would lie under the sheet. */}
-        <SheetBannerOutlet />
-      </KeyboardAvoidingView>
+          <DateTimePicker
+            visible={datePickerShown}
+            cancelLabel="cancel"
+            onConfirm={confirmDateTime}
+            onCancel={cancelDateTime}
+          />
+          {/* The app-wide banner (a save's result) would lie under the sheet. */}
+          <SheetBannerOutlet />
+        </KeyboardAvoidingView>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { focusIfLost } from '@/components/keepFocus';
@@ -37,7 +37,8 @@ export function FeedbackHeader() {
   const search = useCallback(
     (text: string) => {
       setSearchText(text);
-      filterReports({ name: text });
+      // The letter shows at once; the screens that read the store follow when the input is idle.
+      startTransition(() => filterReports({ name: text }));
     },
     [filterReports],
   );
@@ -50,7 +51,10 @@ export function FeedbackHeader() {
     resetReportFilter();
   }, [resetReportFilter]);
   const apply = useCallback(() => {
-    filterReports({ sort: choices.sort, type: choices.type, status: choices.status });
+    // The sheet closes in the tap's own frame; the list redraws in the new order after it.
+    startTransition(() =>
+      filterReports({ sort: choices.sort, type: choices.type, status: choices.status }),
+    );
     setSheetShown(false);
   }, [choices, filterReports]);
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -21,13 +20,18 @@ import { focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
-import { naiveListBench } from '@/config/listBench';
+import { formatClock, formatDay } from '@/lib/localDateTime';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import type { FeedBackStackParamList } from '@/navigation/routes';
 import { getAllReports } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepReports, keptReports } from '@/services/records/records';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { refreshReferenceData } from '@/state/referenceData';
+import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
@@ -35,21 +39,22 @@ import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
 
-type FeedbackNavigation = NativeStackNavigationProp<{
-  FeedbackScreen: undefined;
-  ReportViewScreen: undefined;
-}>;
+type FeedbackNavigation = NativeStackNavigationProp<FeedBackStackParamList>;
 
 /**
  * Loads the user's reports on first show, on every change of organisation
  * and on pull-to-refresh. When loads overlap, only the newest one's result
  * reaches the store, so an answer for the organisation left behind can never
  * replace the list of the one chosen after it.
+ *
+ * Each loaded list is kept; a load that gets no answer shows the kept one,
+ * with the time it was loaded (`loadedAt`), in place of an error.
  */
 function useReportLoads() {
   const { organization, getReports } = useAppContext();
   const { ref: dropDown } = useDropDown();
   const [refreshing, setRefreshing] = useState(false);
+  const [loadedAt, setLoadedAt] = useState<Date>();
   // The last load failed: an empty list then says so rather than "No feedback".
   const [failed, setFailed] = useState(false);
   const latest = useRef(0);
@@ -58,16 +63,23 @@ function useReportLoads() {
   const load = useCallback(async () => {
     latest.current += 1;
     const mine = latest.current;
+    const current = () => alive.current && mine === latest.current;
     setRefreshing(true);
     try {
       const reports = await getAllReports();
-      if (alive.current && mine === latest.current) {
-        setFailed(false);
+      if (current()) {
         getReports(reports);
+        setLoadedAt(undefined);
+        setFailed(false);
       }
+      void keepReports(reports);
     } catch (error) {
       logError('error', error);
-      if (alive.current && mine === latest.current) {
+      const kept = isUnanswered(error) ? await keptReports() : undefined;
+      if (current() && kept) {
+        getReports(kept.reports);
+        setLoadedAt(new Date(kept.loadedAt));
+      } else if (current()) {
         setFailed(true);
         dropDown.current?.alertWithType('error', FAILED_TO_GET_REPORTS, '');
       }
@@ -91,7 +103,16 @@ function useReportLoads() {
     void load();
   }, [orgId, load]);
 
-  return { refreshing, failed, load };
+  // A notification about a report, or (web) a tab back in view after a while.
+  useReportsRefresh(load);
+
+  // A pull asks for fresh reference lists too (the leaders a detail names).
+  const pull = useCallback(() => {
+    void refreshReferenceData();
+    void load();
+  }, [load]);
+
+  return { refreshing, failed, load, pull, loadedAt };
 }
 
 const FAILED_TO_GET_REPORTS = 'Failed to get reports';
@@ -108,9 +129,8 @@ export function FeedbackScreen() {
   // The list follows the store a step behind the keyboard: a keystroke is
   // drawn at once, and the rows it changes are drawn when the input is idle.
   const { filteredReports: stored, reports: all } = useAppContext();
-  const deferred = useDeferredValue(stored);
-  const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, failed, load } = useReportLoads();
+  const filteredReports = useDeferredValue(stored);
+  const { refreshing, failed, load, pull, loadedAt } = useReportLoads();
   const { t } = useLocalization();
   // A search or filter makes a list of its own; a load hands the whole list over as it is.
   const narrowed = stored !== all;
@@ -127,7 +147,7 @@ export function FeedbackScreen() {
   const pending = usePendingReports(load);
 
   const navigateTo = useCallback(
-    (route: 'ReportViewScreen') => navigation.navigate(route),
+    (route: 'ReportViewScreen', params?: { rep_id: string }) => navigation.navigate(route, params),
     [navigation],
   );
   const row = useCallback(
@@ -148,40 +168,40 @@ export function FeedbackScreen() {
 
   return (
     <View style={styles.screen} testID="feedback-screen">
-      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
+      {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
-      {naiveListBench ? (
-        <ScrollView testID="feedback-list">
-          {filteredReports.length ? (
-            filteredReports.map((item, index) => (
-              <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
-            ))
-          ) : pending.length ? null : (
-            <EmptyState reason={emptyReason} onRetry={load} />
-          )}
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={filteredReports}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          getItemLayout={layoutOf}
-          initialNumToRender={8}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          removeClippedSubviews={Platform.OS === 'android'}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
-          // "No feedback" under a report that is on its way would read as if it were lost.
-          ListEmptyComponent={
-            pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />
-          }
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
-          }
-          testID="feedback-list"
-        />
-      )}
+      <FlatList
+        data={filteredReports}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        getItemLayout={layoutOf}
+        initialNumToRender={8}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+        // "No feedback" under a report that is on its way would read as if it were lost.
+        ListEmptyComponent={
+          pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
+        }
+        testID="feedback-list"
+      />
+    </View>
+  );
+}
+
+/** Tells that the list is the one kept from the last load, and when that was. */
+function LoadedAtLine({ loadedAt }: { loadedAt: Date }) {
+  const { t } = useLocalization();
+  return (
+    <View role="status" accessibilityLiveRegion="polite" style={styles.loadedAt}>
+      <OutlineIcon name="cloud-offline-outline" size={16} color={colorDark} />
+      <Text style={[globalStyles.footnote, styles.loadedAtText]} testID="reports-loaded-at">
+        {t('listLoadedAt').replace('{time}', `${formatDay(loadedAt)} ${formatClock(loadedAt)}`)}
+      </Text>
     </View>
   );
 }
@@ -271,4 +291,13 @@ const styles = StyleSheet.create({
   },
   refreshButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 4 },
   refreshText: { color: colorDark },
+  loadedAt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: veryLightBlue,
+  },
+  loadedAtText: { flex: 1, color: colorDark },
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { globalStyles } from '@/components/globalStyles';
 import { useFocusInto } from '@/components/keepFocus';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
@@ -73,59 +74,61 @@ export function FilterSheet({
       visible={visible}
       onRequestClose={onClose}
     >
-      <View style={styles.backdrop}>
-        <View ref={sheet} style={styles.sheet} testID="filter-sheet">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('closeFilters')}
-            hitSlop={12}
-            onPress={onClose}
-            style={styles.handleArea}
-            testID="filter-sheet-handle"
-          >
-            <View style={styles.handle} />
-          </Pressable>
-          <View style={styles.headingLine}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('filters')}
-            </Text>
-            {/* A button, not a link: it acts here and leads nowhere, and so takes Enter and Space. */}
+      <DrawFailureBoundary where="filter-sheet" onBack={onClose} backLabel="close">
+        <View style={styles.backdrop}>
+          <View ref={sheet} style={styles.sheet} testID="filter-sheet">
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('clear')}
-              hitSlop={8}
-              onPress={onClear}
-              testID="filter-clear"
+              accessibilityLabel={t('closeFilters')}
+              hitSlop={12}
+              onPress={onClose}
+              style={styles.handleArea}
+              testID="filter-sheet-handle"
             >
-              <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+              <View style={styles.handle} />
             </Pressable>
-          </View>
-          <ChipSection
-            title="sortBy"
-            section="sort"
-            options={SORT_OPTIONS}
-            chosen={choices.sort}
-            onChoose={onChoose}
-          />
-          <ChipSection
-            title="type"
-            section="type"
-            options={KIND_OPTIONS}
-            chosen={choices.type}
-            onChoose={onChoose}
-          />
-          <ChipSection
-            title="status"
-            section="status"
-            options={STATUS_OPTIONS}
-            chosen={choices.status}
-            onChoose={onChoose}
-          />
-          <View style={styles.apply}>
-            <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+            <View style={styles.headingLine}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('filters')}
+              </Text>
+              {/* A button, not a link: it acts here and leads nowhere, and so takes Enter and Space. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('clear')}
+                hitSlop={8}
+                onPress={onClear}
+                testID="filter-clear"
+              >
+                <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+              </Pressable>
+            </View>
+            <ChipSection
+              title="sortBy"
+              section="sort"
+              options={SORT_OPTIONS}
+              chosen={choices.sort}
+              onChoose={onChoose}
+            />
+            <ChipSection
+              title="type"
+              section="type"
+              options={KIND_OPTIONS}
+              chosen={choices.type}
+              onChoose={onChoose}
+            />
+            <ChipSection
+              title="status"
+              section="status"
+              options={STATUS_OPTIONS}
+              chosen={choices.status}
+              onChoose={onChoose}
+            />
+            <View style={styles.apply}>
+              <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+            </View>
           </View>
         </View>
-      </View>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -29,7 +29,7 @@ export interface ReportListRowProps {
   name: Report['name'];
   type: Report['type'];
   department: Report['department'];
-  navigateTo: (route: 'ReportViewScreen') => void;
+  navigateTo: (route: 'ReportViewScreen', params?: { rep_id: string }) => void;
 }
 
 function departmentName(department: Report['department']): string {
@@ -58,7 +58,13 @@ export const ReportListRow = memo(function ReportListRow({
         accessibilityHint={t('openReport')}
         onPress={() => {
           selectReport(report);
-          navigateTo('ReportViewScreen');
+          // Its id gives the detail its address (web), so a reload finds it again.
+          navigateTo(
+            'ReportViewScreen',
+            typeof report.rep_id === 'string' && report.rep_id
+              ? { rep_id: report.rep_id }
+              : undefined,
+          );
         }}
         style={styles.card}
         testID={`report-row-${report.rep_id ?? ''}`}

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationRouteContext, useNavigation, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -37,13 +39,16 @@ import {
   type EntryKind,
 } from '@/lib/reportDetail';
 import { newUuid } from '@/lib/reportRecord';
-import type { Comment, Leader, Report, Tag } from '@/lib/types';
+import type { Comment, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend/backend';
+import type { FeedBackStackParamList } from '@/navigation/routes';
+import { getAllReports } from '@/services/backend/backend';
+import { logError } from '@/services/log/log';
 import { sendCommentEntry } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 import { usePendingEntries } from '@/state/useOutbox';
 
 import { CommentRow } from './CommentRow';
@@ -148,16 +153,83 @@ function useEntries(report: Report | undefined) {
 }
 
 function useAssigneeName(report: Report | undefined): string {
-  const [leaders, setLeaders] = useState<Leader[]>([]);
+  const leaders = useReferenceData('leaders').data;
+  return useMemo(() => assigneeName(leaders ?? [], report?.assignee), [leaders, report?.assignee]);
+}
+
+type DetailRoute = RouteProp<FeedBackStackParamList, 'ReportViewScreen'>;
+type DetailNavigation = NativeStackNavigationProp<FeedBackStackParamList, 'ReportViewScreen'>;
+
+/**
+ * The report an address names (a link, a notification, a reload) becomes the
+ * selected one, as the backend has it now: a notification says it changed.
+ * One that is not among the user's reports here leads to My reports, with a
+ * message. Opened from the list, the tapped report is already selected.
+ */
+function useReportOfAddress(wanted: string | undefined): boolean {
+  const { report, selectReport, getReports } = useAppContext();
+  const navigation = useNavigation<DetailNavigation>();
+  const { t } = useLocalization();
+  const { ref: dropDown } = useDropDown();
+  const ready = !wanted || report?.rep_id === wanted;
+
   useEffect(() => {
-    void getCriticalLeaders((error, result) => {
-      if (!error && Array.isArray(result?.leaders)) setLeaders(result.leaders);
-    });
-  }, []);
-  return useMemo(() => assigneeName(leaders, report?.assignee), [leaders, report?.assignee]);
+    if (ready) return;
+    let alive = true;
+    const toList = () => {
+      if (alive) navigation.popTo('FeedbackScreen');
+    };
+    getAllReports().then(
+      (list) => {
+        if (!alive) return;
+        getReports(list);
+        const found = list.find((entry) => entry.rep_id === wanted);
+        if (found) {
+          selectReport(found);
+          return;
+        }
+        dropDown.current?.alertWithType(
+          'warn',
+          t('reportNotAvailable'),
+          t('reportNotAvailableMessage'),
+        );
+        toList();
+      },
+      (error: unknown) => {
+        logError('error', error);
+        dropDown.current?.alertWithType('error', 'Failed to get reports', '');
+        toList();
+      },
+    );
+    return () => {
+      alive = false;
+    };
+    // Once per report asked for: the selection it makes must not start another load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [wanted]);
+
+  return ready;
 }
 
 export function ReportViewScreen() {
+  const { t } = useLocalization();
+  // Read without useRoute, which throws where the screen is drawn on its own.
+  const route = useContext(NavigationRouteContext) as DetailRoute | undefined;
+  const wanted = route?.params?.rep_id;
+  const ready = useReportOfAddress(wanted);
+  const { report } = useAppContext();
+  if (!ready) {
+    return (
+      <View style={[styles.screen, styles.waitingScreen]} testID="report-view-loading">
+        <ActivityIndicator accessibilityLabel={t('loading')} color={colorPurple} size="large" />
+      </View>
+    );
+  }
+  // A fresh detail for each report: its entries and comment field are that report's.
+  return <ReportDetail key={text(report?.rep_id)} />;
+}
+
+function ReportDetail() {
   const { t } = useLocalization();
   const { report } = useAppContext();
   const assignee = useAssigneeName(report);
@@ -396,6 +468,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   screen: { flex: 1, backgroundColor: 'white' },
+  waitingScreen: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: '600', color: colorDark, marginBottom: 12 },
   // With large text the value moves under its label rather than off the screen.

@@ -9,9 +9,10 @@ import { OrganizationRow } from '@/components/OrganizationRow';
 import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useRadioGroup } from '@/components/radioGroup';
+import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { replaceRoute } from '@/navigation/navigationActions';
+import { replaceRoute, resetRootTo } from '@/navigation/navigationActions';
 import { authenticateUser } from '@/services/backend/backend';
 import { logWarn } from '@/services/log/log';
 import { addPushTokenToDB } from '@/services/push/push';
@@ -29,7 +30,7 @@ export function PickCompanyScreen() {
   const [busy, setBusy] = useState(true);
   const [load, setLoad] = useState<'running' | 'done' | 'failed'>('running');
   const toSignIn = useCallback(() => replaceRoute(navigation, 'SignInScreen'), [navigation]);
-  const { signOut, signingOut } = useSignOut(toSignIn);
+  const { signOut, signingOut, waiting, stay } = useSignOut(toSignIn);
 
   // Once per visit, and again on Retry; a failed load keeps the list the router left.
   const requestOrganizations = useCallback(() => {
@@ -63,7 +64,8 @@ export function PickCompanyScreen() {
       logWarn('push token registration', error);
     }
     setBusy(false);
-    replaceRoute(navigation, 'BottomTab');
+    // Opened from the account page, this screen lies over the old tabs: the new ones replace them.
+    resetRootTo(navigation, 'BottomTab');
   };
 
   // Choosing a company leaves this screen, so the arrows only move between the rows.
@@ -75,7 +77,6 @@ export function PickCompanyScreen() {
     (index) => void choose(organizations[index].org_id),
     { checkOnArrow: false },
   );
-
   return (
     <View
       style={[globalStyles.AndroidSafeArea, { paddingTop: insets.top }]}
@@ -141,6 +142,11 @@ export function PickCompanyScreen() {
         )}
       </ScrollView>
       {busy || signingOut ? <LoadingCurtain /> : null}
+      <WaitingWorkDialog
+        waiting={waiting}
+        onStay={stay}
+        onDiscard={() => void signOut({ discardWaiting: true })}
+      />
     </View>
   );
 }

@@ -4,13 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { removeStartShell } from '@/components/startShell';
-import type { AuthenticateResult, OrgId } from '@/lib/types';
+import type { AuthenticateResult, OrgId, UserAttributes } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
+import { dropNotificationDestination } from '@/navigation/destination';
 import { replaceRoute } from '@/navigation/navigationActions';
 import type { RootRouteName } from '@/navigation/routes';
 import { Auth } from '@/services/auth/auth';
 import { authenticateUser } from '@/services/backend/backend';
 import { logInfo, logWarn } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepStartReply, keptStartReply } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
@@ -41,10 +44,14 @@ export function RouterScreen() {
   const { setLocaleOnAppState } = useLocalization();
 
   const continueWithReply = useCallback(
-    async (reply: AuthenticateResult | null): Promise<RootRouteName> => {
+    async (
+      reply: AuthenticateResult | null,
+      tokenAttributes?: UserAttributes,
+    ): Promise<RootRouteName> => {
       const info = await userInfo().catch(() => undefined);
-      // Nothing to show is better than the attributes of whoever signed in before.
-      setUserInfo(info?.attributes);
+      // Nothing to show is better than the attributes of whoever signed in before;
+      // offline, the signed-in user's own token still names them.
+      setUserInfo(info?.attributes ?? tokenAttributes);
 
       const locale = await readStored('locale', getLocaleFromLocalStorage);
       if (typeof locale === 'string' && locale !== '') setLocaleOnAppState(locale);
@@ -66,26 +73,28 @@ export function RouterScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      const toSignIn = () => {
-        setAuthStatus(false);
+      const toSignIn = (signedOutStart = false) => {
+        // At a signed-out start the store's change is drawn in the slices
+        // below too: every screen that reads the store redraws for it.
+        if (!signedOutStart) setAuthStatus(false);
+        // A notification tapped for a user who is not signed in shows nothing of its report.
+        dropNotificationDestination();
         // Drawn in slices: at a web start this is the first screen, drawn while
         // the page already shows it from index.html, so nothing is gained by
         // holding up the browser for it.
-        startTransition(() => replaceRoute(navigation, 'SignInScreen'));
+        startTransition(() => {
+          if (signedOutStart) setAuthStatus(false);
+          replaceRoute(navigation, 'SignInScreen');
+        });
       };
       Auth.currentAuthenticatedUser().then(
-        () => {
+        (user) => {
           setAuthStatus(true);
           // Signed in: no sign-in page to show, the curtain is the true picture now.
           removeStartShell();
           let answered = false;
-          authenticateUser((error, reply) => {
-            answered = true;
-            if (error) {
-              toSignIn();
-              return;
-            }
-            continueWithReply(reply).then(
+          const continueWith = (reply: AuthenticateResult | null) =>
+            continueWithReply(reply, user.attributes).then(
               (next) => replaceRoute(navigation, next),
               (failure: unknown) => {
                 // Never leave the user under the curtain.
@@ -93,6 +102,23 @@ export function RouterScreen() {
                 toSignIn();
               },
             );
+          authenticateUser((error, reply) => {
+            answered = true;
+            if (error) {
+              // No answer is no verdict: a user who was let in before goes on
+              // with the organisations they had, and their waiting work.
+              if (!isUnanswered(error)) {
+                toSignIn();
+                return;
+              }
+              keptStartReply().then(
+                (kept) => (kept ? void continueWith(kept) : toSignIn()),
+                () => toSignIn(),
+              );
+              return;
+            }
+            void keepStartReply(reply);
+            void continueWith(reply);
           }).catch((failure: unknown) => {
             logWarn('the organisations request broke off', failure);
             if (!answered) toSignIn();
@@ -101,7 +127,7 @@ export function RouterScreen() {
         (error: unknown) => {
           // An expected outcome at every signed-out start, not a fault.
           logInfo('no signed-in user:', error);
-          toSignIn();
+          toSignIn(true);
         },
       );
     }, [continueWithReply, navigation, setAuthStatus]),

@@ -3,36 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { alertFileTooLarge } from '@/components/AttachmentButton';
 import { isBlank } from '@/lib/blankText';
-import { newUuid } from '@/lib/reportRecord';
+import type { ReportKindName, WorkingField } from '@/lib/reportKinds';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import {
-  keptFiles,
+  attachFile,
+  forgetKeptFiles,
   type PendingAttachment,
   type UploadContent,
-  attachmentKey,
-  attachmentUrl,
-  storePublicObject,
-} from '@/services/files/files';
-import { logError } from '@/services/log/log';
-import { isNetworkFailure } from '@/services/network/network';
-import { FileRefused, removeDraft, sendReport, type DraftKind } from '@/services/records/records';
+} from '@/services/reports/reports';
 import { userInfo } from '@/services/session/session';
-import { currentOwner, type Owner } from '@/services/storage/storage';
-import { useDropDown } from '@/state/DropDownContext';
-
-export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
+import type { Owner } from '@/services/storage/storage';
 
 /**
- * What the three report forms share: the working record, the reporter's name,
- * the upload step, the save road and the form's own banner. The form exists
- * only while its sheet is open; answers that arrive after it closed are dropped.
+ * What the user puts into a report form: the working record with what is
+ * typed, the date, the attachments and the files waiting for the network,
+ * the reporter's name, and the form's own banner that reports on them. The
+ * form exists only while its sheet is open; answers that arrive after it
+ * closed are dropped. Sending is `useReportSubmit`'s.
  */
-export function useReportForm(
-  kind: DraftKind,
-  createReport: (createdAt: Date) => Report,
-  toggleModal: (shown: boolean) => void,
-) {
+export function useReportForm(kind: ReportKindName, createReport: (createdAt: Date) => Report) {
   const { t } = useLocalization();
   const [initialReport] = useState<Report>(() => createReport(new Date()));
   const [report, setReport] = useState<Report>(initialReport);
@@ -55,9 +45,7 @@ export function useReportForm(
   // Files that could not reach the object store (no network): kept on the
   // device, stored first when the report is sent.
   const [pending, setPending] = useState<PendingAttachment[]>([]);
-  const [saving, setSaving] = useState(false);
   const bannerRef = useRef<AlertBannerHandle | null>(null);
-  const appBanner = useDropDown().ref;
   const open = useRef(true);
 
   useEffect(() => {
@@ -88,62 +76,27 @@ export function useReportForm(
     setReport((working) => ({ ...working, date, time }));
   }, []);
 
-  /** A copy of a file that could not be sent now, to go with the report; none when nothing can keep it. */
-  const keepForLater = useCallback(
-    async (name: string, content: UploadContent, uri: string, key: string) => {
-      try {
-        // Asked now, not when the form opened: with nobody signed in any more
-        // the file could never be sent, and nothing may be kept for nobody.
-        const owner = await currentOwner();
-        if (!owner) return undefined;
-        const id = newUuid();
-        const kept = await keptFiles.keep(owner, id, { name, uri, content });
-        return { id, key, name, ...(kept ? { uri: kept } : {}) };
-      } catch (error) {
-        logError('keeping a picked file', error);
-        return undefined;
-      }
-    },
-    [],
-  );
-
   const upload = useCallback(
     async (fileName: string, content: UploadContent, localUri: string) => {
       setUploadingUri(localUri);
-      const key = attachmentKey(fileName);
-      try {
-        await storePublicObject(key, content);
-      } catch (error) {
-        logError('upload', error);
-        // The store's own limit may be below the app's: trying again cannot help then either.
-        const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
-        const kept =
-          !tooLarge && isNetworkFailure(error)
-            ? await keepForLater(fileName, content, localUri, key)
-            : undefined;
-        if (!open.current) return;
-        setUploadingUri(undefined);
-        if (kept) {
-          setPending((files) => [...files, kept]);
-        } else if (tooLarge) {
-          alertFileTooLarge(bannerRef, t);
-        } else {
-          bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
-        }
-        return;
-      }
+      const outcome = await attachFile(fileName, content, localUri);
       if (!open.current) return;
-      // Appended to the list as it stands now: edits made during the upload stay.
-      setReport((working) => ({
-        ...working,
-        attachment: [
-          ...(working.attachment ?? []),
-          { id: newUuid(), image: attachmentUrl(key), fileName: key },
-        ],
-      }));
       setUploadingUri(undefined);
+      if ('attached' in outcome) {
+        // Appended to the list as it stands now: edits made during the upload stay.
+        setReport((working) => ({
+          ...working,
+          attachment: [...(working.attachment ?? []), outcome.attached],
+        }));
+      } else if ('waiting' in outcome) {
+        setPending((files) => [...files, outcome.waiting]);
+      } else if (outcome.refused === 'tooLarge') {
+        alertFileTooLarge(bannerRef, t);
+      } else {
+        bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
+      }
     },
-    [keepForLater, t],
+    [t],
   );
 
   const restoreReport = useCallback((saved: Report, files: PendingAttachment[] = []) => {
@@ -157,10 +110,7 @@ export function useReportForm(
 
   const forget = useCallback((files: PendingAttachment[]) => {
     const { owner } = draft.current;
-    if (!owner) return;
-    for (const file of files) {
-      keptFiles.remove(owner, file).catch((error: unknown) => logError('kept file', error));
-    }
+    if (owner) forgetKeptFiles(owner, files);
   }, []);
 
   const draftOwner = useCallback(
@@ -171,19 +121,11 @@ export function useReportForm(
     draft.current.owner = owner;
   }, []);
 
-  /** Ends the draft with the form (after the report went, its kept files are the outbox's). */
-  const end = useCallback(() => {
+  /** Ends the draft with the form: nothing may write it again. Gives whose draft it was. */
+  const closeDraft = useCallback(() => {
     draft.current.closed = true;
-    const { owner } = draft.current;
-    if (owner) void removeDraft(owner, kind);
-    toggleModal(false);
-  }, [kind, toggleModal]);
-
-  /** Closing confirmed: the draft and its kept files go. */
-  const close = useCallback(() => {
-    forget(pending);
-    end();
-  }, [end, forget, pending]);
+    return draft.current.owner;
+  }, []);
 
   const removeAttachment = useCallback(
     (id: string) => {
@@ -201,46 +143,14 @@ export function useReportForm(
     [forget, pending],
   );
 
-  const warn = useCallback((message: string) => {
-    bannerRef.current?.alertWithType('warn', 'Unable to save.', message);
-  }, []);
-
-  /** One save at a time: Submit stays disabled until the backend has answered. */
-  const save = useCallback(
-    (completed: Report) => {
-      setSaving(true);
-      void sendReport(completed, kind, pending).then((outcome) => {
-        if (!open.current) return;
-        setSaving(false);
-        if ('refused' in outcome) {
-          // A kept file the store will not take: the user sees which and why, and can remove it.
-          if (outcome.refused instanceof FileRefused) {
-            bannerRef.current?.alertWithType('error', 'Unable to upload.', outcome.refused.message);
-          } else {
-            bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
-          }
-          return;
-        }
-        if ('queued' in outcome) {
-          appBanner.current?.alertWithType('warn', t('reportQueued'), t('reportQueuedMessage'));
-        } else {
-          appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
-        }
-        end();
-      });
-    },
-    [appBanner, end, kind, pending, t],
-  );
-
   const uploading = uploadingUri !== undefined;
 
   /**
-   * Submit's rule: a name that shows something (a name of only blanks or
-   * invisible characters does not), a chosen department or leader, no upload
-   * or save running.
+   * What Submit asks of the input: a name that shows something (a name of
+   * only blanks or invisible characters does not), a chosen department or
+   * leader, no upload running.
    */
-  const isSubmitEnabled = (choiceName: string) =>
-    hasName && choiceName !== '' && !uploading && !saving;
+  const isComplete = (choiceName: string) => hasName && choiceName !== '' && !uploading;
 
   /** Anything typed, picked or attached since the form opened. */
   const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
@@ -250,15 +160,6 @@ export function useReportForm(
     choice.id !== '' ||
     tagLists.some((tags) => tags.some((tag) => tag.selected));
 
-  /** The mandatory fields are checked before anything is sent. */
-  const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
-    if ((working().name ?? '') === '' || choiceId === '') {
-      warn(missingMessage);
-      return;
-    }
-    save(complete());
-  };
-
   return {
     kind,
     report,
@@ -266,22 +167,20 @@ export function useReportForm(
     restoreReport,
     draftOwner,
     adoptDraftOwner,
-    close,
+    closeDraft,
     working,
     onTyped,
     reporterName,
     uploading,
     uploadingUri,
     pending,
-    saving,
     bannerRef,
     setField,
     setDateTime,
     upload,
     removeAttachment,
-    isSubmitEnabled,
+    isComplete,
     hasUnsavedInput,
-    submit,
   };
 }
 

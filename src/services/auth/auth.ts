@@ -18,6 +18,7 @@ import { jwtClaims, jwtExpiry } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { logWarn, treatAsSecret } from '@/services/log/log';
+import { readAnswer } from '@/services/received/received';
 
 import type {
   AuthConfiguration,
@@ -56,6 +57,14 @@ interface SignInAttempt {
   done?: Promise<void>;
 }
 
+/** Why a request of a session gave up: the session ended under it. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session ended before the request did');
+    this.name = 'SessionEndedError';
+  }
+}
+
 function notSignedIn(): Error {
   return new Error(NOT_SIGNED_IN);
 }
@@ -75,13 +84,13 @@ function expiresSoon(tokens: StoredTokens): boolean {
   return Math.min(...expiries) - RENEW_MARGIN_SECONDS <= secondsNow();
 }
 
-function attributesOf(idToken: string): UserAttributes {
+function attributesOf(idToken: string): Promise<UserAttributes> {
   const claims = jwtClaims(idToken);
   const attributes: UserAttributes = {};
   for (const name of ['sub', 'name', 'email', 'email_verified', 'phone_number'] as const) {
     if (claims[name] !== undefined) (attributes as Record<string, unknown>)[name] = claims[name];
   }
-  return attributes;
+  return readAnswer('the identity token', 'userAttributes', attributes);
 }
 
 function usernameOf(idToken: string): string {
@@ -153,10 +162,20 @@ function createAuthService(): AuthService {
   const redirectUri = (): string => webAppAddress() ?? oauth?.redirectSignIn ?? 'tovrel://';
   const signOutUri = (): string => webAppAddress() ?? oauth?.redirectSignOut ?? 'tovrel://';
 
+  // One controller per session; the first stands for a session kept from an
+  // earlier run, until the store has been read.
+  let sessionControl: AbortController | undefined = new AbortController();
+
+  function endSession(): void {
+    sessionControl?.abort(new SessionEndedError());
+    sessionControl = undefined;
+  }
+
   async function currentSession(): Promise<StoredTokens | null> {
     if (session === undefined) {
       session = (await tokenStore.load()) ?? null;
       treatAsSecret(session?.refreshToken);
+      if (!session) endSession();
     }
     return session;
   }
@@ -168,12 +187,15 @@ function createAuthService(): AuthService {
     // The refresh token is opaque: the log knows it only by its value.
     treatAsSecret(tokens.refreshToken);
     session = tokens;
+    sessionControl ??= new AbortController();
     await tokenStore.save(tokens);
   }
 
   async function forget(): Promise<void> {
     session = null;
     renewing = undefined;
+    // What was asked for this session is not wanted by anyone now.
+    endSession();
     await tokenStore.clear();
   }
 
@@ -238,9 +260,13 @@ function createAuthService(): AuthService {
   async function userInfoWithin(signal: AbortSignal): Promise<UserInfo> {
     const tokens = await freshTokens(signal);
     const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken }, signal);
+    const read = await readAnswer('GetUser', 'getUser', reply);
     const attributes: UserAttributes = {};
-    for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
-    return { username: reply.Username, attributes };
+    for (const { Name, Value } of read.UserAttributes ?? []) attributes[Name] = Value;
+    return {
+      username: read.Username,
+      attributes: await readAnswer('GetUser', 'userAttributes', attributes),
+    };
   }
 
   async function signedIn(tokens: StoredTokens): Promise<void> {
@@ -386,7 +412,7 @@ function createAuthService(): AuthService {
           const tokens = await freshTokens(signal);
           return {
             username: usernameOf(tokens.idToken),
-            attributes: attributesOf(tokens.idToken),
+            attributes: await attributesOf(tokens.idToken),
           };
         },
         options?.signal,
@@ -414,6 +440,10 @@ function createAuthService(): AuthService {
       } catch {
         return undefined;
       }
+    },
+
+    sessionSignal() {
+      return sessionControl?.signal;
     },
 
     currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined> {

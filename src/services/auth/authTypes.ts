@@ -65,6 +65,12 @@ export interface AuthService {
    * them, so that it answers offline too; none when nobody is signed in.
    */
   signedInUserId(): Promise<string | undefined>;
+  /**
+   * The signal of the session signed in now: it aborts when that session ends
+   * (sign-out, or a renewal the user pool refuses), so that the requests of a
+   * session end with it. None while nobody is known to be signed in.
+   */
+  sessionSignal(): AbortSignal | undefined;
   signIn(username: string, password: string): Promise<void>;
   signOut(options?: { global?: boolean } & WithSignal): Promise<void>;
   forgotPassword(username: string): Promise<ForgotPasswordResult>;

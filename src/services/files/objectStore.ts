@@ -1,10 +1,11 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
 import { jpegWithoutMetadata, stripJpegMetadata } from '@/lib/jpegMetadata';
-import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
+import { contentDispositionOf, contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
 import { newUuid } from '@/lib/reportRecord';
 import { loadAwsSdk, userClient } from '@/services/aws/aws';
 import { deadlines } from '@/services/deadlines/deadlines';
+import { isNetworkFailure } from '@/services/network/network';
 
 import { s3Transport } from './fileUpload';
 import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
@@ -61,6 +62,31 @@ export function storePublicObject(key: string, content: Uint8Array | LocalFile):
   });
 }
 
+/**
+ * What became of one upload: stored; not reached (no network, no answer:
+ * the same upload may go later); or refused by the store, which trying
+ * again cannot change.
+ */
+export type UploadOutcome =
+  { stored: true } | { unreached: unknown } | { refused: unknown; tooLarge: boolean };
+
+/** Every upload of an attachment, at the pick and from the outbox alike, goes this one way. */
+export async function uploadAttachment(
+  key: string,
+  content: Uint8Array | LocalFile,
+): Promise<UploadOutcome> {
+  try {
+    await storePublicObject(key, content);
+    return { stored: true };
+  } catch (error) {
+    // The store's own limit may be below the app's: trying again cannot help then either.
+    const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
+    return !tooLarge && isNetworkFailure(error)
+      ? { unreached: error }
+      : { refused: error, tooLarge };
+  }
+}
+
 async function send(
   key: string,
   content: Uint8Array | LocalFile,
@@ -94,6 +120,7 @@ async function send(
       Key: `public/${key}`,
       Body: content,
       ContentType: contentType,
+      ContentDisposition: contentDispositionOf(key),
     }),
     { abortSignal: signal },
   );

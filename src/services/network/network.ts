@@ -31,6 +31,17 @@ export function isNetworkFailure(error: unknown): boolean {
 }
 
 /**
+ * Whether no answer came at all (offline, refused connection, deadline):
+ * unlike a 401, this says nothing about the request, so what was known
+ * before still stands.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (isAxiosError(error)) return error.response === undefined;
+  const aws = (error as { $metadata?: { httpStatusCode?: unknown } } | undefined)?.$metadata;
+  return typeof aws?.httpStatusCode !== 'number';
+}
+
+/**
  * axios's own test, without importing axios: a static import would put it
  * in the start-up script, which loads it only with the first request.
  */

@@ -4,7 +4,14 @@ import { getOrgData } from '@/services/storage/storage';
 
 import { obtainPushToken } from './notifications';
 
-export { obtainPushToken, presentNotificationsInForeground } from './notifications';
+export {
+  obtainPushToken,
+  onReportNotification,
+  onReportNotificationTap,
+  presentNotificationsInForeground,
+  setForegroundTexts,
+  type ReportNotificationTexts,
+} from './notifications';
 
 async function registerPushToken(action: 'signin' | 'signout'): Promise<void> {
   try {

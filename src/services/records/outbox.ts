@@ -2,15 +2,17 @@ import { cardTitle } from '@/lib/attachmentNames';
 import { formPartsOf, reportKind } from '@/lib/reportKinds';
 import type { Comment, Report } from '@/lib/types';
 import { backendClient } from '@/services/backend/backend';
-import {
-  keptFiles,
-  type PendingAttachment,
-  attachmentUrl,
-  storePublicObject,
-} from '@/services/files/files';
+import { attachmentUrl, uploadAttachment } from '@/services/files/files';
+import { keptFiles, type PendingAttachment } from '@/services/keptFiles/keptFiles';
 import { logError, logInfo } from '@/services/log/log';
 import { isNetworkFailure } from '@/services/network/network';
-import { currentOwner, localRecords, ownerPrefix, type Owner } from '@/services/storage/storage';
+import {
+  currentOwner,
+  localRecords,
+  ownerPrefix,
+  sortPrefix,
+  type Owner,
+} from '@/services/storage/storage';
 
 import { readDraft, writeDraft, type DraftKind } from './drafts';
 
@@ -23,7 +25,8 @@ interface EntryBase {
 export interface ReportEntry extends EntryBase {
   kind: 'report';
   report: Report;
-  draftKind: DraftKind;
+  /** The form whose draft a refused report becomes; none for a report of a kind no form makes. */
+  draftKind?: DraftKind;
   /** Picked files to store before the report; their copies go once the backend holds it. */
   pending?: PendingAttachment[];
   /** The backend refused it and the form's draft was taken; it waits to become that draft. */
@@ -143,12 +146,10 @@ async function storeKept(file: PendingAttachment, owner: Owner | undefined): Pro
     logError('kept file', error);
     return new FileRefused(file.name, 'The file can no longer be read');
   }
-  try {
-    await storePublicObject(file.key, content);
-    return null;
-  } catch (error) {
-    return isNetworkFailure(error) ? error : new FileRefused(file.name, refusalText(error));
-  }
+  const outcome = await uploadAttachment(file.key, content);
+  if ('stored' in outcome) return null;
+  if ('unreached' in outcome) return outcome.unreached;
+  return new FileRefused(file.name, refusalText(outcome.refused));
 }
 
 /** The kept copies go once the backend holds the report; a copy left over only costs space. */
@@ -189,7 +190,7 @@ async function sendThroughOutbox(entry: OutboxEntry): Promise<SendOutcome> {
 /** `pending`: picked files not yet in the object store; they are stored first. */
 export function sendReport(
   report: Report,
-  draftKind: DraftKind,
+  draftKind: DraftKind | undefined,
   pending: PendingAttachment[] = [],
 ): Promise<SendOutcome> {
   const id = report.rep_id ?? '';
@@ -198,7 +199,7 @@ export function sendReport(
     id,
     queuedAt: new Date().toISOString(),
     report,
-    draftKind,
+    ...(draftKind ? { draftKind } : {}),
     ...(pending.length > 0 ? { pending } : {}),
   });
 }
@@ -221,16 +222,17 @@ function refusalText(error: unknown): string {
 
 /** A refused report becomes its form's draft again, unless the user has a draft there already. */
 async function returnAsDraft(owner: Owner, entry: ReportEntry, refusal: string): Promise<boolean> {
-  if (await readDraft(owner, entry.draftKind)) return false;
+  const { draftKind } = entry;
+  if (!draftKind || (await readDraft(owner, draftKind))) return false;
   // Files already in the object store are attachments like any other now.
   const stored = (entry.pending ?? []).filter((file) => file.uploaded);
   const pending = (entry.pending ?? []).filter((file) => !file.uploaded);
   const report = withStored(entry.report, stored);
-  await writeDraft(owner, entry.draftKind, {
+  await writeDraft(owner, draftKind, {
     savedAt: new Date().toISOString(),
     report,
     ...(pending.length > 0 ? { pending } : {}),
-    ...formPartsOf(reportKind(entry.draftKind), report),
+    ...formPartsOf(reportKind(draftKind), report),
     refusal,
   });
   await forgetFiles(owner, stored);
@@ -279,4 +281,23 @@ export function flushOutbox(): Promise<void> {
     }
   })();
   return flushing;
+}
+
+/** What the outbox holds on this device, whoever it is for. */
+export interface WaitingWork {
+  reports: number;
+  comments: number;
+}
+
+/**
+ * Every owner's entries, not only the selected organisation's: clearing
+ * local storage at sign-out takes those of the user's other organisations
+ * too (and of anyone whose session ended on this device without a sign-out).
+ */
+export async function waitingWork(): Promise<WaitingWork> {
+  const keys = await localRecords.keys(sortPrefix('outbox'));
+  const entries = await Promise.all(keys.map((key) => localRecords.read<OutboxEntry>(key)));
+  const reports = entries.filter((entry) => entry?.kind === 'report').length;
+  // An entry that cannot be read is still something the user would lose.
+  return { reports, comments: entries.length - reports };
 }

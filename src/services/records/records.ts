@@ -3,6 +3,8 @@
  * the report forms, the outbox of reports and comments not yet sent). Code
  * outside this folder imports only this module.
  */
+export { keepReports, keptReports, type KeptReports } from './keptReports';
+export { keepStartReply, keptStartReply } from './keptStart';
 export { readDraft, removeDraft, writeDraft, type DraftKind, type ReportDraft } from './drafts';
 export {
   FileRefused,
@@ -11,8 +13,10 @@ export {
   sendCommentEntry,
   sendReport,
   subscribeOutbox,
+  waitingWork,
   type CommentEntry,
   type OutboxEntry,
   type ReportEntry,
   type SendOutcome,
+  type WaitingWork,
 } from './outbox';

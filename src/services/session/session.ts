@@ -2,7 +2,7 @@ import type { Callback } from '@/lib/callback';
 import type { UserInfo } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import type { ForgotPasswordResult } from '@/services/auth/auth';
-import { keptFiles } from '@/services/files/files';
+import { keptFiles } from '@/services/keptFiles/keptFiles';
 import { logError } from '@/services/log/log';
 import { removePushTokenFromDB } from '@/services/push/push';
 import { clearLocalStorage } from '@/services/storage/storage';
@@ -39,12 +39,17 @@ export async function signOut(global = false): Promise<void> {
   await Auth.signOut({ global });
 }
 
-/** Never fails: no user, or a service that cannot answer, gives none. */
+/**
+ * Never fails: no user, or a service that cannot answer, gives none. A request
+ * whose session ended under it (a sign-out) gives none quietly: nobody is
+ * waiting for that user's attributes any more.
+ */
 export async function userInfo(): Promise<UserInfo | undefined> {
+  const session = Auth.sessionSignal();
   try {
-    return await Auth.currentUserInfo();
+    return await Auth.currentUserInfo({ signal: session });
   } catch (error) {
-    logError('error getting user info: ', error);
+    if (!session?.aborted) logError('error getting user info: ', error);
     return undefined;
   }
 }

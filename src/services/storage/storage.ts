@@ -112,9 +112,14 @@ export async function currentOwner(): Promise<Owner | undefined> {
   return userId && organization ? { userId, organization } : undefined;
 }
 
+/** The key prefix of every owner's records of one sort. */
+export function sortPrefix(sort: string): string {
+  return `tovrel.${sort}:`;
+}
+
 /** The key prefix of an owner's records of one sort; two owners never share one. */
 export function ownerPrefix(sort: string, owner: Owner): string {
-  return `tovrel.${sort}:${encodeURIComponent(owner.userId)}:${encodeURIComponent(
+  return `${sortPrefix(sort)}${encodeURIComponent(owner.userId)}:${encodeURIComponent(
     String(owner.organization.org_id),
   )}:`;
 }

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { newNonconformityReport, newUuid } from '@/lib/reportRecord';
 import { Auth } from '@/services/auth/auth';
+import { sendCommentEntry, sendReport } from '@/services/records/records';
 import { setLocaleOnLocalStorage } from '@/services/storage/storage';
 import { hostedPages, notifications, secureStoreItems } from '@/test-support/platformFakes';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
@@ -179,7 +181,11 @@ describe('sign-out', () => {
   test('a failure on the way brings the account screen back, without a message', async () => {
     const user = await member([101]);
     const app = await onAccountTab(user);
-    const clear = jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    const clear = jest.spyOn(AsyncStorage, 'clear');
+    // The fresh install's clearing counts not: waited for below is the sign-out's own.
+    clear.mockClear();
+    clear.mockRejectedValueOnce(new Error('disk full'));
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     openConfirmation();
     await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));
 
@@ -190,6 +196,130 @@ describe('sign-out', () => {
     expect(app.rootRoutes()).toEqual(['BottomTab']);
     expect(app.store().user?.email).toBe(user.email);
     await expect(Auth.currentTokens()).resolves.toBeTruthy();
-    clear.mockRestore();
+    // Logged once the failure is caught, which may be after the screen is drawn again.
+    await waitFor(() => expect(warned).toHaveBeenCalledWith('sign-out failed', 'disk full'));
+    warned.mockRestore();
+    // Not restored: the storage fake's `clear` is a mock already, which
+    // restoring would leave with no implementation for the tests after this.
   });
+});
+
+describe('sign-out with work still waiting', () => {
+  const EARLIER = 'Sent earlier';
+
+  /**
+   * A report sent while online, then reports and comments on it sent while
+   * the backend cannot take them: those wait in the outbox. Gives the sent
+   * report's id.
+   */
+  async function waitingWork(user: CreatedUser, reports: string[], comments = 0) {
+    const earlier = { ...newNonconformityReport(), rep_id: newUuid(), name: EARLIER };
+    // The backend's own failure lines ("error …") are expected here.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      expect(await sendReport(earlier, 'nonconformity')).toEqual({ sent: true });
+      await admin.setFault({ route: '*', sub: user.sub, failRate: 1, failStatus: 503 });
+      for (const name of reports) {
+        const report = { ...newNonconformityReport(), rep_id: newUuid(), name };
+        expect(await sendReport(report, 'nonconformity')).toEqual({ queued: true });
+      }
+      for (let n = 0; n < comments; n += 1) {
+        const comment = {
+          id: newUuid(),
+          type: 'comment' as const,
+          comment: `Still here ${n}`,
+          time: '09:00',
+          date: '24.12.2026',
+          user: user.email,
+        };
+        expect(await sendCommentEntry({ comment, rep_id: earlier.rep_id })).toEqual({
+          queued: true,
+        });
+      }
+      await admin.clearFaults(user.sub);
+    });
+    if (reports.length + comments > 0) {
+      expect(logged).toHaveBeenCalledWith('error', expect.stringContaining('503'));
+    }
+    logged.mockRestore();
+    return earlier.rep_id;
+  }
+
+  const outboxKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((key) => key.includes('outbox'));
+
+  const storedNames = async (user: CreatedUser) => {
+    const ids = new Set(
+      (await requestsOf(user))
+        .filter((request) => request.path.endsWith('/nonconformity/saveReport'))
+        .map((request) => String((request.body as { rep_id: string }).rep_id)),
+    );
+    const found = await Promise.all([...ids].map((id) => admin.getReport(id).catch(() => null)));
+    return found.flatMap((report) => (report ? [String(report.record.name)] : []));
+  };
+
+  test.each([
+    ['one report', ['Valve'], 0, '1 report is not sent yet'],
+    ['two reports and a comment', ['Valve', 'Belt'], 1, '2 reports are not sent yet'],
+    ['two comments', [], 2, '2 comments or reminders are not sent yet'],
+  ])(
+    'with %s it asks first; staying keeps everything and sends it',
+    async (_, reports, comments, question) => {
+      const user = await member([101]);
+      const app = await onAccountTab(user);
+      const earlier = await waitingWork(user, reports, comments);
+
+      openConfirmation();
+      await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));
+      expect(await screen.findByText(question)).toBeOnTheScreen();
+      expect(hostedPages.opened).toEqual([]);
+      expect(await outboxKeys()).toHaveLength(reports.length + comments);
+
+      await act(async () => fireEvent.press(screen.getByText('Stay and send them')));
+      expect(screen.queryByText(question)).toBeNull();
+      expect(app.rootRoutes()).toEqual(['BottomTab']);
+      await expect(Auth.currentTokens()).resolves.toBeTruthy();
+      expect(await withdrawals(user)).toEqual([]);
+      await waitFor(async () =>
+        expect((await storedNames(user)).sort()).toEqual([EARLIER, ...reports].sort()),
+      );
+      await waitFor(async () =>
+        expect((await admin.getReport(earlier)).record.comment).toHaveLength(comments),
+      );
+      await waitFor(async () => expect(await outboxKeys()).toEqual([]));
+    },
+  );
+
+  test('"Sign out and discard them" signs out, and only then is the waiting report gone', async () => {
+    const user = await member([101]);
+    const app = await onAccountTab(user);
+    await waitingWork(user, ['Valve']);
+
+    openConfirmation();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));
+    await screen.findByText('1 report is not sent yet');
+    await act(async () => fireEvent.press(screen.getByText('Sign out and discard them')));
+    expect(await app.arrivedAt('SignInScreen')).toEqual(['SignInScreen']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await storedNames(user)).toEqual([EARLIER]);
+  });
+
+  test.each([
+    ['en-US', '1 report is not sent yet', 'Stay and send them', 'Sign out and discard them'],
+    ['nb', '1 rapport er ikke sendt ennå', 'Bli og send dem', 'Logg ut og forkast dem'],
+    ['no', '1 rapport er ikkje send enno', 'Bli og send dei', 'Logg ut og forkast dei'],
+  ])(
+    'in %s the question and its answers are translated',
+    async (locale, question, stay, discard) => {
+      const user = await member([101]);
+      await onAccountTab(user, 101, { locale });
+      await waitingWork(user, ['Valve']);
+      act(() => fireEvent.press(screen.getByTestId('log-out-button')));
+      await act(async () => fireEvent.press(screen.getByTestId('confirm-ok')));
+      expect(await screen.findByRole('header', { name: question })).toBeOnTheScreen();
+      // The backdrop stays too, under the same name.
+      expect(screen.getAllByRole('button', { name: stay }).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: discard })).toBeOnTheScreen();
+    },
+  );
 });

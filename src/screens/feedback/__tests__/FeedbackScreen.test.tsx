@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
+import { deadlines } from '@/services/deadlines/deadlines';
+import { consoleLines } from '@/test-support/consoleLines';
 import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -177,7 +179,9 @@ describe('FeedbackScreen', () => {
           false,
         ),
       );
-      await saveAs({ name: 'Later report' });
+      // The list is drawn: the save's real wait is inside act(), as a user's would be.
+      await act(() => saveAs({ name: 'Later report' }));
+      const errors = consoleLines('error');
       await admin.setFault({
         route: '/nonconformity/getReporterReports',
         failRate: 1,
@@ -188,6 +192,9 @@ describe('FeedbackScreen', () => {
       // The empty list says the load failed, not that there is nothing, and offers a retry.
       expect(screen.queryByText('No feedback')).toBeNull();
       expect(screen.getByTestId('feedback-retry')).toBeOnTheScreen();
+      expect(errors()).toEqual([
+        expect.stringMatching(/status code 500 .*\/nonconformity\/getReporterReports/),
+      ]);
       await waitFor(() =>
         expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(
           false,
@@ -200,6 +207,47 @@ describe('FeedbackScreen', () => {
       await admin.clearFaults(empty.sub);
       await signInAs(user);
       await selectOrganization(user, 101);
+    }
+  });
+
+  test('with no answer from the backend, a restart shows the list last loaded and when, searchable, and a report opens', async () => {
+    const first = render([org101], org101);
+    await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+    await waitFor(() =>
+      expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(screen.queryByTestId('reports-loaded-at')).toBeNull();
+    first.unmount();
+
+    const requestMs = deadlines.requestMs;
+    deadlines.requestMs = 1_000;
+    // The failed load is logged ("error …"), as every failed load is.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await admin.setFault({
+        route: '/nonconformity/getReporterReports',
+        latencyMs: 4_000,
+        sub: user.sub,
+      });
+      render([org101], org101);
+      expect(await screen.findByTestId('reports-loaded-at')).toHaveTextContent(
+        /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+      );
+      await waitFor(() => expect(shownNames()).toEqual(backendOrder));
+      expect(screen.queryByText('Failed to get reports')).toBeNull();
+      expect(logged).toHaveBeenCalledWith('error', expect.any(String));
+
+      fireEvent.press(screen.getByTestId('feedback-search-button'));
+      fireEvent.changeText(screen.getByTestId('search-field'), 'UMP');
+      await waitFor(() => expect(shownNames()).toEqual(['Pump leak']));
+      fireEvent.press(screen.getAllByTestId('row-name')[0]);
+      expect(await screen.findByTestId('report-view-title')).toHaveTextContent('Pump leak');
+      // The detail asks for the leaders' names; its answer lands inside the test.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    } finally {
+      deadlines.requestMs = requestMs;
+      await admin.clearFaults(user.sub);
+      logged.mockRestore();
     }
   });
 

@@ -82,23 +82,30 @@ describe('company selection', () => {
     expect(await screen.findByTestId('no-company', {}, { timeout: 8000 })).toBeOnTheScreen();
   });
 
-  test('opened over the main tabs, it marks the current company and puts new tabs on top', async () => {
+  test('opened over the main tabs, it marks the current company and new tabs take the place of the old', async () => {
     const user = await newUser([101, 102]);
     await signInAs(user);
     await selectOrganization(user, 101);
     const app = renderApp();
     await app.arrivedAt('BottomTab');
+    const oldTabs = app.navigation.getRootState()?.routes[0].key;
 
     act(() => app.navigation.navigate('PickCompanyScreen'));
-    // The rows of the router's load show at once, under the curtain of the reload.
+    // The rows of the router's load show at once (once the screen's code is there),
+    // under the curtain of the reload.
+    await screen.findByTestId('org-row-101');
     expect(isMarked('101')).toBe(true);
     expect(isMarked('102')).toBe(false);
     expect(screen.getByTestId('loading-curtain')).toBeOnTheScreen();
     await loaded();
 
     act(() => fireEvent.press(screen.getByTestId('org-row-102')));
-    await waitFor(() => expect(app.rootRoutes()).toEqual(['BottomTab', 'BottomTab']));
-    expect(app.store().organization?.org_id).toBe(102);
+    await waitFor(() => expect(app.store().organization?.org_id).toBe(102));
+    // Nothing under the new tabs to go back to, and the old tabs' screens are gone.
+    await waitFor(() => expect(app.rootRoutes()).toEqual(['BottomTab']));
+    expect(app.navigation.getRootState()?.routes[0].key).not.toBe(oldTabs);
+    expect(app.navigation.canGoBack()).toBe(false);
+    expect(await screen.findByTestId('report-screen')).toBeOnTheScreen();
   });
 
   test('a failed reload keeps the list the router loaded', async () => {

@@ -3,6 +3,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import type { OrgId } from '@/lib/types';
 import type { RootRouteName } from '@/navigation/routes';
+import { deadlines } from '@/services/deadlines/deadlines';
+import { consoleLines } from '@/test-support/consoleLines';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, signInAs } from '@/test-support/standIns';
 
@@ -126,6 +128,7 @@ describe('the start-up router', () => {
       isAuthenticated: true,
     },
   ])('$name: goes to $route', async ({ start, route, isAuthenticated, selected }) => {
+    const warnings = consoleLines('warn');
     const user = await prepare(start);
     const storedBefore = await AsyncStorage.getItem(ORG_KEY);
     const app = renderApp();
@@ -154,6 +157,11 @@ describe('the start-up router', () => {
       await waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
     }
     if (user) await admin.clearFaults(user.sub);
+    expect(warnings()).toEqual(
+      typeof start.stored === 'object'
+        ? [expect.stringMatching(/^could not read the stored organisation /)]
+        : [],
+    );
   });
 
   test('a stored locale is applied on the way to the tabs and not written again', async () => {
@@ -173,10 +181,57 @@ describe('the start-up router', () => {
     ['for nobody signed in', JSON.stringify('nb'), undefined, 'SignInScreen'],
     ['when it cannot be parsed', 'nb', [101], 'BottomTab'],
   ] as const)('a stored locale is not applied %s', async (_, text, memberOf, route) => {
+    const warnings = consoleLines('warn');
     await AsyncStorage.setItem(LOCALE_KEY, text);
     await prepare({ memberOf: memberOf ? [...memberOf] : undefined });
     const app = renderApp({ locale: 'en-US' });
     await app.arrivedAt(route);
     expect(app.localization().locale).toBe('en-US');
+    expect(warnings()).toEqual(
+      memberOf ? [expect.stringMatching(/^could not read the stored locale /)] : [],
+    );
+  });
+});
+
+describe('a start while the backend cannot be reached', () => {
+  const requestMs = deadlines.requestMs;
+  afterEach(() => {
+    deadlines.requestMs = requestMs;
+  });
+
+  /** No answer comes from the backend or the user pool's API: only the kept tokens are left. */
+  async function cutOff(sub: string) {
+    deadlines.requestMs = 1_500;
+    await admin.setFault({ route: '/auth/authenticatemobile', latencyMs: 5_000, sub });
+    await admin.setFault({ party: 'userPool', route: '*', silent: true, sub });
+  }
+
+  test('a user let in before goes on to the organisation they had, named by their token', async () => {
+    const user = await prepare({ memberOf: [101, 102], stored: 102 });
+    const online = renderApp();
+    await online.arrivedAt('BottomTab');
+    // The first tab's own loading ends inside the test.
+    await waitFor(() => expect(online.store().company_tree.length).toBeGreaterThan(0));
+    online.unmount();
+
+    await cutOff(user!.sub);
+    const offline = renderApp();
+    expect(await offline.arrivedAt('BottomTab')).toEqual(['BottomTab']);
+    const state = offline.store();
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.organizations.map((org) => org.org_id)).toEqual([101, 102]);
+    expect(state.organization?.org_id).toBe(102);
+    expect(state.user?.email).toBe(user!.email);
+    await waitFor(() => expect(offline.store().company_tree.length).toBeGreaterThan(0));
+    await admin.clearFaults(user!.sub);
+  });
+
+  test('a user the backend never let in on this device goes to sign-in', async () => {
+    const user = await prepare({ memberOf: [101] });
+    await cutOff(user!.sub);
+    const app = renderApp();
+    expect(await app.arrivedAt('SignInScreen')).toEqual(['SignInScreen']);
+    expect(app.store().isAuthenticated).toBe(false);
+    await admin.clearFaults(user!.sub);
   });
 });

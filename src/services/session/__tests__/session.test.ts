@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Callback } from '@/lib/callback';
 import { Auth } from '@/services/auth/auth';
+import { getAllReports } from '@/services/backend/backend';
 import {
   forgotPassword,
   type ForgotPasswordResult,
@@ -18,6 +19,7 @@ import {
   configureAuth,
   lastRequestTo,
   newUser,
+  requestsOf,
   selectOrganization,
   signInAs,
 } from '@/test-support/standIns';
@@ -105,6 +107,43 @@ describe('userInfo', () => {
       );
     } finally {
       logged.mockRestore();
+    }
+  });
+});
+
+describe('the end of a session', () => {
+  test('ends the requests still under way: user info gives none and logs nothing, a list fails at once', async () => {
+    const user = await newUser([101]);
+    // Tokens inside the renewal margin (the sign-in's and the renewal made while picking the
+    // organisation), then a token endpoint that never answers: every request of this session
+    // waits on a renewal when the session ends.
+    await admin.setNextTokenLifetime(30, { sub: user.sub, count: 2 });
+    await signInAs(user);
+    await selectOrganization(user, 101);
+    await admin.setFault({
+      party: 'userPool',
+      silent: true,
+      route: '/oauth2/token',
+      sub: user.sub,
+    });
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const attributes = userInfo();
+      const reports = getAllReports().then(
+        () => 'answered',
+        (error: unknown) => (error as Error).name,
+      );
+      await Auth.signOut();
+
+      await expect(attributes).resolves.toBeUndefined();
+      await expect(reports).resolves.toBe('SessionEndedError');
+      expect(logged).not.toHaveBeenCalled();
+      // Nothing of the ended session reached the backend after it.
+      const paths = (await requestsOf(user)).map((request) => request.path);
+      expect(paths).not.toContain('/prod/nonconformity/getReporterReports');
+    } finally {
+      logged.mockRestore();
+      await admin.clearFaults(user.sub);
     }
   });
 });
