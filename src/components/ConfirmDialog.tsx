@@ -95,15 +95,16 @@ export function ConfirmDialog({
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
-          // A touch target only: the keyboard has Escape and the screen reader the buttons.
-          <Pressable
+          // A touch target only: the keyboard has Escape and the screen reader the buttons. A
+          // plain view with a responder, not a Pressable, so that the web's modal, which walks
+          // every focusable element as Tab goes round, never lands on it.
+          <View
             accessibilityElementsHidden
             aria-hidden
-            focusable={false}
             importantForAccessibility="no-hide-descendants"
-            onPress={onCancel}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onCancel}
             style={StyleSheet.absoluteFill}
-            tabIndex={-1}
             testID="confirm-backdrop"
           />
         ) : null}

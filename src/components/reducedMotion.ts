@@ -1,43 +1,51 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
-function reducedOnWeb(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY).matches
-    : false;
+/**
+ * The user's wish for less motion, held once for the whole app: the
+ * browser's media query, or the platform's accessibility setting, read at
+ * the first use and followed as it changes. Screens hear only a change.
+ */
+let reduced = false;
+let started = false;
+const listeners = new Set<() => void>();
+
+function set(next: boolean): void {
+  if (next === reduced) return;
+  reduced = next;
+  listeners.forEach((listener) => listener());
 }
 
-/**
- * Whether the user asked the system for less motion: the browser's media
- * query, or the platform's accessibility setting. Follows a change made
- * while the app runs.
- */
-export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(() => (Platform.OS === 'web' ? reducedOnWeb() : false));
+function start(): void {
+  if (started) return;
+  started = true;
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(QUERY);
+    reduced = query.matches;
+    query.addEventListener('change', () => set(query.matches));
+    return;
+  }
+  AccessibilityInfo.isReduceMotionEnabled().then(set, () => undefined);
+  AccessibilityInfo.addEventListener('reduceMotionChanged', set);
+}
 
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      if (typeof window.matchMedia !== 'function') return;
-      const query = window.matchMedia(QUERY);
-      const onChange = () => setReduced(query.matches);
-      query.addEventListener('change', onChange);
-      return () => query.removeEventListener('change', onChange);
-    }
-    let current = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (enabled) => current && setReduced(enabled),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
-    return () => {
-      current = false;
-      subscription.remove();
-    };
-  }, []);
+function subscribe(listener: () => void): () => void {
+  start();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
+function current(): boolean {
+  start();
   return reduced;
+}
+
+/** Whether the user asked the system for less motion. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 /** A sheet's entrance: it slides in, or with less motion asked for simply appears. */

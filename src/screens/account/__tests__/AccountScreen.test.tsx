@@ -116,7 +116,11 @@ describe('sign-out', () => {
       openConfirmation();
       if (close === 'No') fireEvent.press(screen.getByTestId('confirm-cancel'));
       // A touch target only, kept from the screen reader, which has the buttons.
-      else fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
+      else
+        fireEvent(
+          screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        );
       expect(screen.queryByText('Are you sure you want to log out?')).toBeNull();
     }
     expect(hostedPages.opened).toEqual([]);
