@@ -258,4 +258,76 @@ test.describe('the app with no network', () => {
     await shoot(page, 'offline-reload-signed-in');
     await context.setOffline(false);
   });
+
+  test('My reports offline shows the list loaded earlier, with when it was loaded, and opens a report', async ({
+    page,
+    context,
+  }) => {
+    const name = `Loaded earlier ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-hms');
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText(
+      'Your report successfully sent',
+    );
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('row-name').filter({ hasText: name })).toHaveCount(1);
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('reports-loaded-at')).toHaveText(
+      /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+    );
+    await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+    await page.getByTestId('feedback-search-button').click();
+    await page.getByTestId('search-field').fill(name.toUpperCase());
+    await expect(page.getByTestId('row-name')).toHaveText([name]);
+    await page.getByTestId('search-cancel').click();
+    await shoot(page, 'offline-my-reports');
+    await expectAccessible(page, 'My reports offline');
+
+    await page.getByTestId('row-name').filter({ hasText: name }).click();
+    await expect(page.getByTestId('report-view-title')).toHaveText(name);
+    await expect(page.getByTestId('detail-department-value')).toHaveText('HMS og kvalitet');
+    await context.setOffline(false);
+  });
+
+  test('sign-out with a report still waiting asks first, and keeps it when told to', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Kept at sign-out ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-prod');
+    await context.setOffline(true);
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+
+    await page.getByTestId('tab-AccountStack').click();
+    await page.getByTestId('log-out-button').click();
+    await page.getByTestId('confirm-ok').click();
+    const question = page.getByRole('dialog', { name: '1 report is not sent yet' });
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('Signing out removes them from this device.');
+    await shoot(page, 'sign-out-question');
+    await expectAccessible(page, 'the question before a sign-out that would lose a report');
+
+    // The backdrop answers the same; the button is the one a user reads.
+    await expect(question.getByTestId('confirm-cancel')).toHaveText('Stay and send them');
+    await question.getByTestId('confirm-cancel').click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('account-email')).toHaveText('solo@tovrel.no');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
+    await expect(page.getByTestId('account-email')).toBeVisible();
+  });
 });

@@ -19,6 +19,7 @@ import {
 } from '@/services/storage/storage';
 
 import { readDraft, writeDraft, type DraftKind } from './drafts';
+import { whileFlushing } from './flushLock';
 
 interface EntryBase {
   /** The report's `rep_id` or the comment's `id`: sending again can never make a second one. */
@@ -248,10 +249,11 @@ let flushing: Promise<void> | undefined;
 /**
  * Sends the current owner's waiting entries, oldest first, one at a time.
  * Stops at the first one that still cannot reach the backend; the rest
- * wait for the next try. Calls during a flush share it.
+ * wait for the next try. Calls during a flush share it, and on the web a
+ * flush waits for another tab's to end (`whileFlushing`).
  */
 export function flushOutbox(): Promise<void> {
-  flushing ??= (async () => {
+  flushing ??= whileFlushing(async () => {
     try {
       const owner = await currentOwner();
       if (!owner) return;
@@ -280,10 +282,11 @@ export function flushOutbox(): Promise<void> {
       await announce(owner);
     } catch (error) {
       logError('outbox', error);
-    } finally {
-      flushing = undefined;
     }
-  })();
+  }).finally(() => {
+    // Also when another tab had the outbox and this one gave up its turn.
+    flushing = undefined;
+  });
   return flushing;
 }
 
