@@ -315,7 +315,7 @@ test.describe('the app with no network', () => {
     await page.getByTestId('confirm-ok').click();
     const question = page.getByRole('dialog', { name: '1 report is not sent yet' });
     await expect(question).toBeVisible();
-    await expect(question).toContainText('Signing out removes them from this device.');
+    await expect(question).toContainText('Signing out removes what waits from this device.');
     await shoot(page, 'sign-out-question');
     await expectAccessible(page, 'the question before a sign-out that would lose a report');
 
@@ -330,4 +330,50 @@ test.describe('the app with no network', () => {
     await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
     await expect(page.getByTestId('account-email')).toBeVisible();
   });
+});
+
+test('the browser finds the app installable: a manifest with its icons, a worker that answers offline', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await keptForOffline(page);
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Tovrel',
+    short_name: 'Tovrel',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#8745ff',
+    background_color: '#8745ff',
+  });
+  for (const { src, sizes } of manifest.icons as { src: string; sizes: string }[]) {
+    const icon = await request.get(src);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    // The PNG header's width and height are the sizes the manifest names.
+    const png = Buffer.from(await icon.body());
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // A test browser's profile is a private one, which no site can be installed from.
+      return installabilityErrors
+        .map((error) => error.errorId)
+        .filter((errorId) => errorId !== 'in-incognito');
+    })
+    .toEqual([]);
+  const { url, data } = (await cdp.send('Page.getAppManifest')) as { url: string; data: string };
+  expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+  expect(JSON.parse(data).name).toBe('Tovrel');
+  // The icon as a home screen shows it: the round crop of a maskable icon.
+  const icon = new URL('/icons/icon-512.png', page.url()).href;
+  await page.setContent(
+    `<html lang="en"><head><title>Icon</title></head><body style="margin:0;padding:48px;background:#e9ecef">` +
+      `<main><img alt="Tovrel" src="${icon}" style="width:192px;border-radius:50%"></main></body></html>`,
+  );
+  await shoot(page, 'manifest-icon');
 });

@@ -141,7 +141,7 @@ export const en = {
   commentsNotSentOne: '1 comment or reminder is not sent yet',
   commentsNotSentMany: '{count} comments or reminders are not sent yet',
   signOutDiscardsWaiting:
-    'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
+    'Signing out removes what waits from this device. Stay signed in, and it is sent as soon as you are online.',
   stayAndSend: 'Stay and send them',
   signOutAndDiscard: 'Sign out and discard them',
   listLoadedAt: 'No connection. The list as loaded {time}',

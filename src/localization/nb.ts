@@ -142,7 +142,7 @@ export const nb: Catalog = {
   commentsNotSentOne: '1 kommentar eller påminnelse er ikke sendt ennå',
   commentsNotSentMany: '{count} kommentarer eller påminnelser er ikke sendt ennå',
   signOutDiscardsWaiting:
-    'Hvis du logger ut, fjernes de fra denne enheten. Forblir du innlogget, sendes de så snart du er på nett.',
+    'Hvis du logger ut, fjernes det som venter, fra denne enheten. Forblir du innlogget, sendes det så snart du er på nett.',
   stayAndSend: 'Bli og send dem',
   signOutAndDiscard: 'Logg ut og forkast dem',
   listLoadedAt: 'Ingen forbindelse. Listen slik den ble lastet {time}',

@@ -142,7 +142,7 @@ export const no: Catalog = {
   commentsNotSentOne: '1 kommentar eller påminning er ikkje send enno',
   commentsNotSentMany: '{count} kommentarar eller påminningar er ikkje sende enno',
   signOutDiscardsWaiting:
-    'Loggar du ut, blir dei fjerna frå denne eininga. Held du fram innlogga, blir dei sende så snart du er på nett.',
+    'Loggar du ut, blir det som ventar, fjerna frå denne eininga. Held du fram innlogga, blir det sendt så snart du er på nett.',
   stayAndSend: 'Bli og send dei',
   signOutAndDiscard: 'Logg ut og forkast dei',
   listLoadedAt: 'Inga tilkopling. Lista slik ho vart lasta {time}',
