@@ -145,6 +145,8 @@ export const en = {
   stayAndSend: 'Stay and send them',
   signOutAndDiscard: 'Sign out and discard them',
   listLoadedAt: 'No connection. The list as loaded {time}',
+  cancelUpload: 'Cancel upload',
+  uploadProgress: '{percent} % uploaded',
   reportQueued: 'Your report will be sent',
   reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
   reportRefused: 'Your report was not accepted',

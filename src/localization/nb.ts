@@ -146,6 +146,8 @@ export const nb: Catalog = {
   stayAndSend: 'Bli og send dem',
   signOutAndDiscard: 'Logg ut og forkast dem',
   listLoadedAt: 'Ingen forbindelse. Listen slik den ble lastet {time}',
+  cancelUpload: 'Avbryt opplastingen',
+  uploadProgress: '{percent} % lastet opp',
   reportQueued: 'Rapporten din blir sendt',
   reportQueuedMessage: 'Det er ingen forbindelse nå. Den sendes så snart du er på nett igjen.',
   reportRefused: 'Rapporten din ble ikke godtatt',

@@ -146,6 +146,8 @@ export const no: Catalog = {
   stayAndSend: 'Bli og send dei',
   signOutAndDiscard: 'Logg ut og forkast dei',
   listLoadedAt: 'Inga tilkopling. Lista slik ho vart lasta {time}',
+  cancelUpload: 'Avbryt opplastinga',
+  uploadProgress: '{percent} % lasta opp',
   reportQueued: 'Rapporten din blir send',
   reportQueuedMessage: 'Det er inga tilkopling no. Han blir send så snart du er på nett att.',
   reportRefused: 'Rapporten din vart ikkje godteken',

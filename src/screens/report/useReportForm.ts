@@ -28,6 +28,17 @@ export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 's
  * the upload step, the save road and the form's own banner. The form exists
  * only while its sheet is open; answers that arrive after it closed are dropped.
  */
+/** A file smaller than this goes up in a moment: a bar would only flicker. */
+const SHOWN_PROGRESS_FROM_BYTES = 1024 * 1024;
+
+/** Why an upload ended when the user pressed its Cancel. */
+class UploadCancelled extends Error {
+  constructor() {
+    super('The upload was cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
 export function useReportForm(
   kind: DraftKind,
   createReport: (createdAt: Date) => Report,
@@ -52,6 +63,9 @@ export function useReportForm(
   const typedListener = useRef<(() => void) | undefined>(undefined);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
+  // How far a large upload has come (0 to 1), in whole hundredths; none for a small one.
+  const [uploadProgress, setUploadProgress] = useState<number | undefined>(undefined);
+  const uploadCancel = useRef<AbortController | undefined>(undefined);
   // Files that could not reach the object store (no network): kept on the
   // device, stored first when the report is sent.
   const [pending, setPending] = useState<PendingAttachment[]>([]);
@@ -110,10 +124,27 @@ export function useReportForm(
   const upload = useCallback(
     async (fileName: string, content: UploadContent, localUri: string) => {
       setUploadingUri(localUri);
+      setUploadProgress(undefined);
       const key = attachmentKey(fileName);
+      const cancel = new AbortController();
+      uploadCancel.current = cancel;
+      const onProgress = (sent: number, total: number) => {
+        if (!open.current || total <= SHOWN_PROGRESS_FROM_BYTES) return;
+        // Drawn per hundredth, not per event of the transfer.
+        const done = Math.min(1, Math.floor((sent / total) * 100) / 100);
+        setUploadProgress((shown) => (shown === done ? shown : done));
+      };
       try {
-        await storePublicObject(key, content);
+        await storePublicObject(key, content, { onProgress, signal: cancel.signal });
       } catch (error) {
+        if (cancel.signal.aborted && cancel.signal.reason instanceof UploadCancelled) {
+          // The user's own choice: nothing to report, nothing kept for later.
+          if (open.current) {
+            setUploadingUri(undefined);
+            setUploadProgress(undefined);
+          }
+          return;
+        }
         logError('upload', error);
         // The store's own limit may be below the app's: trying again cannot help then either.
         const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
@@ -123,6 +154,7 @@ export function useReportForm(
             : undefined;
         if (!open.current) return;
         setUploadingUri(undefined);
+        setUploadProgress(undefined);
         if (kept) {
           setPending((files) => [...files, kept]);
         } else if (tooLarge) {
@@ -142,9 +174,15 @@ export function useReportForm(
         ],
       }));
       setUploadingUri(undefined);
+      setUploadProgress(undefined);
     },
     [keepForLater, t],
   );
+
+  /** Ends the running upload, as if the file had never been picked. */
+  const cancelUpload = useCallback(() => {
+    uploadCancel.current?.abort(new UploadCancelled());
+  }, []);
 
   const restoreReport = useCallback((saved: Report, files: PendingAttachment[] = []) => {
     // The draft replaces what was typed before it was taken back.
@@ -272,6 +310,8 @@ export function useReportForm(
     reporterName,
     uploading,
     uploadingUri,
+    uploadProgress,
+    cancelUpload,
     pending,
     saving,
     bannerRef,
