@@ -67,6 +67,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'e2e/.artifacts/**',
+      'bench/.artifacts/**',
       '.work/**',
       'node_modules/*',
       '.expo/*',

@@ -31,7 +31,31 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 const NO_EVENT_STREAMS = path.join(__dirname, 'metro/noEventStreams.js');
 const LOADS_EVENT_STREAMS_LATER = /[\\/]@smithy[\\/]core[\\/].*[\\/]HttpProtocol\.js$/;
 
+/**
+ * A benchmark build (bench/) may put modules of its own in place of some of
+ * the app's, to draw the form it compares against: a JSON file named by
+ * TOVREL_BENCH_MODULES maps an app file (from the project root) to its
+ * stand-in. The stand-ins' own imports reach the app's files. Unset in every
+ * other build, so the app carries no benchmark code.
+ */
+const benchModules = new Map(
+  Object.entries(
+    process.env.TOVREL_BENCH_MODULES
+      ? JSON.parse(require('node:fs').readFileSync(process.env.TOVREL_BENCH_MODULES, 'utf8'))
+      : {},
+  ).map(([app, standIn]) => [path.join(__dirname, app), path.resolve(standIn)]),
+);
+const benchFiles = new Set(benchModules.values());
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveRequest(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && benchModules.get(resolution.filePath);
+  return standIn && !benchFiles.has(context.originModulePath)
+    ? { type: 'sourceFile', filePath: standIn }
+    : resolution;
+};
+
+function resolveRequest(context, moduleName, platform) {
   const resolve = upstreamResolveRequest ?? context.resolveRequest;
   if (
     platform === 'web' &&
@@ -59,6 +83,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution.type === 'sourceFile'
     ? { ...resolution, filePath: resolution.filePath.replace(XML_PARSER_FOR_DOM, '$1.js') }
     : resolution;
+}
+
+/**
+ * Natively the bundle is one file, and without inline requires every module
+ * it holds is evaluated at start, the AWS SDK clients and the screens past
+ * sign-in included. Inline requires evaluate a module where it is first
+ * used. The web build splits those into chunks of their own instead.
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const upstream = (await upstreamTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  return {
+    ...upstream,
+    transform: { ...upstream.transform, inlineRequires: options.platform !== 'web' },
+  };
 };
 
 module.exports = config;

@@ -37,9 +37,22 @@ export function runBundleSizeBench(options: BenchOptions): (Row | string)[] {
   const everything = all.reduce((sum, name) => sum + sizeOf(join(JS_DIR, name)), 0);
   const later = all.filter((name) => !start.includes(join(JS_DIR, name)));
   const sdkLater = !start.some((path) => /awsSdk|client-/.test(path));
+  // Only the loader's own tag is in the page; the rest it starts after the first paint.
+  const beforePaint = [
+    ...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="\/([^"]+)"/g),
+  ].map(([, src]) => src);
+  const paintKb = beforePaint.reduce((sum, path) => sum + sizeOf(path), 0);
   return [
     {
-      figure: 'JS before the first draw, gzip (naive: every chunk at start)',
+      figure: 'script before the first paint, gzip (plain export: the start-up scripts)',
+      ours: paintKb,
+      baseline: ours,
+      unit: 'KB',
+      goal: '≤ 2 KB',
+      meets: paintKb <= 2,
+    },
+    {
+      figure: "script before the app's first screen, gzip (naive: every chunk at start)",
       ours,
       baseline: everything,
       unit: 'KB',

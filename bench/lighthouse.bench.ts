@@ -31,6 +31,7 @@ type Audit = {
   fcp: number;
   lcp: number;
   tbt: number;
+  tti: number;
   unusedKb: number;
   bootupMs: number;
 };
@@ -60,6 +61,7 @@ async function lighthouseOnce(url: string): Promise<Audit> {
       fcp: audit('first-contentful-paint').numericValue ?? NaN,
       lcp: audit('largest-contentful-paint').numericValue ?? NaN,
       tbt: audit('total-blocking-time').numericValue ?? NaN,
+      tti: audit('interactive').numericValue ?? NaN,
       unusedKb: (unused?.overallSavingsBytes ?? 0) / 1024,
       bootupMs: audit('bootup-time').numericValue ?? NaN,
     };
@@ -77,6 +79,7 @@ async function medianAudit(url: string, runs: number): Promise<Audit> {
     fcp: of('fcp'),
     lcp: of('lcp'),
     tbt: of('tbt'),
+    tti: of('tti'),
     unusedKb: of('unusedKb'),
     bootupMs: of('bootupMs'),
   };
@@ -97,7 +100,7 @@ function headersOf(url: string, headers: Record<string, string>) {
  */
 export async function runLighthouseBench(options: BenchOptions): Promise<(Row | string)[]> {
   const dir = webExport(options.exportDir);
-  const runs = options.smoke ? 1 : 3;
+  const runs = options.smoke ? 1 : 5;
   const ours = createStaticServer(dir);
   const naive = naiveServer(dir);
   try {
@@ -132,8 +135,8 @@ export async function runLighthouseBench(options: BenchOptions): Promise<(Row | 
         baseline: b.score,
         unit: '',
         better: 'higher',
-        goal: '≥ 95',
-        meets: a.score >= 95,
+        goal: '≥ 98',
+        meets: a.score >= 98,
       },
       {
         figure: label('FCP'),
@@ -156,8 +159,16 @@ export async function runLighthouseBench(options: BenchOptions): Promise<(Row | 
         ours: a.tbt,
         baseline: b.tbt,
         unit: 'ms',
-        goal: '≤ 150 ms',
-        meets: a.tbt <= 150,
+        goal: '≤ 100 ms',
+        meets: a.tbt <= 100,
+      },
+      {
+        figure: label('Time to Interactive'),
+        ours: a.tti / 1000,
+        baseline: b.tti / 1000,
+        unit: 's',
+        goal: '≤ 2.5 s',
+        meets: a.tti <= 2500,
       },
       `  start-up script unused: ${a.unusedKb.toFixed(0)} KiB; script boot-up ${a.bootupMs.toFixed(0)} ms (naive server: ${b.unusedKb.toFixed(0)} KiB, ${b.bootupMs.toFixed(0)} ms)`,
     ];

@@ -1,6 +1,7 @@
 import { runBundleSizeBench } from './bundleSize.bench';
 import { runFormRendersBench } from './formRenders.bench';
 import { runLighthouseBench } from './lighthouse.bench';
+import { runNativeBundlesBench } from './nativeBundles.bench';
 import { runPulseRingBench } from './pulseRing.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
@@ -26,6 +27,7 @@ const SUITES: Suite[] = [
     run: (options) => (options.smoke ? [] : runReportFilterBench()),
   },
   { name: 'start-up scripts', run: runBundleSizeBench },
+  { name: 'native bundles', run: runNativeBundlesBench },
   { name: 'Lighthouse', run: runLighthouseBench },
   {
     name: 'reports list in Chromium',

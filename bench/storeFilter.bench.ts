@@ -1,108 +1,189 @@
-import { collatorFor, filterReports } from '../src/lib/reportFilter';
+import { collatorFor, filterReports, ordersInSteps } from '../src/lib/reportFilter';
 import type { Report } from '../src/lib/types';
 
+import { competentFilterReports, foldedNamesOf } from './competentFilter';
 import { generatedReports } from './generatedReports';
-import { type BenchOptions, medianMs, type Row } from './table';
+import { type BenchOptions, median, medianMs, type Row } from './table';
 
 /**
- * Search, filter and sort of the report list in the store, against the naive
- * forms: names lower-cased on every keystroke, date texts split and parsed
- * on every comparison, `localeCompare` on every comparison.
+ * Search, filter and sort of the report list in the store, against the form
+ * a competent developer would write (bench/competentFilter.ts). A load makes
+ * the orders in idle time; each row says whether that has happened, and a
+ * first Apply always gets a list no earlier Apply has seen.
  */
-const TYPED = 'pump';
-/** Two words typed in turn: each one's first letter has no earlier search to build on. */
-const TWO_WORDS = ['pump', 'valve'];
+const WORDS = ['pump', 'valve'];
+/** Script a frame at 4× CPU slow-down leaves, on this machine's clock. */
+const FRAME_AT_4X = 16.7 / 4;
+const goal = `≤ ${FRAME_AT_4X.toFixed(1)} ms (a frame at 4× CPU)`;
 
-const naiveTime = (date?: string | null) => {
-  const [day, month, year] = (date ?? '').split('.');
-  return new Date(Number(year), Number(month) - 1, Number(day)).getTime();
-};
+/** A list as a load hands it over: a new array, so nothing made for another is reused. */
+const fresh = (reports: Report[]) => reports.slice();
+/** What the idle time after a load makes, run to the end. */
+const idleWork = (reports: Report[], order: ReturnType<typeof collatorFor>) =>
+  ordersInSteps(reports, order).step(() => Infinity);
 
-const naive = {
-  search: (reports: Report[], text: string) =>
-    reports.filter((r) => (r.name ?? '').toLowerCase().includes(text.toLowerCase())),
-  latest: (reports: Report[], status: string) =>
-    reports
-      .filter((r) => r.status === status)
-      .sort((a, b) => naiveTime(b.date) - naiveTime(a.date)),
-  byName: (reports: Report[]) =>
-    reports.slice().sort((a, b) => (a.name ?? '').localeCompare(b.name ?? '', 'nb')),
-};
+/** Median of single timed runs, each on a list `prepare` makes untimed. */
+function medianOnFresh<T>(prepare: () => T, run: (list: T) => unknown, rounds: number): number {
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const list = prepare();
+    const start = performance.now();
+    run(list);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
 
-/** Every prefix of each typed word, as a search field sends them. */
-const keystrokes =
-  (search: (text: string) => unknown, words = [TYPED]) =>
-  () => {
-    for (const word of words) for (let i = 1; i <= word.length; i += 1) search(word.slice(0, i));
+/** Each word typed letter by letter, the field cleared between them: per keystroke. */
+function typing(search: (text: string) => unknown) {
+  return () => {
+    for (const word of WORDS) for (let i = 1; i <= word.length; i += 1) search(word.slice(0, i));
   };
-const keystrokeCount = (words: string[]) => words.reduce((sum, word) => sum + word.length, 0);
+}
+const KEYS = WORDS.join('').length;
 
 export function runStoreFilterBench(options: BenchOptions): (Row | string)[] {
-  const rounds = options.smoke ? 1 : 9;
+  const rounds = options.smoke ? 1 : 15;
   const small = options.smoke ? 500 : 10_000;
   const large = options.smoke ? 2_000 : 100_000;
-  const collator = collatorFor('nb');
-  const closedByLatest = { sort: 'latest', type: 'all', status: 'Closed' };
-  const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
+  const order = collatorFor('nb');
   const rows: (Row | string)[] = [];
-  const row = (figure: string, ours: number, baseline: number, goal: string, meets: boolean) =>
-    rows.push({ figure, ours, baseline, unit: 'ms', goal, meets });
-
+  const row = (figure: string, ours: number, baseline: number, rowGoal: string, meets: boolean) =>
+    rows.push({ figure, ours, baseline, unit: 'ms', goal: rowGoal, meets });
   const reports = generatedReports(small);
   const n = small.toLocaleString('en');
+  const words = `"${WORDS.join('" then "')}"`;
+
   {
-    // The folded names are made once per load, not per keystroke: made before the
-    // timing, so that the warm-up (which sets each sample's length) is a keystroke's.
-    filterReports(reports, { name: TYPED });
     const ours =
-      medianMs(
-        keystrokes((name) => filterReports(reports, { name })),
+      medianOnFresh(
+        () => {
+          const list = fresh(reports);
+          idleWork(list, order);
+          return list;
+        },
+        (list) => typing((name) => filterReports(list, { name }))(),
         rounds,
-      ) / TYPED.length;
+      ) / KEYS;
     const base =
-      medianMs(
-        keystrokes((text) => naive.search(reports, text)),
+      medianOnFresh(
+        () => {
+          const list = fresh(reports);
+          foldedNamesOf(list);
+          return list;
+        },
+        (list) => typing((name) => competentFilterReports(list, { name }))(),
         rounds,
-      ) / TYPED.length;
+      ) / KEYS;
     row(
-      `search per keystroke, ${n} reports`,
+      `search per keystroke, fresh list, typing ${words}, ${n} reports (competent: names folded once per list)`,
       ours,
       base,
-      '≤ 0.3 ms, ≥ 5× naive',
-      ours <= 0.3 && base / ours >= 5,
+      '≤ 0.3 ms, not slower than competent',
+      ours <= 0.3 && ours <= base,
     );
-    const perKey = (search: (text: string) => unknown) =>
-      medianMs(keystrokes(search, TWO_WORDS), rounds) / keystrokeCount(TWO_WORDS);
-    const oursFresh = perKey((name) => filterReports(reports, { name }));
-    const baseFresh = perKey((text) => naive.search(reports, text));
-    rows.push(
-      `  search per keystroke typing "${TWO_WORDS.join('" and "')}" in turn (no earlier search to reuse at each first letter): ${oursFresh.toFixed(3)} ms vs naive ${baseFresh.toFixed(3)} ms (${(baseFresh / oursFresh).toFixed(1)}×)`,
+    const oursCold = medianOnFresh(
+      () => fresh(reports),
+      (list) => filterReports(list, { name: 'p' }),
+      rounds,
+    );
+    const baseCold = medianOnFresh(
+      () => fresh(reports),
+      (list) => competentFilterReports(list, { name: 'p' }),
+      rounds,
+    );
+    row(
+      `search, first key before the idle work (names folded at the key), ${n} reports`,
+      oursCold,
+      baseCold,
+      goal,
+      oursCold <= FRAME_AT_4X,
     );
   }
+
+  const closedLatest = { sort: 'latest', type: 'all', status: 'Closed' };
+  const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
   for (const [count, list] of [
     [small, reports],
     [large, generatedReports(large)],
   ] as const) {
-    const ours = medianMs(() => filterReports(list, closedByLatest, collator), rounds);
-    const base = medianMs(() => naive.latest(list, 'Closed'), rounds);
+    const c = count.toLocaleString('en');
     const first = count === small;
-    row(
-      `filter Closed + sort latest, ${count.toLocaleString('en')} reports`,
-      ours,
-      base,
-      first ? '≤ 0.5 ms, ≥ 30× naive' : '≥ 30× naive',
-      (!first || ours <= 0.5) && base / ours >= 30,
-    );
+    for (const [what, filter] of [
+      ['filter Closed + sort latest', closedLatest],
+      ['sort by name', byName],
+    ] as const) {
+      const base = medianOnFresh(
+        () => fresh(list),
+        (copy) => competentFilterReports(copy, filter, order),
+        rounds,
+      );
+      const afterIdle = medianOnFresh(
+        () => {
+          const copy = fresh(list);
+          idleWork(copy, order);
+          return copy;
+        },
+        (copy) => filterReports(copy, filter, order),
+        rounds,
+      );
+      row(
+        `${what}, first Apply after a load (orders made in idle time), ${c} reports`,
+        afterIdle,
+        base,
+        first ? goal : 'not slower than competent',
+        (!first || afterIdle <= FRAME_AT_4X) && afterIdle <= base,
+      );
+      if (!first) continue;
+      const atTap = medianOnFresh(
+        () => fresh(list),
+        (copy) => filterReports(copy, filter, order),
+        rounds,
+      );
+      row(
+        `${what}, Apply before the idle work is done (order made at the tap), ${c} reports`,
+        atTap,
+        base,
+        'within 1.5× competent',
+        atTap <= base * 1.5,
+      );
+      const again = medianMs(() => filterReports(list, filter, order), rounds);
+      row(
+        `${what}, Apply again (ours reuses the order), ${c} reports`,
+        again,
+        base,
+        goal,
+        again <= FRAME_AT_4X,
+      );
+    }
   }
   {
-    const ours = medianMs(() => filterReports(reports, byName, collator), rounds);
-    const base = medianMs(() => naive.byName(reports), rounds);
+    // The idle work must not itself be a long task: its longest step, against
+    // the competent name sort that a tap would run in one go.
+    const longestOfRound: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      const job = ordersInSteps(fresh(reports), order);
+      let done = false;
+      let longestStep = 0;
+      while (!done) {
+        const start = performance.now();
+        done = job.step(() => start + 4 - performance.now());
+        longestStep = Math.max(longestStep, performance.now() - start);
+      }
+      longestOfRound.push(longestStep);
+    }
+    const longest = median(longestOfRound);
+    const base = medianOnFresh(
+      () => fresh(reports),
+      (copy) => competentFilterReports(copy, byName, order),
+      rounds,
+    );
     row(
-      `sort alphabetically, repeated Apply, ${n} reports`,
-      ours,
+      `orders of a loaded list made in idle time: longest step (4 ms budget, median of rounds), ${n} reports (competent: the name sort at the tap)`,
+      longest,
       base,
-      '≥ 30× naive',
-      base / ours >= 30,
+      '≤ 8 ms',
+      longest <= 8,
     );
   }
   return rows;

@@ -20,7 +20,8 @@ export function latestE2eExport(): string {
         .map((name) => join(E2E_ARTIFACTS, name, 'web'))
         .filter((dir) => existsSync(join(dir, 'index.html')))
     : [];
-  if (builds.length === 0) throw new Error('the browser tests left no web export in e2e/.artifacts');
+  if (builds.length === 0)
+    throw new Error('the browser tests left no web export in e2e/.artifacts');
   return builds.reduce((newest, dir) =>
     statSync(join(dir, 'index.html')).mtimeMs > statSync(join(newest, 'index.html')).mtimeMs
       ? dir

@@ -16,14 +16,18 @@ async function signInNewUser(page: Page, locale: string) {
   users += 1;
   const name = `Bo Botnen ${users}`;
   const email = `bot-${Date.now()}-${users}@tovrel.no`;
-  const { password } = await createUser({ email, name, org_ids: [101] });
+  const { password, sub } = (await createUser({ email, name, org_ids: [101] })) as {
+    email: string;
+    password: string;
+    sub: string;
+  };
   await page.addInitScript((value) => {
     window.localStorage.setItem('X-Selected-Locale', JSON.stringify(value));
   }, locale);
   await page.goto('/');
   await signInOnHostedPage(page, email, password);
   await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
-  return { name, email };
+  return { name, email, sub };
 }
 
 const sheet = (page: Page) => page.getByTestId('bot-sheet');
@@ -233,4 +237,73 @@ test('an anonymous critical notification through the chat is stored with no trac
   expect(everything).not.toContain(reporter.name);
   expect(everything).not.toContain(reporter.email);
   expect(consoleErrors).toEqual([]);
+});
+
+/** The saveReport requests this user's client made, as the stand-in logged them. */
+async function savesOf(request: APIRequestContext, sub: string) {
+  const reply = await request.get(
+    `${standIns.backend}/_dev/requests?sub=${sub}&path=/prod/nonconformity/saveReport&limit=50`,
+    { headers: ADMIN },
+  );
+  expect(reply.ok()).toBe(true);
+  const { requests } = (await reply.json()) as {
+    requests: { status: number | string; body?: { rep_id?: string } }[];
+  };
+  return requests;
+}
+
+test('a chat report whose save meets a dropped connection waits, and the backend stores it once later', async ({
+  page,
+  context,
+  request,
+}) => {
+  const reporter = await signInNewUser(page, 'en-US');
+  await openChat(page, 'Open the report bot');
+  const fault = await request.post(`${standIns.backend}/_dev/faults`, {
+    headers: ADMIN,
+    data: { route: '/nonconformity/saveReport', dropAfterSave: true, sub: reporter.sub },
+  });
+  expect(fault.ok()).toBe(true);
+
+  const name = `Chat report on a dropped line ${Date.now()}`;
+  await tap(page, 'Critical Notification');
+  await asked(page, /name of the event/);
+  await type(page, name);
+  await asked(page, /anonymously/);
+  await tap(page, 'No');
+  await asked(page, /Who should receive/);
+  await tap(page, 'Åse Berg :');
+  await asked(page, /describe what happened/);
+  await type(page, 'NONE');
+  await asked(page, /Where did it happen/);
+  await type(page, 'NONE');
+  await asked(page, /When did it happen/);
+  await pickDate(page, '2026-03-05T07:45');
+  await asked(page, /Which tags fit/);
+  const sent = await savedBy(page, () => active(page).getByTestId('tags-skip').click());
+  await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+
+  const cleared = await request.delete(`${standIns.backend}/_dev/faults?sub=${reporter.sub}`, {
+    headers: ADMIN,
+  });
+  expect(cleared.ok()).toBe(true);
+  // The network coming back is what sends the waiting report.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Close the report bot' }).click();
+  await page.getByTestId('tab-FeedBackStack').click();
+  await expect(page.getByTestId('pending-reports')).toHaveCount(0);
+  await expect(page.getByTestId('row-name').filter({ hasText: name })).toHaveCount(1);
+
+  // The dropped try and the later one carried the same rep_id; the backend holds one report.
+  const saves = await savesOf(request, reporter.sub);
+  expect(saves.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(saves.map((save) => save.body?.rep_id))).toEqual(new Set([sent.rep_id]));
+  const { record } = await stored(request, sent.rep_id);
+  expect(record).toMatchObject({
+    type: 'Critical',
+    name,
+    assignee: 'l-101-3',
+    reporter_type: { userName: reporter.name, isAnonymous: null },
+  });
 });

@@ -84,3 +84,37 @@ for (const { language, locale, forgot } of [
     });
   });
 }
+
+test('a tap on the drawn "Sign in" before the app is ready says it is getting ready, then opens the hosted page once', async ({
+  page,
+}) => {
+  // The start-up scripts are held back until the tap has landed on the drawing.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(
+    (url) => url.pathname.startsWith('/_expo/static/js/') && !url.pathname.includes('/start-'),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await page.goto('/');
+  const drawnButton = page.locator('#start-shell [data-start-press]').filter({ visible: true });
+  await drawnButton.click();
+  await expect(page.locator('html')).toHaveAttribute('data-start-pressed', '');
+  expect(
+    await drawnButton.evaluate((button) => getComputedStyle(button, '::after').content),
+  ).toBe('"Loading…"');
+
+  const popup = page.waitForEvent('popup');
+  release();
+  await expect(page.getByTestId('sign-in-button')).toBeVisible();
+  const opened = await popup;
+  await expect.poll(() => opened.url()).toMatch(/\/(oauth2\/authorize|login)/);
+  await expect(page.locator('html')).not.toHaveAttribute('data-start-pressed');
+  // One tap, one hosted page.
+  await page.waitForTimeout(500);
+  expect(popups).toHaveLength(1);
+});

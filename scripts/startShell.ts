@@ -14,10 +14,14 @@ import { dirname, extname, join } from 'node:path';
 
 import {
   START_ORDER_META,
+  START_PRESS,
   WEB_SESSION_KEY as SESSION_KEY,
   START_SHELL_ID,
   START_SHELL_STYLE_ID,
 } from '../src/lib/startShell';
+import { en } from '../src/localization/en';
+import { nb } from '../src/localization/nb';
+import { no } from '../src/localization/no';
 
 import { lookUpChromium } from './chromium';
 import { createStaticServer } from './staticServer';
@@ -51,12 +55,27 @@ function languageRules(languages: string[]): string {
     `${shown.join(',')}{display:contents}`,
     // A reload of a signed-in tab: the app goes on to the user's screens, not to sign-in.
     `html[data-start-session] #${START_SHELL_ID}{display:none}`,
+    // A tap on the drawn "Sign in" before the app is there: the button says it is getting ready.
+    `html[data-start-pressed] [data-start-press]{position:relative}`,
+    `html[data-start-pressed] [data-start-press]>*{visibility:hidden}`,
+    `html[data-start-pressed] [data-start-press]::after{content:attr(data-start-busy);position:absolute;top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;color:#fff;font:600 17px system-ui,sans-serif}`,
   ].join('');
 }
 
 /** Each rule once, in the order first met, so that every drawing keeps the cascade it was drawn with. */
 function unionOfRules(sheets: string[]): string {
   return [...new Set(sheets.flatMap((sheet) => sheet.split('\n')))].join('\n');
+}
+
+const BUSY_TEXTS: Record<string, string> = { en: en.loading, nb: nb.loading, no: no.loading };
+
+/** The drawn sign-in button's text once tapped, in the drawing's language. */
+function withBusyText(markup: string, language: string): string {
+  const busy = BUSY_TEXTS[language] ?? en.loading;
+  return markup.replace(
+    'data-start-press="sign-in"',
+    `data-start-press="sign-in" data-start-busy="${escapeAttribute(busy)}"`,
+  );
 }
 
 /**
@@ -100,7 +119,7 @@ export function withStartShell(
         drawing.picture && pictureData
           ? drawing.markup.split(drawing.picture).join(pictureData)
           : drawing.markup;
-      return `<div data-start-lang="${language}">${inner}</div>`;
+      return `<div data-start-lang="${language}">${withBusyText(inner, language)}</div>`;
     })
     .join('');
   const shell =
@@ -142,6 +161,15 @@ const LOADER = `(function () {
       break;
     }
   }
+  // The drawing has no controls: a tap on its "Sign in" is noted for the app,
+  // which acts on it when it is ready, and the drawing shows it is getting ready.
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var pressed = target && target.closest ? target.closest('[data-start-press]') : null;
+    if (!pressed || !document.getElementById(${JSON.stringify(START_SHELL_ID)})) return;
+    window[${JSON.stringify(START_PRESS)}] = pressed.getAttribute('data-start-press');
+    root.setAttribute('data-start-pressed', '');
+  }, true);
   var started = false;
   function start() {
     if (started) return;
@@ -190,7 +218,9 @@ export function withScriptsAfterFirstPaint(html: string, languages: string[] = [
  */
 function drawingOfPage(): SignInDrawing {
   const copy = document.getElementById('root')!.cloneNode(true) as HTMLElement;
-  const dropped = /^(aria-|data-|role$|tabindex$|type$|href$|contenteditable$)/;
+  // The sign-in button keeps a mark, so that a tap on its drawing is not lost.
+  copy.querySelector('[data-testid="sign-in-button"]')?.setAttribute('data-start-press', 'sign-in');
+  const dropped = /^(aria-|data-(?!start-press$)|role$|tabindex$|type$|href$|contenteditable$)/;
   // react-native-web draws a picture as a background and adds a transparent <img> for
   // saving and dragging it: the drawing needs only the background.
   copy.querySelectorAll('img').forEach((image) => image.remove());

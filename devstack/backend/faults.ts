@@ -7,7 +7,7 @@ export interface Fault {
   /** Share of matching requests that fail, 0 to 1. */
   failRate: number;
   failStatus: number;
-  /** saveReport only: commit the report, then drop the connection without an answer. */
+  /** saveReport only: commit the report (or find it committed), then drop the connection without an answer. */
   dropAfterSave: boolean;
   /** Only this user's requests, so that tests running side by side do not disturb each other. */
   sub?: string;

@@ -261,7 +261,10 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       return 'saved';
     })();
     if (outcome === 'taken') throw new HttpError(409, 'A report with this rep_id already exists');
-    if (dropAfterSave && outcome === 'saved') {
+    // A re-sent save is dropped too while the knob is on: a browser sends a
+    // POST again by itself when a reused connection closes unanswered, and
+    // a knob that dropped the first try only would never reach the client.
+    if (dropAfterSave) {
       call.dropped = true;
       dropConnection(ctx.req, ctx.res);
       return;

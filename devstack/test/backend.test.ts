@@ -228,13 +228,16 @@ describe('reports', () => {
       sub: user.sub,
     });
     const report = nonconformity();
-    await assert.rejects(
-      api(stack, 'POST', '/nonconformity/saveReport', {
-        token: tokens.idToken,
-        org: org101,
-        body: report,
-      }),
-    );
+    // The first try commits; a re-send while the knob is on is dropped as well.
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await assert.rejects(
+        api(stack, 'POST', '/nonconformity/saveReport', {
+          token: tokens.idToken,
+          org: org101,
+          body: report,
+        }),
+      );
+    }
     await stack.admin.clearFaults(user.sub);
     const resent = await api(stack, 'POST', '/nonconformity/saveReport', {
       token: tokens.idToken,

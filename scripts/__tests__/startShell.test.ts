@@ -128,8 +128,10 @@ describe('the start-up scripts after the first paint', () => {
 });
 
 /** Runs the loader over a page's storage and languages; what it marked on the page, and the scripts it added. */
-function runLoader(env: { languages: string[]; session?: boolean }) {
+function runLoader(env: { languages: string[]; session?: boolean; shellGone?: boolean }) {
   const marks = new Map<string, string>();
+  const listeners: ((event: { target: unknown }) => void)[] = [];
+  const page: Record<string, unknown> = {};
   const added: string[] = [];
   const storage = (items: Record<string, string>) => ({
     getItem: (key: string) => items[key] ?? null,
@@ -143,15 +145,32 @@ function runLoader(env: { languages: string[]; session?: boolean }) {
       },
       documentElement: { setAttribute: (name: string, value: string) => marks.set(name, value) },
       createElement: () => ({}),
+      addEventListener: (type: string, listener: (event: { target: unknown }) => void) => {
+        if (type === 'click') listeners.push(listener);
+      },
+      getElementById: (id: string) => (id === 'start-shell' && !env.shellGone ? {} : null),
       body: { appendChild: (script: { src: string }) => added.push(script.src) },
     },
     sessionStorage: storage(env.session ? { 'tovrel.auth.tokens': '{}' } : {}),
     navigator: { languages: env.languages, language: env.languages[0] },
     requestAnimationFrame: (frame: () => void) => frames.push(frame),
     setTimeout: (run: () => void) => run(),
+    window: page,
   });
   frames.forEach((frame) => frame());
-  return { marks, added };
+  /** A click on an element that lies in one marked `data-start-press` (or in none). */
+  const click = (press: string | null) =>
+    listeners.forEach((listener) =>
+      listener({
+        target: {
+          closest: () =>
+            press === null
+              ? null
+              : { getAttribute: (name: string) => (name === 'data-start-press' ? press : null) },
+        },
+      }),
+    );
+  return { marks, added, click, page };
 }
 
 describe('the loader', () => {
@@ -177,6 +196,20 @@ describe('the loader', () => {
     );
     expect(runLoader({ languages: ['en'] }).marks.has('data-start-session')).toBe(false);
   });
+
+  test.each<[string, string | null, boolean, boolean]>([
+    ['on the drawn "Sign in"', 'sign-in', false, true],
+    ['elsewhere on the drawing', null, false, false],
+    ['on "Sign in" once the app has taken the drawing away', 'sign-in', true, false],
+  ])(
+    'a tap %s: noted for the app and shown as getting ready only on the drawn "Sign in"',
+    (_, press, shellGone, noted) => {
+      const { click, marks, page } = runLoader({ languages: ['en'], shellGone });
+      click(press);
+      expect(page.__tovrelStartPress).toBe(noted ? 'sign-in' : undefined);
+      expect(marks.has('data-start-pressed')).toBe(noted);
+    },
+  );
 
   test('starts the app’s scripts once, in their order', () => {
     expect(runLoader({ languages: ['en'] }).added).toEqual(['/a.js', '/b.js']);

@@ -8,3 +8,8 @@ import * as SplashScreen from 'expo-splash-screen';
 export function removeStartShell(): void {
   SplashScreen.hide();
 }
+
+/** Natively nothing is drawn before the app: there is no early tap to take. */
+export function takeStartPress(): boolean {
+  return false;
+}

@@ -29,8 +29,7 @@ export function detailShape(report: Report): {
     showsAssignee: kind?.choice === 'leader',
     showsTypeTags: kind?.tagLists.some((list) => list.detailHeading === 'type') ?? false,
     showsFollowUp:
-      !kind ||
-      kind.fields.some((field) => field.input === 'text' && field.field === 'measures'),
+      !kind || kind.fields.some((field) => field.input === 'text' && field.field === 'measures'),
   };
 }
 

@@ -179,19 +179,33 @@ function sortByLatest(reports: readonly Report[]): Report[] {
   return sorted.concat(undated);
 }
 
-function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
+type NameEntry = { report: Report; name: string; index: number };
+
+function nameEntries(reports: readonly Report[], order: TextOrder): NameEntry[] {
   const { sortKey } = order;
-  const keyed = reports.map((report, index) => {
+  return reports.map((report, index) => {
     const name = report.name ?? '';
     return { report, name: sortKey ? sortKey(name) : name, index };
   });
-  if (sortKey) {
+}
+
+function byNameThenPlace(order: TextOrder): (a: NameEntry, b: NameEntry) => number {
+  if (order.sortKey) {
     // Keys computed once per report, compared by code unit.
-    keyed.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.index - b.index));
-  } else {
-    keyed.sort((a, b) => order.compare(a.name, b.name) || a.index - b.index);
+    return (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.index - b.index);
   }
-  return keyed.map((entry) => entry.report);
+  return (a, b) => order.compare(a.name, b.name) || a.index - b.index;
+}
+
+function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
+  if (!order.sortKey) {
+    // The engine's sort is stable: equal names keep the loaded order.
+    const { compare } = order;
+    return reports.slice().sort((a, b) => compare(a.name ?? '', b.name ?? ''));
+  }
+  return nameEntries(reports, order)
+    .sort(byNameThenPlace(order))
+    .map((entry) => entry.report);
 }
 
 /**
@@ -237,4 +251,109 @@ export function filterReports(
     (report) =>
       (status === 'all' || report.status === status) && (type === 'all' || report.type === type),
   );
+}
+
+/** Runs of this many names are sorted in one step; merges check the clock as often. */
+const RUN = 256;
+
+/**
+ * A bottom-up merge sort that can stop after any `RUN` entries and go on
+ * later, so that the name order of a freshly loaded list can be made in
+ * idle time without one long task: a collator sort of 10,000 names takes
+ * a slow phone well over a frame.
+ */
+function stepwiseNameSort(reports: readonly Report[], order: TextOrder) {
+  const compare = byNameThenPlace(order);
+  let from: NameEntry[] | undefined;
+  let to: NameEntry[] = [];
+  let runsSorted = 0;
+  let width = RUN;
+  // The merge under way: of [lo, lo + width) and [lo + width, lo + 2 width) into `to` at k.
+  let lo = 0;
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  let merging = false;
+  return (timeLeft: () => number): Report[] | undefined => {
+    if (!from) {
+      from = nameEntries(reports, order);
+      to = new Array<NameEntry>(from.length);
+    }
+    const entries = from;
+    const count = entries.length;
+    while (runsSorted < count) {
+      const end = Math.min(runsSorted + RUN, count);
+      const run = entries.slice(runsSorted, end).sort(compare);
+      for (let at = 0; at < run.length; at += 1) entries[runsSorted + at] = run[at];
+      runsSorted = end;
+      if (timeLeft() <= 0) return undefined;
+    }
+    while (width < count) {
+      while (lo < count) {
+        const middle = Math.min(lo + width, count);
+        const high = Math.min(lo + 2 * width, count);
+        if (!merging) {
+          i = lo;
+          j = middle;
+          k = lo;
+          merging = true;
+        }
+        let budget = RUN;
+        while (k < high && budget > 0) {
+          to[k++] =
+            j >= high || (i < middle && compare(from[i], from[j]) <= 0) ? from[i++] : from[j++];
+          budget -= 1;
+        }
+        if (k === high) {
+          merging = false;
+          lo = high;
+        }
+        if (timeLeft() <= 0) return undefined;
+      }
+      [from, to] = [to, from];
+      width *= 2;
+      lo = 0;
+    }
+    return from.map((entry) => entry.report);
+  };
+}
+
+/**
+ * Makes, a step at a time, what the first search and the first Apply of a
+ * freshly loaded list would otherwise make at the tap: the search index and
+ * both orders (names in `order`). `step` works until `timeLeft` runs out
+ * and says whether everything is made. What an Apply has already made in
+ * the meantime is not made again.
+ */
+export function ordersInSteps(
+  reports: readonly Report[],
+  order: TextOrder,
+): { step(timeLeft: () => number): boolean } {
+  let nameSort: ReturnType<typeof stepwiseNameSort> | undefined;
+  const sorted = () => {
+    let entry = sortedLists.get(reports);
+    if (!entry) {
+      entry = { byName: new WeakMap() };
+      sortedLists.set(reports, entry);
+    }
+    return entry;
+  };
+  let stage = 0;
+  return {
+    step(timeLeft) {
+      while (stage < 3) {
+        if (stage === 0) searchIndexOf(reports);
+        else if (stage === 1) sorted().latest ??= sortByLatest(reports);
+        else if (!sorted().byName.has(order)) {
+          nameSort ??= stepwiseNameSort(reports, order);
+          const byName = nameSort(timeLeft);
+          if (!byName) return false;
+          if (!sorted().byName.has(order)) sorted().byName.set(order, byName);
+        }
+        stage += 1;
+        if (stage < 3 && timeLeft() <= 0) return false;
+      }
+      return true;
+    },
+  };
 }

@@ -14,3 +14,10 @@ export const START_ORDER_META = 'tovrel-start-order';
 
 /** Where the web app keeps this tab's session; a reload that finds one is not shown the sign-in page. */
 export const WEB_SESSION_KEY = 'tovrel.auth.tokens';
+
+/**
+ * A tap on the drawing's "Sign in" is noted under this name on `window`
+ * (the drawn button carries it as `data-start-press`), and the page is
+ * marked `data-start-pressed` so that the drawing shows it is getting ready.
+ */
+export const START_PRESS = '__tovrelStartPress';

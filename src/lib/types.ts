@@ -52,8 +52,6 @@ export interface TagCatalog {
   critical_tags?: { critical?: Tag[] };
 }
 
-export type ReportType = 'Nonconformity' | 'Improvement' | 'Critical';
-
 export interface DepartmentRef {
   id: string;
   name: string;

@@ -2,10 +2,6 @@ import { en } from './en';
 import { nb } from './nb';
 import { no } from './no';
 
-/** The locale codes the language picker offers, in its order. */
-export const pickerLocales = ['en-US', 'nb', 'no'] as const;
-export type PickerLocale = (typeof pickerLocales)[number];
-
 // Plain maps rather than i18n-js: report status and kind values from the backend are
 // looked up as keys, and i18n-js walks them as object paths ("Closed.length" gives a
 // number, "constructor" a function) and splits them on "."; a map only ever answers

@@ -9,12 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 
-import { localeCompareCollator, naiveListBench } from '@/config/listBench';
 import { collatorFor, type ReportFilter } from '@/lib/reportFilter';
 import type { Comment, Department, OrgId, Organization, Report, UserAttributes } from '@/lib/types';
 import { storeOrgData } from '@/services/storage/storage';
 
 import { appReducer, initialState, type AppAction, type AppState } from './appState';
+import { makeOrdersWhenIdle } from './idleOrders';
 
 export interface AppOperations {
   selectTab(index: number): void;
@@ -70,7 +70,11 @@ export function AppContextProvider({
     () => ({
       selectTab: (payload) => dispatch({ type: 'TAB_SELECT', payload }),
       setLoading: (payload) => dispatch({ type: 'LOADING', payload }),
-      getReports: (payload) => dispatch({ type: 'GET_REPORTS', payload }),
+      getReports: (payload) => {
+        dispatch({ type: 'GET_REPORTS', payload });
+        // A payload of the wrong shape is stored as it is, but has no order to make.
+        if (Array.isArray(payload)) makeOrdersWhenIdle(payload, collatorFor(chosen.current));
+      },
       saveReport: (payload) => dispatch({ type: 'SAVE_REPORT', payload }),
       setUserInfo: (payload) => dispatch({ type: 'SET_USERINFO', payload }),
       selectReport: (payload) => dispatch({ type: 'SELECT_REPORT', payload }),
@@ -78,9 +82,7 @@ export function AppContextProvider({
         dispatch({
           type: 'FILTER_REPORT',
           payload,
-          collator: naiveListBench
-            ? localeCompareCollator(chosen.current)
-            : collatorFor(chosen.current),
+          collator: collatorFor(chosen.current),
         }),
       getDepartments: (payload) => dispatch({ type: 'GET_DEPARTMENTS', payload }),
       setCompanyTree: (payload) => dispatch({ type: 'SET_COMPANY_TREE', payload }),

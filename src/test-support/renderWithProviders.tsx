@@ -11,6 +11,7 @@ import {
 } from '@/localization/LocalizationContext';
 import { AppContextProvider, useAppContext, type AppContextValue } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
+import { referenceData } from '@/state/referenceData';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -44,6 +45,8 @@ export interface ProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
  */
 export function renderWithProviders(ui: ReactElement, options: ProvidersOptions = {}) {
   const { locale = 'en-US', withNavigation = true, ...renderOptions } = options;
+  // Each render starts as the app does, with no reference lists kept from another test.
+  referenceData.clear();
   const seen: { store?: AppContextValue; localization?: LocalizationValue } = {};
   const remember: Seen = (store, localization) => {
     seen.store = store;

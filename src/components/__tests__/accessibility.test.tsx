@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { contrastRatio } from '@/lib/contrast';
+import { contrastRatio } from '@/test-support/contrast';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { IconTextInput } from '../IconTextInput';

@@ -1,4 +1,4 @@
-import { filterReports, type ReportFilter } from '../reportFilter';
+import { filterReports, ordersInSteps, type ReportFilter } from '../reportFilter';
 import { textOrderFor } from '../textOrder';
 import type { Report } from '../types';
 
@@ -88,5 +88,50 @@ describe('search while typing and deleting', () => {
         text === '' ? ids(loaded) : fromNothing(text),
       ]);
     }
+  });
+});
+
+// The orders a load makes in idle time, a few entries per step, are the ones an Apply would make.
+describe('orders made in idle steps', () => {
+  const names = ['pump', 'Ødegård', 'ladder', 'Pump', 'åpen', 'valve', 'ærlig', 'pump'];
+  const listOf = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      report(String(index), names[(index * 7) % names.length], {
+        date:
+          index % 11 === 0
+            ? 'soon'
+            : `${String(1 + (index % 28)).padStart(2, '0')}.0${1 + (index % 9)}.2025`,
+      }),
+    );
+  const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
+  const latest = { sort: 'latest', type: 'all', status: 'all' };
+
+  test.each([0, 1, 255, 256, 257, 700, 1100])(
+    '%i reports: stepping until done gives the orders made at once, equal names in loaded order',
+    (count) => {
+      const order = textOrderFor('nb');
+      const stepped = listOf(count);
+      const job = ordersInSteps(stepped, order);
+      let steps = 0;
+      // A clock that is always spent: each step does the least it can.
+      while (!job.step(() => 0)) steps += 1;
+      const atOnce = listOf(count);
+      for (const filter of [byName, latest])
+        expect(ids(filterReports(stepped, filter, order))).toEqual(
+          ids(filterReports(atOnce, filter, order)),
+        );
+      if (count > 256) expect(steps).toBeGreaterThan(1);
+    },
+  );
+
+  test('an Apply before the steps are done is not undone by them', () => {
+    const order = textOrderFor('nb');
+    const list = listOf(600);
+    const job = ordersInSteps(list, order);
+    job.step(() => 0);
+    const applied = filterReports(list, byName, order);
+    while (!job.step(() => 0));
+    expect(filterReports(list, byName, order)).toEqual(applied);
+    expect(ids(applied)).toEqual(ids(filterReports(listOf(600), byName, order)));
   });
 });

@@ -5,11 +5,12 @@ import { formatClock, formatDay, formatLongDate, readLongDate } from '@/lib/loca
 import { buildBotReport, catalogTags, kindOfType, REPORT_KINDS } from '@/lib/reportKinds';
 import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getAllTags, getCriticalLeaders, saveReport } from '@/services/backend/backend';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
+import { submitReport } from '@/services/reports/reports';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 
 import {
   cardMessage,
@@ -203,9 +204,11 @@ export function useBotConversation(): BotConversation {
 
   const save = useCallback(
     function saveOnce(report: Report) {
-      saveReport(report, (error) => {
+      // The same road as a form's report: kept in the outbox before it is
+      // sent, so a report that meets a dropped network arrives once, later.
+      void submitReport({ report, kind: kindOfType(report.type)?.kind }).then((outcome) => {
         setTyping(false);
-        if (error) {
+        if ('refused' in outcome) {
           alert('error', 'Something went wrong', 'Please try again');
           // The conversation has ended on the bot's side; the same report
           // (the same rep_id, which the backend saves once) can be sent again.
@@ -226,8 +229,14 @@ export function useBotConversation(): BotConversation {
           setInputLocked(false);
           return;
         }
-        alert('success', 'Your report successfully sent', '');
-        add({ from: 'bot', text: REPORT_SAVED });
+        if ('queued' in outcome) {
+          const { t: translate } = latest.current;
+          alert('warn', translate('reportQueued'), translate('reportQueuedMessage'));
+          add({ from: 'bot', text: translate('reportQueued') });
+        } else {
+          alert('success', 'Your report successfully sent', '');
+          add({ from: 'bot', text: REPORT_SAVED });
+        }
         offerReportKinds(OFFER_AFTER_SAVE);
       });
     },
@@ -275,14 +284,17 @@ export function useBotConversation(): BotConversation {
     });
   }, [companyTree, add, buildAndSave, dateCard]);
 
+  // The lists the conversation offers; a failure leaves them empty.
+  const catalog = useReferenceData('tags').data;
+  const leaderList = useReferenceData('leaders').data;
   useEffect(() => {
-    getAllTags((error, catalog: TagCatalog | null) => {
-      if (error || !catalog) return;
-      tagCatalog.current = catalog;
-    });
-    getCriticalLeaders((error, result) => {
-      if (!error && result?.leaders) leaders.current = result.leaders;
-    });
+    if (catalog) tagCatalog.current = catalog;
+  }, [catalog]);
+  useEffect(() => {
+    if (leaderList) leaders.current = leaderList;
+  }, [leaderList]);
+
+  useEffect(() => {
     botClient.startConversation(BOT_NAME);
   }, []);
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colorDark } from '@/components/palette';
@@ -28,7 +28,8 @@ export function FeedbackHeader() {
   const search = useCallback(
     (text: string) => {
       setSearchText(text);
-      filterReports({ name: text });
+      // The letter shows at once; the screens that read the store follow when the input is idle.
+      startTransition(() => filterReports({ name: text }));
     },
     [filterReports],
   );
@@ -41,7 +42,10 @@ export function FeedbackHeader() {
     resetReportFilter();
   }, [resetReportFilter]);
   const apply = useCallback(() => {
-    filterReports({ sort: choices.sort, type: choices.type, status: choices.status });
+    // The sheet closes in the tap's own frame; the list redraws in the new order after it.
+    startTransition(() =>
+      filterReports({ sort: choices.sort, type: choices.type, status: choices.status }),
+    );
     setSheetShown(false);
   }, [choices, filterReports]);
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -18,7 +17,6 @@ import {
 import { globalStyles } from '@/components/globalStyles';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
-import { naiveListBench } from '@/config/listBench';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -29,6 +27,7 @@ import { isUnanswered } from '@/services/network/network';
 import { keepReports, keptReports } from '@/services/records/records';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { refreshReferenceData } from '@/state/referenceData';
 import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
@@ -100,7 +99,13 @@ function useReportLoads() {
   // A notification about a report, or (web) a tab back in view after a while.
   useReportsRefresh(load);
 
-  return { refreshing, load, loadedAt };
+  // A pull asks for fresh reference lists too (the leaders a detail names).
+  const pull = useCallback(() => {
+    void refreshReferenceData();
+    void load();
+  }, [load]);
+
+  return { refreshing, load, pull, loadedAt };
 }
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
@@ -114,10 +119,8 @@ export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
   // The list follows the store a step behind the keyboard: a keystroke is
   // drawn at once, and the rows it changes are drawn when the input is idle.
-  const stored = useAppContext().filteredReports;
-  const deferred = useDeferredValue(stored);
-  const filteredReports = naiveListBench ? stored : deferred;
-  const { refreshing, load, loadedAt } = useReportLoads();
+  const filteredReports = useDeferredValue(useAppContext().filteredReports);
+  const { refreshing, load, pull, loadedAt } = useReportLoads();
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
@@ -143,39 +146,25 @@ export function FeedbackScreen() {
 
   return (
     <View style={styles.screen} testID="feedback-screen">
-      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={load} /> : null}
+      {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
-      {naiveListBench ? (
-        <ScrollView testID="feedback-list">
-          {filteredReports.length ? (
-            filteredReports.map((item, index) => (
-              <Fragment key={keyOf(item, index)}>{row(item)}</Fragment>
-            ))
-          ) : pending.length ? null : (
-            <EmptyState />
-          )}
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={filteredReports}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
-          getItemLayout={layoutOf}
-          initialNumToRender={8}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          removeClippedSubviews={Platform.OS === 'android'}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
-          // "No feedback" under a report that is on its way would read as if it were lost.
-          ListEmptyComponent={pending.length ? null : EmptyState}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={load} tintColor={colorPurple} />
-          }
-          testID="feedback-list"
-        />
-      )}
+      <FlatList
+        data={filteredReports}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        getItemLayout={layoutOf}
+        initialNumToRender={8}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+        // "No feedback" under a report that is on its way would read as if it were lost.
+        ListEmptyComponent={pending.length ? null : EmptyState}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
+        }
+        testID="feedback-list"
+      />
     </View>
   );
 }

@@ -36,15 +36,16 @@ import {
   type EntryKind,
 } from '@/lib/reportDetail';
 import { newUuid } from '@/lib/reportRecord';
-import type { Comment, Leader, Report, Tag } from '@/lib/types';
+import type { Comment, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import type { FeedBackStackParamList } from '@/navigation/routes';
-import { getAllReports, getCriticalLeaders } from '@/services/backend/backend';
+import { getAllReports } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
 import { sendCommentEntry } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 import { usePendingEntries } from '@/state/useOutbox';
 
 import { CommentRow } from './CommentRow';
@@ -146,13 +147,8 @@ function useEntries(report: Report | undefined) {
 }
 
 function useAssigneeName(report: Report | undefined): string {
-  const [leaders, setLeaders] = useState<Leader[]>([]);
-  useEffect(() => {
-    void getCriticalLeaders((error, result) => {
-      if (!error && Array.isArray(result?.leaders)) setLeaders(result.leaders);
-    });
-  }, []);
-  return useMemo(() => assigneeName(leaders, report?.assignee), [leaders, report?.assignee]);
+  const leaders = useReferenceData('leaders').data;
+  return useMemo(() => assigneeName(leaders ?? [], report?.assignee), [leaders, report?.assignee]);
 }
 
 type DetailRoute = RouteProp<FeedBackStackParamList, 'ReportViewScreen'>;

@@ -15,7 +15,7 @@ import { globalStyles } from '@/components/globalStyles';
 import { LanguagePickerModal } from '@/components/LanguagePickerModal';
 import { colorDark } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
-import { removeStartShell } from '@/components/startShell';
+import { removeStartShell, takeStartPress } from '@/components/startShell';
 import { TextLink } from '@/components/TextLink';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { navigateTo, replaceRoute } from '@/navigation/navigationActions';
@@ -29,6 +29,11 @@ import { signInBackground } from './signInBackground';
 const group309: ImageSourcePropType = require('@/assets/group309.png');
 const translateWhite: ImageSourcePropType = require('@/assets/translate-white.png');
 
+function signIn() {
+  // A closed or failed hosted page leaves the screen as it was.
+  Auth.federatedSignIn().catch((error: unknown) => logWarn('hosted sign-in ended', error));
+}
+
 export function SignInScreen() {
   const navigation = useNavigation();
   const isFocused = useIsFocused();
@@ -40,17 +45,16 @@ export function SignInScreen() {
   // This screen is what the web build's index.html was drawn from: once it
   // is in the page, the drawing goes, in the same frame.
   useLayoutEffect(removeStartShell, []);
+  // A tap on the drawing's "Sign in" while the app was still starting acts now.
+  useEffect(() => {
+    if (takeStartPress()) signIn();
+  }, []);
 
   // Hands over once the service reports a signed-in user, also when it
   // already had by the time this screen is shown.
   useEffect(() => {
     if (isAuthenticated && isFocused) replaceRoute(navigation, 'RouterScreen');
   }, [isAuthenticated, isFocused, navigation]);
-
-  const signIn = () => {
-    // A closed or failed hosted page leaves the screen as it was.
-    Auth.federatedSignIn().catch((error: unknown) => logWarn('hosted sign-in ended', error));
-  };
 
   return (
     <View style={styles.screen} testID="sign-in-screen">

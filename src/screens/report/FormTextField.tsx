@@ -1,7 +1,8 @@
 import { IconTextInput } from '@/components/IconTextInput';
+import type { WorkingField } from '@/lib/reportKinds';
 
 import { FormSection } from './FormSection';
-import type { ReportForm, WorkingField } from './useReportForm';
+import type { ReportForm } from './useReportForm';
 
 export interface FormTextFieldProps {
   label: string;

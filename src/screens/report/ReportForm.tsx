@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import {
   catalogTags,
@@ -11,8 +11,8 @@ import { withMarks } from '@/lib/tagMarks';
 import type { DepartmentRef, Leader, Tag } from '@/lib/types';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getCriticalLeaders } from '@/services/backend/backend';
 import { useAppContext } from '@/state/AppContext';
+import { useReferenceData } from '@/state/referenceData';
 
 import { AnonymityField } from './AnonymityField';
 import { AttachmentsSection } from './AttachmentsSection';
@@ -31,29 +31,22 @@ import { useTagCatalog } from './useTagCatalog';
 // The table's labels are catalog keys; the catalogs test checks each one in every catalog.
 const key = (label: string) => label as CatalogKey;
 
+const NO_LEADERS: Leader[] = [];
+
 /** The entries the kind's choice offers: the company tree, or the leaders, loaded with the form. */
 function useChoiceEntries(
   choice: ChoiceKind,
   companyTreeLoading: boolean,
 ): { entries: DepartmentRef[]; loading: boolean } {
   const { company_tree } = useAppContext();
-  const [leaders, setLeaders] = useState<Leader[]>([]);
-  const [leadersLoading, setLeadersLoading] = useState(choice === 'leader');
-  useEffect(() => {
-    if (choice !== 'leader') return;
-    let open = true;
-    // A failure is logged by the backend layer and leaves the list empty.
-    void getCriticalLeaders((error, result) => {
-      if (!open) return;
-      setLeadersLoading(false);
-      if (!error) setLeaders(result?.leaders ?? []);
-    });
-    return () => {
-      open = false;
-    };
-  }, [choice]);
+  // Loaded on each opening, the kept list shown meanwhile. A failure is logged
+  // and leaves the list empty, so that no recipient can be chosen.
+  const leaders = useReferenceData('leaders', {
+    refreshOnOpen: true,
+    wanted: choice === 'leader',
+  });
   return choice === 'leader'
-    ? { entries: leaders, loading: leadersLoading }
+    ? { entries: leaders.data ?? NO_LEADERS, loading: leaders.loading }
     : { entries: company_tree, loading: companyTreeLoading };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,10 +7,10 @@ import { colorDark, disabledIcon } from '@/components/palette';
 import { enabledKinds, REPORT_KINDS, type ReportKindName } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { getOrgDepartments } from '@/services/backend/backend';
 import { userInfo } from '@/services/session/session';
 import { useAppContext, useAppOperations } from '@/state/AppContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
+import { useReferenceData } from '@/state/referenceData';
 
 import { FormSheet } from './FormSheet';
 import { ReportForm } from './ReportForm';
@@ -33,25 +33,30 @@ export function ReportScreen() {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(closedSheets);
 
-  // The department pickers show that the list is on its way until this load ends.
-  const [companyTreeLoading, setCompanyTreeLoading] = useState(true);
-
   useEffect(() => {
-    void (async () => {
-      try {
-        const info = await userInfo();
-        if (!info) return;
-        setUserInfo(info.attributes);
-        // The backend layer logs a failure; the forms then offer no department.
-        await getOrgDepartments((error, result) => {
-          const tree = result?.[0]?.company_tree;
-          if (!error && tree) setCompanyTree(tree);
-        });
-      } finally {
-        setCompanyTreeLoading(false);
-      }
-    })();
-  }, [setUserInfo, setCompanyTree]);
+    let live = true;
+    void userInfo().then((info) => {
+      if (live && info) setUserInfo(info.attributes);
+    });
+    return () => {
+      live = false;
+    };
+  }, [setUserInfo]);
+
+  // Loaded on each show and for each organisation; the forms read it from the
+  // store. A failure is logged and leaves the forms without departments.
+  const companyTree = useReferenceData('companyTree', { refreshOnOpen: true });
+  const companyTreeLoading = companyTree.loading;
+  const orgId = organization?.org_id;
+  const shownFor = useRef(orgId);
+  useEffect(() => {
+    // Another organisation's departments must not be offered while its own load.
+    if (shownFor.current !== orgId) setCompanyTree([]);
+    shownFor.current = orgId;
+  }, [orgId, setCompanyTree]);
+  useEffect(() => {
+    if (companyTree.data) setCompanyTree(companyTree.data);
+  }, [companyTree.data, setCompanyTree]);
 
   // Counts the openings of each sheet: every opening draws a new form, so
   // nothing of an earlier one can survive, whatever the platform's sheet

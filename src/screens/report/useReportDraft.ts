@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { DepartmentRef, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
-import { keptFiles } from '@/services/files/files';
 import { logError } from '@/services/log/log';
 import { readDraft, removeDraft, writeDraft, type ReportDraft } from '@/services/records/records';
+import { discardDraft } from '@/services/reports/reports';
 import { currentOwner } from '@/services/storage/storage';
 
 import type { ReportForm } from './useReportForm';
@@ -143,11 +143,7 @@ export function useReportDraft(
     const owner = draftOwner();
     setOffer(undefined);
     setAnswered(true);
-    if (!owner) return;
-    removeDraft(owner, kind).catch((error: unknown) => logError('draft', error));
-    for (const file of offer?.pending ?? []) {
-      keptFiles.remove(owner, file).catch((error: unknown) => logError('kept file', error));
-    }
+    if (owner) discardDraft(owner, kind, offer?.pending);
   };
 
   return { offer, restore, discard };

@@ -3,25 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AlertBannerHandle } from '@/components/AlertBanner';
 import { alertFileTooLarge } from '@/components/AttachmentButton';
 import { isBlank } from '@/lib/blankText';
-import { newUuid } from '@/lib/reportRecord';
+import type { ReportKindName, WorkingField } from '@/lib/reportKinds';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import {
-  keptFiles,
+  attachFile,
+  discardDraft,
+  forgetKeptFiles,
+  submitReport,
   type PendingAttachment,
   type UploadContent,
-  attachmentKey,
-  attachmentUrl,
-  storePublicObject,
-} from '@/services/files/files';
-import { logError } from '@/services/log/log';
-import { isNetworkFailure } from '@/services/network/network';
-import { FileRefused, removeDraft, sendReport, type DraftKind } from '@/services/records/records';
+} from '@/services/reports/reports';
 import { userInfo } from '@/services/session/session';
-import { currentOwner, type Owner } from '@/services/storage/storage';
+import type { Owner } from '@/services/storage/storage';
 import { useDropDown } from '@/state/DropDownContext';
-
-export type WorkingField = 'name' | 'description' | 'location' | 'measures' | 'suggestion';
 
 /**
  * What the three report forms share: the working record, the reporter's name,
@@ -40,7 +35,7 @@ class UploadCancelled extends Error {
 }
 
 export function useReportForm(
-  kind: DraftKind,
+  kind: ReportKindName,
   createReport: (createdAt: Date) => Report,
   toggleModal: (shown: boolean) => void,
 ) {
@@ -102,30 +97,10 @@ export function useReportForm(
     setReport((working) => ({ ...working, date, time }));
   }, []);
 
-  /** A copy of a file that could not be sent now, to go with the report; none when nothing can keep it. */
-  const keepForLater = useCallback(
-    async (name: string, content: UploadContent, uri: string, key: string) => {
-      try {
-        // Asked now, not when the form opened: with nobody signed in any more
-        // the file could never be sent, and nothing may be kept for nobody.
-        const owner = await currentOwner();
-        if (!owner) return undefined;
-        const id = newUuid();
-        const kept = await keptFiles.keep(owner, id, { name, uri, content });
-        return { id, key, name, ...(kept ? { uri: kept } : {}) };
-      } catch (error) {
-        logError('keeping a picked file', error);
-        return undefined;
-      }
-    },
-    [],
-  );
-
   const upload = useCallback(
     async (fileName: string, content: UploadContent, localUri: string) => {
       setUploadingUri(localUri);
       setUploadProgress(undefined);
-      const key = attachmentKey(fileName);
       const cancel = new AbortController();
       uploadCancel.current = cancel;
       const onProgress = (sent: number, total: number) => {
@@ -134,49 +109,30 @@ export function useReportForm(
         const done = Math.min(1, Math.floor((sent / total) * 100) / 100);
         setUploadProgress((shown) => (shown === done ? shown : done));
       };
-      try {
-        await storePublicObject(key, content, { onProgress, signal: cancel.signal });
-      } catch (error) {
-        if (cancel.signal.aborted && cancel.signal.reason instanceof UploadCancelled) {
-          // The user's own choice: nothing to report, nothing kept for later.
-          if (open.current) {
-            setUploadingUri(undefined);
-            setUploadProgress(undefined);
-          }
-          return;
-        }
-        logError('upload', error);
-        // The store's own limit may be below the app's: trying again cannot help then either.
-        const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
-        const kept =
-          !tooLarge && isNetworkFailure(error)
-            ? await keepForLater(fileName, content, localUri, key)
-            : undefined;
-        if (!open.current) return;
-        setUploadingUri(undefined);
-        setUploadProgress(undefined);
-        if (kept) {
-          setPending((files) => [...files, kept]);
-        } else if (tooLarge) {
-          alertFileTooLarge(bannerRef, t);
-        } else {
-          bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
-        }
-        return;
-      }
+      const outcome = await attachFile(fileName, content, localUri, {
+        onProgress,
+        signal: cancel.signal,
+      });
       if (!open.current) return;
-      // Appended to the list as it stands now: edits made during the upload stay.
-      setReport((working) => ({
-        ...working,
-        attachment: [
-          ...(working.attachment ?? []),
-          { id: newUuid(), image: attachmentUrl(key), fileName: key },
-        ],
-      }));
       setUploadingUri(undefined);
       setUploadProgress(undefined);
+      // Cancelled: as if the file had never been picked.
+      if ('cancelled' in outcome) return;
+      if ('attached' in outcome) {
+        // Appended to the list as it stands now: edits made during the upload stay.
+        setReport((working) => ({
+          ...working,
+          attachment: [...(working.attachment ?? []), outcome.attached],
+        }));
+      } else if ('waiting' in outcome) {
+        setPending((files) => [...files, outcome.waiting]);
+      } else if (outcome.refused === 'tooLarge') {
+        alertFileTooLarge(bannerRef, t);
+      } else {
+        bannerRef.current?.alertWithType('error', 'Unable to upload.', 'Please try again');
+      }
     },
-    [keepForLater, t],
+    [t],
   );
 
   /** Ends the running upload, as if the file had never been picked. */
@@ -195,10 +151,7 @@ export function useReportForm(
 
   const forget = useCallback((files: PendingAttachment[]) => {
     const { owner } = draft.current;
-    if (!owner) return;
-    for (const file of files) {
-      keptFiles.remove(owner, file).catch((error: unknown) => logError('kept file', error));
-    }
+    if (owner) forgetKeptFiles(owner, files);
   }, []);
 
   const draftOwner = useCallback(
@@ -209,19 +162,19 @@ export function useReportForm(
     draft.current.owner = owner;
   }, []);
 
-  /** Ends the draft with the form (after the report went, its kept files are the outbox's). */
+  /** Ends the draft with the form: nothing may write it again. */
   const end = useCallback(() => {
     draft.current.closed = true;
-    const { owner } = draft.current;
-    if (owner) void removeDraft(owner, kind);
     toggleModal(false);
-  }, [kind, toggleModal]);
+  }, [toggleModal]);
 
   /** Closing confirmed: the draft and its kept files go. */
   const close = useCallback(() => {
-    forget(pending);
-    end();
-  }, [end, forget, pending]);
+    const { owner } = draft.current;
+    draft.current.closed = true;
+    if (owner) discardDraft(owner, kind, pending);
+    toggleModal(false);
+  }, [kind, pending, toggleModal]);
 
   const removeAttachment = useCallback(
     (id: string) => {
@@ -247,13 +200,14 @@ export function useReportForm(
   const save = useCallback(
     (completed: Report) => {
       setSaving(true);
-      void sendReport(completed, kind, pending).then((outcome) => {
+      const submission = { report: completed, kind, pending, draftOwner: draftOwner() };
+      void submitReport(submission).then((outcome) => {
         if (!open.current) return;
         setSaving(false);
         if ('refused' in outcome) {
           // A kept file the store will not take: the user sees which and why, and can remove it.
-          if (outcome.refused instanceof FileRefused) {
-            bannerRef.current?.alertWithType('error', 'Unable to upload.', outcome.refused.message);
+          if (outcome.fileMessage !== undefined) {
+            bannerRef.current?.alertWithType('error', 'Unable to upload.', outcome.fileMessage);
           } else {
             bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
           }
@@ -267,7 +221,7 @@ export function useReportForm(
         end();
       });
     },
-    [appBanner, end, kind, pending, t],
+    [appBanner, draftOwner, end, kind, pending, t],
   );
 
   const uploading = uploadingUri !== undefined;

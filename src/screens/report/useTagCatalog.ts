@@ -1,31 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { TagCatalog } from '@/lib/types';
-import { getAllTags } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
+import { useReferenceData } from '@/state/referenceData';
 
 /**
- * Loads the tag lists once per opening of a form. A failure is only logged,
- * leaving the form's lists empty; an answer after the form closed is dropped.
+ * Loads the tag lists on each opening of a form, showing the kept ones
+ * meanwhile. A failure is only logged, leaving the form's lists as they were.
  * Gives whether the lists are still on their way.
  */
 export function useTagCatalog(apply: (catalog: TagCatalog) => void): boolean {
   const applyRef = useRef(apply);
-  const [loading, setLoading] = useState(true);
+  const { data, loading, error } = useReferenceData('tags', { refreshOnOpen: true });
   useEffect(() => {
-    let open = true;
-    void getAllTags((error, catalog) => {
-      if (!open) return;
-      setLoading(false);
-      if (error || !catalog) {
-        logError('getAllTags', error ?? 'no tag lists');
-        return;
-      }
-      applyRef.current(catalog);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+    if (data) applyRef.current(data);
+  }, [data]);
+  useEffect(() => {
+    if (error) logError('getAllTags', error);
+  }, [error]);
   return loading;
 }

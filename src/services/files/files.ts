@@ -13,4 +13,12 @@ export {
   type PickedFile,
   type UploadContent,
 } from './keptFiles';
-export { attachmentKey, attachmentUrl, safeFileName, storePublicObject } from './objectStore';
+export {
+  attachmentKey,
+  attachmentUrl,
+  safeFileName,
+  storePublicObject,
+  uploadAttachment,
+  type UploadOutcome,
+  type UploadWatch,
+} from './objectStore';

@@ -5,6 +5,7 @@ import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
 import { newUuid } from '@/lib/reportRecord';
 import { loadAwsSdk, userClient } from '@/services/aws/aws';
 import { deadlines } from '@/services/deadlines/deadlines';
+import { isNetworkFailure } from '@/services/network/network';
 
 import { s3Transport } from './fileUpload';
 import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
@@ -82,6 +83,37 @@ async function storeWithin(
     await send(key, body, contentTypeOf(key), signal, onProgress);
   } finally {
     release();
+  }
+}
+
+/**
+ * What became of one upload: stored; not reached (no network, no answer:
+ * the same upload may go later); or refused by the store, which trying
+ * again cannot change.
+ */
+export type UploadOutcome =
+  | { stored: true }
+  | { unreached: unknown }
+  | { refused: unknown; tooLarge: boolean }
+  /** The caller ended it (its signal). */
+  | { cancelled: true };
+
+/** Every upload of an attachment, at the pick and from the outbox alike, goes this one way. */
+export async function uploadAttachment(
+  key: string,
+  content: Uint8Array | LocalFile,
+  watch: UploadWatch = {},
+): Promise<UploadOutcome> {
+  try {
+    await storePublicObject(key, content, watch);
+    return { stored: true };
+  } catch (error) {
+    if (watch.signal?.aborted) return { cancelled: true };
+    // The store's own limit may be below the app's: trying again cannot help then either.
+    const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
+    return !tooLarge && isNetworkFailure(error)
+      ? { unreached: error }
+      : { refused: error, tooLarge };
   }
 }
 

@@ -6,7 +6,7 @@ import {
   keptFiles,
   type PendingAttachment,
   attachmentUrl,
-  storePublicObject,
+  uploadAttachment,
 } from '@/services/files/files';
 import { logError, logInfo } from '@/services/log/log';
 import { isNetworkFailure } from '@/services/network/network';
@@ -30,7 +30,8 @@ interface EntryBase {
 export interface ReportEntry extends EntryBase {
   kind: 'report';
   report: Report;
-  draftKind: DraftKind;
+  /** The form whose draft a refused report becomes; none for a report of a kind no form makes. */
+  draftKind?: DraftKind;
   /** Picked files to store before the report; their copies go once the backend holds it. */
   pending?: PendingAttachment[];
   /** The backend refused it and the form's draft was taken; it waits to become that draft. */
@@ -150,12 +151,12 @@ async function storeKept(file: PendingAttachment, owner: Owner | undefined): Pro
     logError('kept file', error);
     return new FileRefused(file.name, 'The file can no longer be read');
   }
-  try {
-    await storePublicObject(file.key, content);
-    return null;
-  } catch (error) {
-    return isNetworkFailure(error) ? error : new FileRefused(file.name, refusalText(error));
-  }
+  const outcome = await uploadAttachment(file.key, content);
+  if ('stored' in outcome) return null;
+  if ('unreached' in outcome) return outcome.unreached;
+  // The outbox gives no signal of its own: nothing but the store can end its upload.
+  if ('cancelled' in outcome) return new Error('The upload was ended');
+  return new FileRefused(file.name, refusalText(outcome.refused));
 }
 
 /** The kept copies go once the backend holds the report; a copy left over only costs space. */
@@ -196,7 +197,7 @@ async function sendThroughOutbox(entry: OutboxEntry): Promise<SendOutcome> {
 /** `pending`: picked files not yet in the object store; they are stored first. */
 export function sendReport(
   report: Report,
-  draftKind: DraftKind,
+  draftKind: DraftKind | undefined,
   pending: PendingAttachment[] = [],
 ): Promise<SendOutcome> {
   const id = report.rep_id ?? '';
@@ -205,7 +206,7 @@ export function sendReport(
     id,
     queuedAt: new Date().toISOString(),
     report,
-    draftKind,
+    ...(draftKind ? { draftKind } : {}),
     ...(pending.length > 0 ? { pending } : {}),
   });
 }
@@ -228,16 +229,17 @@ function refusalText(error: unknown): string {
 
 /** A refused report becomes its form's draft again, unless the user has a draft there already. */
 async function returnAsDraft(owner: Owner, entry: ReportEntry, refusal: string): Promise<boolean> {
-  if (await readDraft(owner, entry.draftKind)) return false;
+  const { draftKind } = entry;
+  if (!draftKind || (await readDraft(owner, draftKind))) return false;
   // Files already in the object store are attachments like any other now.
   const stored = (entry.pending ?? []).filter((file) => file.uploaded);
   const pending = (entry.pending ?? []).filter((file) => !file.uploaded);
   const report = withStored(entry.report, stored);
-  await writeDraft(owner, entry.draftKind, {
+  await writeDraft(owner, draftKind, {
     savedAt: new Date().toISOString(),
     report,
     ...(pending.length > 0 ? { pending } : {}),
-    ...formPartsOf(reportKind(entry.draftKind), report),
+    ...formPartsOf(reportKind(draftKind), report),
     refusal,
   });
   await forgetFiles(owner, stored);

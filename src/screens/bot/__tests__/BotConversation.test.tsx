@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Department, Organization } from '@/lib/types';
 import { getOrgDepartments } from '@/services/backend/backend';
 import { botClient, type BotCompletionHandler } from '@/services/bot/bot';
+import { flushOutbox, outboxEntries } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
+import { currentOwner } from '@/services/storage/storage';
 import { useAppContext } from '@/state/AppContext';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -253,6 +255,57 @@ test('a failed save keeps the report, and Retry sends the same one again', async
   });
   expect(saved).not.toHaveProperty('department');
 });
+
+test.each([
+  ['no answer comes (a gateway stands in for the network)', { failRate: 1, failStatus: 503 }],
+  ['the reply is lost after the backend stored it', { dropAfterSave: true }],
+])(
+  'when %s, the chat report waits in the outbox and is stored once when it is sent later',
+  async (_, fault) => {
+    await openChat();
+    await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
+    await tap('Critical Notification');
+    await asked(/name of the event/);
+    await type('Gas smell');
+    await asked(/anonymously/);
+    await tap('No');
+    await asked(/Who should receive/);
+    await tap('Åse Berg : ');
+    await asked(/describe what happened/);
+    await type('NONE');
+    await asked(/Where did it happen/);
+    await type('NONE');
+    await asked(/When did it happen/);
+    await tap('Pick Date and Time');
+    fireEvent.press(screen.getByTestId('date-confirm'));
+    await asked(/Which tags fit/);
+    fireEvent.press(active().getByRole('button', { name: 'Skip' }));
+
+    await waitFor(() =>
+      expect(screen.getByTestId('alert-banner-title').props.children).toBe(
+        'Your report will be sent',
+      ),
+    );
+    const sent = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
+      rep_id: string;
+    };
+    await admin.clearFaults(user.sub);
+    await act(() => flushOutbox());
+    await act(() => flushOutbox());
+
+    const saves = (await requestsOf(user)).filter(
+      (request) => request.path === '/prod/nonconformity/saveReport',
+    );
+    // Every try carried the one rep_id, and the backend holds that report once.
+    expect(new Set(saves.map((request) => (request.body as { rep_id: string }).rep_id))).toEqual(
+      new Set([sent.rep_id]),
+    );
+    const stored = await admin.getReport(sent.rep_id);
+    expect(stored.record).toMatchObject({ name: 'Gas smell', type: 'Critical' });
+    const owner = await currentOwner();
+    expect(owner && (await outboxEntries(owner))).toEqual([]);
+  },
+);
 
 describe('a finished conversation', () => {
   let complete: BotCompletionHandler;
