@@ -259,6 +259,40 @@ test.describe('the app with no network', () => {
     await context.setOffline(false);
   });
 
+  test('a Nonconformity with a department from the kept company tree, sent offline after a reload, arrives once when the network returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Kept tree ${Date.now()}`;
+    await signIn(page);
+    // One opening online fetches the lists the form's pickers show.
+    await openNonconformity(page);
+    await page.getByTestId('department-picker-open').click();
+    await expect(page.getByTestId('department-row-d-101-hms')).toBeVisible();
+    await page.getByTestId('department-picker-done').click();
+    await page.getByTestId('form-close').click();
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-hms');
+    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
+    const [stored] = await storedNamed(request, name);
+    expect(stored.record).toMatchObject({
+      name,
+      department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+    });
+  });
+
   test('My reports offline shows the list loaded earlier, with when it was loaded, and opens a report', async ({
     page,
     context,
