@@ -346,7 +346,7 @@ test.describe('the app with no network', () => {
 
     await page.getByTestId('tab-AccountStack').click();
     await page.getByTestId('log-out-button').click();
-    await page.getByTestId('confirm-ok').click();
+    await page.getByRole('dialog', { name: 'LogOut' }).getByTestId('confirm-ok').click();
     const question = page.getByRole('dialog', { name: '1 report is not sent yet' });
     await expect(question).toBeVisible();
     await expect(question).toContainText('Signing out removes what waits from this device.');
@@ -410,4 +410,50 @@ test('the browser finds the app installable: a manifest with its icons, a worker
       `<main><img alt="Tovrel" src="${icon}" style="width:192px;border-radius:50%"></main></body></html>`,
   );
   await shoot(page, 'manifest-icon');
+});
+
+test('a large file over a slow network shows how far its upload has come, and is stored once it is up', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openNonconformity(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // About 400 KB a second up: a phone network at its slower end.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 400_000,
+  });
+  const content = Buffer.alloc(3 * 1024 * 1024, 'survey data ');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('attachment-button').click(),
+  ]);
+  await chooser.setFiles({ name: 'site-survey.pdf', mimeType: 'application/pdf', buffer: content });
+
+  const bar = page.getByRole('progressbar', { name: 'Uploading the file…' });
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(0);
+  await expect(page.getByTestId('upload-progress-text')).toHaveText(/^\d{1,3} % uploaded$/);
+  await expect(page.getByRole('button', { name: 'Cancel upload' })).toBeVisible();
+  await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();
+  await shoot(page, 'upload-in-progress');
+  await expectAccessible(page, 'a form with a large upload under way');
+
+  await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText('site-survey.pdf')).toBeVisible();
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  // Closed unsent: the finished file's card is another journey's to check.
+  await page.getByTestId('form-close').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
 });

@@ -147,6 +147,8 @@ export const en = {
   listLoadedAt: 'No connection. The list as loaded {time}',
   cancelUpload: 'Cancel upload',
   uploadProgress: '{percent} % uploaded',
+  botNeedsConnection:
+    'The report bot needs a connection, and there is none now. Make the report with a form on the Report tab instead: it is sent as soon as you are online.',
   reportQueued: 'Your report will be sent',
   reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
   reportRefused: 'Your report was not accepted',

@@ -148,6 +148,8 @@ export const nb: Catalog = {
   listLoadedAt: 'Ingen forbindelse. Listen slik den ble lastet {time}',
   cancelUpload: 'Avbryt opplastingen',
   uploadProgress: '{percent} % lastet opp',
+  botNeedsConnection:
+    'Rapportboten trenger en forbindelse, og det er ingen nå. Lag rapporten med et skjema under Rapport i stedet: den sendes så snart du er på nett.',
   reportQueued: 'Rapporten din blir sendt',
   reportQueuedMessage: 'Det er ingen forbindelse nå. Den sendes så snart du er på nett igjen.',
   reportRefused: 'Rapporten din ble ikke godtatt',

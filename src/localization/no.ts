@@ -148,6 +148,8 @@ export const no: Catalog = {
   listLoadedAt: 'Inga tilkopling. Lista slik ho vart lasta {time}',
   cancelUpload: 'Avbryt opplastinga',
   uploadProgress: '{percent} % lasta opp',
+  botNeedsConnection:
+    'Rapportboten treng ei tilkopling, og det er inga no. Lag rapporten med eit skjema under Rapport i staden: han blir send så snart du er på nett.',
   reportQueued: 'Rapporten din blir send',
   reportQueuedMessage: 'Det er inga tilkopling no. Han blir send så snart du er på nett att.',
   reportRefused: 'Rapporten din vart ikkje godteken',

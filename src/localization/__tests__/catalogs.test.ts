@@ -12,12 +12,12 @@ const catalogs = { en, nb, no } as const;
 const englishKeys = Object.keys(en).sort();
 
 describe('the catalogs', () => {
-  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9, the names of close and language controls, the report notifications' 5, and the offline app's 13 (an update, a sign-out with waiting work, a kept list, a large upload's progress), and both Norwegian catalogs hold exactly the same ones", () => {
+  test("English holds the 108 keys, the report bot's 7, the usability mends' 9, the drafts' and outbox's 9, the names of close and language controls, the report notifications' 5, and the offline app's 14 (an update, a sign-out with waiting work, a kept list, a large upload's progress, the bot with no connection), and both Norwegian catalogs hold exactly the same ones", () => {
     // The report bot's controls, the close controls and the language button need translated names the catalog did not have;
     // waits, the oversize file, the no-company screen, drafts and the outbox need texts of their own;
     // so do report notifications, a switch of company and an address of a report not the user's,
-    // a new version of the web app, a sign-out that would remove waiting work, a list shown offline and a large upload.
-    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2 + 5 + 13);
+    // a new version of the web app, a sign-out that would remove waiting work, a list shown offline, a large upload and the bot with no connection.
+    expect(englishKeys).toHaveLength(108 + 7 + 9 + 9 + 2 + 5 + 14);
     expect(Object.keys(nb).sort()).toEqual(englishKeys);
     expect(Object.keys(no).sort()).toEqual(englishKeys);
   });
