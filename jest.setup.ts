@@ -15,11 +15,23 @@ jest.mock('expo-font', () => ({
 // ---- services block: platform fakes for the services and Node's fetch ----
 // expo's runtime put its native fetch in place of Node's; the services talk
 // to the local stand-ins over real HTTP (see jest.environment.js).
+// Each request is counted until it answers, so that the end of a test can wait
+// for the screens' own loads to land inside act() before the tree is taken down.
+const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch!;
+const inFlight = { count: 0 };
+(globalThis as { __fetchesInFlight?: typeof inFlight }).__fetchesInFlight = inFlight;
 Object.defineProperty(globalThis, 'fetch', {
-  value: (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch,
+  value: (...args: Parameters<typeof fetch>) => {
+    inFlight.count += 1;
+    return nodeFetch(...args).finally(() => {
+      inFlight.count -= 1;
+    });
+  },
   writable: true,
   configurable: true,
 });
+// The tree is taken down in jest.setupAfterEnv.ts, after the requests above have landed.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories are hoisted above imports, so they require */
 jest.mock('expo-crypto', () => require('@/test-support/platformFakes').fakeCrypto);
 jest.mock('expo-secure-store', () => require('@/test-support/platformFakes').fakeSecureStore);

@@ -72,6 +72,8 @@ export interface Fault {
   failRate?: number;
   failStatus?: number;
   dropAfterSave?: boolean;
+  /** Answer 200 with this JSON body instead of the route's own (a malformed answer, say). */
+  answer?: unknown;
   /** Limit the fault to one user. */
   sub?: string;
 }

@@ -66,6 +66,31 @@ async function pickDate(page: Page, value: string) {
   await page.getByTestId('date-confirm').click();
 }
 
+/**
+ * A critical notification to Åse Berg, told to the bot up to its tags
+ * question: no location, picked for 05.03.2026 07:45.
+ */
+async function criticalUpToTags(
+  page: Page,
+  answers: { name: string; anonymous: 'Yes' | 'No'; description: string },
+) {
+  await tap(page, 'Critical Notification');
+  await asked(page, /name of the event/);
+  await type(page, answers.name);
+  await asked(page, /anonymously/);
+  await tap(page, answers.anonymous);
+  await asked(page, /Who should receive/);
+  // A leader without departments: the name, " : " and nothing more.
+  await tap(page, 'Åse Berg :');
+  await asked(page, /describe what happened/);
+  await type(page, answers.description);
+  await asked(page, /Where did it happen/);
+  await type(page, 'NONE');
+  await asked(page, /When did it happen/);
+  await pickDate(page, '2026-03-05T07:45');
+  await asked(page, /Which tags fit/);
+}
+
 /** Runs `act` and returns the report body the app sent to saveReport meanwhile. */
 async function savedBy(page: Page, act: () => Promise<void>): Promise<Record<string, unknown>> {
   const [request] = await Promise.all([
@@ -198,21 +223,11 @@ test('an anonymous critical notification through the chat is stored with no trac
   const reporter = await signInNewUser(page, 'en-US');
   await openChat(page, 'Open the report bot');
 
-  await tap(page, 'Critical Notification');
-  await asked(page, /name of the event/);
-  await type(page, 'Gas smell by the boiler');
-  await asked(page, /anonymously/);
-  await tap(page, 'Yes');
-  await asked(page, /Who should receive/);
-  // A leader without departments: the name, " : " and nothing more.
-  await tap(page, 'Åse Berg :');
-  await asked(page, /describe what happened/);
-  await type(page, 'Strong smell of gas');
-  await asked(page, /Where did it happen/);
-  await type(page, 'NONE');
-  await asked(page, /When did it happen/);
-  await pickDate(page, '2026-03-05T07:45');
-  await asked(page, /Which tags fit/);
+  await criticalUpToTags(page, {
+    name: 'Gas smell by the boiler',
+    anonymous: 'Yes',
+    description: 'Strong smell of gas',
+  });
   const sent = await savedBy(page, () => active(page).getByTestId('tags-skip').click());
   await expect(sheet(page).getByText('Your report was created succesfully!')).toBeVisible();
   await shoot(page, 'bot-critical-success-en');
@@ -266,20 +281,7 @@ test('a chat report whose save meets a dropped connection waits, and the backend
   expect(fault.ok()).toBe(true);
 
   const name = `Chat report on a dropped line ${Date.now()}`;
-  await tap(page, 'Critical Notification');
-  await asked(page, /name of the event/);
-  await type(page, name);
-  await asked(page, /anonymously/);
-  await tap(page, 'No');
-  await asked(page, /Who should receive/);
-  await tap(page, 'Åse Berg :');
-  await asked(page, /describe what happened/);
-  await type(page, 'NONE');
-  await asked(page, /Where did it happen/);
-  await type(page, 'NONE');
-  await asked(page, /When did it happen/);
-  await pickDate(page, '2026-03-05T07:45');
-  await asked(page, /Which tags fit/);
+  await criticalUpToTags(page, { name, anonymous: 'No', description: 'NONE' });
   const sent = await savedBy(page, () => active(page).getByTestId('tags-skip').click());
   await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
 

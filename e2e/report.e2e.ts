@@ -134,70 +134,82 @@ async function fillCommon(page: Page) {
   await page.getByTestId('field-location').fill('Hall 2');
 }
 
-test.describe('making a report by form', () => {
-  test('a nonconformity with a picture and a PDF arrives as made, and the banner shows over the chooser', async ({
-    page,
-    request,
-    consoleErrors,
-  }) => {
-    await signIn(page);
-    await shoot(page, 'chooser-en');
-    await openForm(page, 'nonconformity');
-    await shoot(page, 'nonconformity-empty-en');
+/** One kind's journey through its form: what differs between the kinds, around the same road. */
+interface FormJourney {
+  title: string;
+  kind: Kind;
+  beforeOpen?: (page: Page) => Promise<void>;
+  /** Before the fields every form has. */
+  beforeCommon?: (page: Page) => Promise<void>;
+  /** The kind's own fields: its choice, its tags, its follow-up texts. */
+  afterCommon: (page: Page) => Promise<void>;
+  /** Once the picture and the PDF are attached. */
+  afterAttach: (page: Page) => Promise<void>;
+  afterSubmit?: (page: Page) => Promise<void>;
+  record: Record<string, unknown>;
+  /** Whether the stored row names its reporter; unchecked when not given. */
+  owned?: boolean;
+}
 
-    await fillCommon(page);
-    await page.getByTestId('department-picker-open').click();
-    await page.getByTestId('department-row-d-101-hms').click();
-    await settled(page, 'department-picker-sheet');
-    await shoot(page, 'department-picker-en');
-    await page.getByTestId('department-picker-done').click();
-    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
-    await page.getByTestId('tag-picker-open').click();
-    // Marked in reverse order: the report lists them in the order of the list.
-    await page.getByTestId('tag-row-3').click();
-    await page.getByTestId('tag-row-1').click();
-    await page.getByTestId('tag-row-2').click();
-    await page.getByTestId('tag-row-2').click();
-    await settled(page, 'tag-picker-sheet');
-    await shoot(page, 'tag-picker-en');
-    await page.getByTestId('tag-picker-done').click();
-    await pick(page, 'cause-picker', 'tag-row-12');
-    await page.getByTestId('field-measures').fill('Moved the pallets.');
-    await page.getByTestId('field-suggestion').fill('Mark the floor in front of exits.');
-    await attach(page, PICTURE);
-    await attach(page, PDF);
-    await expect(page.getByTestId('attachment-tile-uploading')).toHaveCount(0);
-    await expect(
-      page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
-    ).toHaveCount(1);
-    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
-    // The download's result drops in above the sheet, not under it.
-    await page.getByText('inspection.report.pd ...').click();
-    await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
-    await settled(page, 'alert-banner');
-    await expect.poll(() => bannerOnTop(page)).toBe(true);
-    await shoot(page, 'download-banner-over-form-en');
-    await page.getByTestId('alert-banner').click();
-    await expect(page.getByTestId('alert-banner')).toHaveCount(0);
-    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
-    await shoot(page, 'nonconformity-filled-en');
+const REPORT_COMMON = {
+  created_at: expect.stringMatching(ISO_UTC),
+  status: 'Ongoing',
+  name: 'Forklift blocked the fire exit',
+  description: 'Pallets stacked in front of door B.',
+  date: '05.03.2026',
+  time: '14:07',
+  location: 'Hall 2',
+  attachment: expect.any(Array),
+};
 
-    const sent = await submit(page);
-    await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
-    await shoot(page, 'success-banner-en');
-
-    const { record, row } = await stored(request, sent.rep_id);
-    expect(record).toEqual({
-      rep_id: sent.rep_id,
-      created_at: expect.stringMatching(ISO_UTC),
+const FORM_JOURNEYS: FormJourney[] = [
+  {
+    title:
+      'a nonconformity with a picture and a PDF arrives as made, and the banner shows over the chooser',
+    kind: 'nonconformity',
+    beforeOpen: (page) => shoot(page, 'chooser-en'),
+    afterCommon: async (page) => {
+      await page.getByTestId('department-picker-open').click();
+      await page.getByTestId('department-row-d-101-hms').click();
+      await settled(page, 'department-picker-sheet');
+      await shoot(page, 'department-picker-en');
+      await page.getByTestId('department-picker-done').click();
+      await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
+      await page.getByTestId('tag-picker-open').click();
+      // Marked in reverse order: the report lists them in the order of the list.
+      await page.getByTestId('tag-row-3').click();
+      await page.getByTestId('tag-row-1').click();
+      await page.getByTestId('tag-row-2').click();
+      await page.getByTestId('tag-row-2').click();
+      await settled(page, 'tag-picker-sheet');
+      await shoot(page, 'tag-picker-en');
+      await page.getByTestId('tag-picker-done').click();
+      await pick(page, 'cause-picker', 'tag-row-12');
+      await page.getByTestId('field-measures').fill('Moved the pallets.');
+      await page.getByTestId('field-suggestion').fill('Mark the floor in front of exits.');
+    },
+    afterAttach: async (page) => {
+      await expect(page.getByTestId('attachment-tile-uploading')).toHaveCount(0);
+      await expect(
+        page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
+      ).toHaveCount(1);
+      await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+      // The download's result drops in above the sheet, not under it.
+      await page.getByText('inspection.report.pd ...').click();
+      await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
+      await settled(page, 'alert-banner');
+      await expect.poll(() => bannerOnTop(page)).toBe(true);
+      await shoot(page, 'download-banner-over-form-en');
+      await page.getByTestId('alert-banner').click();
+      await expect(page.getByTestId('alert-banner')).toHaveCount(0);
+    },
+    afterSubmit: async (page) => {
+      await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+      await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+      await shoot(page, 'success-banner-en');
+    },
+    record: {
       type: 'Nonconformity',
-      status: 'Ongoing',
-      name: 'Forklift blocked the fire exit',
-      description: 'Pallets stacked in front of door B.',
-      date: '05.03.2026',
-      time: '14:07',
-      location: 'Hall 2',
       department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
       measures: 'Moved the pallets.',
       suggestion: 'Mark the floor in front of exits.',
@@ -210,52 +222,30 @@ test.describe('making a report by form', () => {
       },
       comment: [],
       reporter_type: { userName: expect.any(String), isAnonymous: false },
-      attachment: expect.any(Array),
-    });
-    expect(row.owner_sub).toBeTruthy();
-    await expectServedAttachments(request, record);
-    expect(consoleErrors).toEqual([]);
-  });
-
-  test('an improvement suggestion with a picture and a PDF arrives as made', async ({
-    page,
-    request,
-    consoleErrors,
-  }) => {
-    await signIn(page);
-    await openForm(page, 'improvement');
-    await shoot(page, 'improvement-empty-en');
-    await fillCommon(page);
-    await pick(page, 'department-picker', 'department-row-d-101-prod');
-    await pick(page, 'tag-picker', 'tag-row-22');
-    await page.getByTestId('field-measures').fill('I can keep the aisle clear.');
-    await attach(page, PICTURE);
-    await attach(page, PDF);
-    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
-
-    // A file card downloads its file, named after the file alone, in the browser.
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByText('inspection.report.pd ...').click(),
-    ]);
-    expect(download.suggestedFilename()).toBe(PDF.name);
-    await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
-    await expect(page.getByTestId('alert-banner-message')).toHaveText(`on location: ${PDF.name}`);
-    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
-    await shoot(page, 'improvement-filled-en');
-
-    const sent = await submit(page);
-    const { record } = await stored(request, sent.rep_id);
-    expect(record).toEqual({
-      rep_id: sent.rep_id,
-      created_at: expect.stringMatching(ISO_UTC),
+    },
+    owned: true,
+  },
+  {
+    title: 'an improvement suggestion with a picture and a PDF arrives as made',
+    kind: 'improvement',
+    afterCommon: async (page) => {
+      await pick(page, 'department-picker', 'department-row-d-101-prod');
+      await pick(page, 'tag-picker', 'tag-row-22');
+      await page.getByTestId('field-measures').fill('I can keep the aisle clear.');
+    },
+    afterAttach: async (page) => {
+      await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+      // A file card downloads its file, named after the file alone, in the browser.
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByText('inspection.report.pd ...').click(),
+      ]);
+      expect(download.suggestedFilename()).toBe(PDF.name);
+      await expect(page.getByTestId('alert-banner-title')).toHaveText('File downloaded');
+      await expect(page.getByTestId('alert-banner-message')).toHaveText(`on location: ${PDF.name}`);
+    },
+    record: {
       type: 'Improvement',
-      status: 'Ongoing',
-      name: 'Forklift blocked the fire exit',
-      description: 'Pallets stacked in front of door B.',
-      date: '05.03.2026',
-      time: '14:07',
-      location: 'Hall 2',
       department: { id: 'd-101-prod', name: 'Produksjon' },
       measures: 'I can keep the aisle clear.',
       suggestion: '',
@@ -263,58 +253,66 @@ test.describe('making a report by form', () => {
       cause: [],
       improvement_tags: { improvement: [{ id: 22, tagName: 'Sikkerhet', dueDate: 14 }] },
       reporter_type: { userName: expect.any(String), isAnonymous: false },
-      attachment: expect.any(Array),
-    });
-    await expectServedAttachments(request, record);
-    expect(consoleErrors).toEqual([]);
-  });
-
-  test('an anonymous critical notification with a picture and a PDF goes to the chosen leader and names nobody', async ({
-    page,
-    request,
-    consoleErrors,
-  }) => {
-    await signIn(page);
-    await openForm(page, 'critical');
-    await shoot(page, 'critical-empty-en');
-    await page.getByTestId('anonymous-checkbox').click();
-    await expect(page.getByTestId('anonymous-warning')).toBeVisible();
-    await fillCommon(page);
-    await page.getByTestId('department-picker-open').click();
-    await page.getByTestId('department-row-l-101-2').click();
-    await settled(page, 'department-picker-sheet');
-    await shoot(page, 'leader-picker-en');
-    await page.getByTestId('department-picker-done').click();
-    await expect(page.getByTestId('chosen-leader')).toHaveText('Øyvind Fjeld');
-    await pick(page, 'tag-picker', 'tag-row-32');
-    await attach(page, PICTURE);
-    await attach(page, PDF);
-    await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
-    await shoot(page, 'critical-filled-top-en');
-    await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
-    await shoot(page, 'critical-filled-en');
-
-    const sent = await submit(page);
-    const { record, row } = await stored(request, sent.rep_id);
-    expect(record).toEqual({
-      rep_id: sent.rep_id,
-      created_at: expect.stringMatching(ISO_UTC),
+    },
+  },
+  {
+    title:
+      'an anonymous critical notification with a picture and a PDF goes to the chosen leader and names nobody',
+    kind: 'critical',
+    beforeCommon: async (page) => {
+      await page.getByTestId('anonymous-checkbox').click();
+      await expect(page.getByTestId('anonymous-warning')).toBeVisible();
+    },
+    afterCommon: async (page) => {
+      await page.getByTestId('department-picker-open').click();
+      await page.getByTestId('department-row-l-101-2').click();
+      await settled(page, 'department-picker-sheet');
+      await shoot(page, 'leader-picker-en');
+      await page.getByTestId('department-picker-done').click();
+      await expect(page.getByTestId('chosen-leader')).toHaveText('Øyvind Fjeld');
+      await pick(page, 'tag-picker', 'tag-row-32');
+    },
+    afterAttach: async (page) => {
+      await expect(page.getByText('inspection.report.pd ...')).toBeVisible();
+      await shoot(page, 'critical-filled-top-en');
+    },
+    record: {
       type: 'Critical',
-      status: 'Ongoing',
-      name: 'Forklift blocked the fire exit',
-      description: 'Pallets stacked in front of door B.',
-      date: '05.03.2026',
-      time: '14:07',
-      location: 'Hall 2',
       assignee: 'l-101-2',
       critical_tags: { critical: [{ id: 32, tagName: 'Brannfare', dueDate: 1 }] },
       reporter_type: { userName: 'anonymous', isAnonymous: true },
-      attachment: expect.any(Array),
+    },
+    owned: false,
+  },
+];
+
+test.describe('making a report by form', () => {
+  for (const journey of FORM_JOURNEYS) {
+    test(journey.title, async ({ page, request, consoleErrors }) => {
+      await signIn(page);
+      await journey.beforeOpen?.(page);
+      await openForm(page, journey.kind);
+      await shoot(page, `${journey.kind}-empty-en`);
+      await journey.beforeCommon?.(page);
+      await fillCommon(page);
+      await journey.afterCommon(page);
+      await attach(page, PICTURE);
+      await attach(page, PDF);
+      await journey.afterAttach(page);
+      await page.getByTestId('attachment-button').scrollIntoViewIfNeeded();
+      await shoot(page, `${journey.kind}-filled-en`);
+
+      const sent = await submit(page);
+      await journey.afterSubmit?.(page);
+
+      const { record, row } = await stored(request, sent.rep_id);
+      expect(record).toEqual({ rep_id: sent.rep_id, ...REPORT_COMMON, ...journey.record });
+      if (journey.owned === true) expect(row.owner_sub).toBeTruthy();
+      if (journey.owned === false) expect(row.owner_sub).toBeNull();
+      await expectServedAttachments(request, record);
+      expect(consoleErrors).toEqual([]);
     });
-    expect(row.owner_sub).toBeNull();
-    await expectServedAttachments(request, record);
-    expect(consoleErrors).toEqual([]);
-  });
+  }
 
   test('a 3 MB photo is stored without its metadata, sent from the picked file', async ({
     page,

@@ -9,6 +9,11 @@ export interface Fault {
   failStatus: number;
   /** saveReport only: commit the report (or find it committed), then drop the connection without an answer. */
   dropAfterSave: boolean;
+  /**
+   * Answer 200 with this JSON body instead of the route's own, after the caller is
+   * authenticated: how the client's tests stand for a backend that sends malformed records.
+   */
+  answer?: unknown;
   /** Only this user's requests, so that tests running side by side do not disturb each other. */
   sub?: string;
 }
@@ -45,6 +50,7 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
     failRate,
     failStatus,
     dropAfterSave: input.dropAfterSave === true,
+    ...('answer' in input ? { answer: input.answer } : {}),
     sub: input.sub as string | undefined,
   };
 }
@@ -69,19 +75,21 @@ export class Faults {
   matching(
     route: string,
     sub: string | undefined,
-  ): { latencyMs: number; fail?: number; dropAfterSave: boolean } {
+  ): { latencyMs: number; fail?: number; dropAfterSave: boolean; answer?: { body: unknown } } {
     const hits = this.list.filter(
       (f) => (f.route === '*' || f.route === route) && (f.sub === undefined || f.sub === sub),
     );
     let latencyMs = 0;
     let fail: number | undefined;
     let dropAfterSave = false;
+    let answer: { body: unknown } | undefined;
     for (const hit of hits) {
+      if (answer === undefined && 'answer' in hit) answer = { body: hit.answer };
       latencyMs = Math.max(latencyMs, hit.latencyMs);
       if (fail === undefined && hit.failRate > 0 && Math.random() < hit.failRate)
         fail = hit.failStatus;
       dropAfterSave ||= hit.dropAfterSave;
     }
-    return { latencyMs, fail, dropAfterSave };
+    return { latencyMs, fail, dropAfterSave, answer };
   }
 }

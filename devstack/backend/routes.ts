@@ -60,6 +60,9 @@ interface Call {
   dropped: boolean;
 }
 
+/** A route answered by an `answer` fault: it has sent its reply and goes no further. */
+class AnsweredByFault extends Error {}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -162,6 +165,10 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       }
     }
     if (hit.fail !== undefined) throw new HttpError(hit.fail, 'Injected fault');
+    if (hit.answer !== undefined) {
+      sendJson(ctx.res, 200, hit.answer.body);
+      throw new AnsweredByFault();
+    }
     return { dropAfterSave: hit.dropAfterSave };
   }
 
@@ -447,6 +454,7 @@ export function backendHandler(stack: Stack, pool: UserPool): Handler {
       }
       await route(ctx, call);
     } catch (error) {
+      if (error instanceof AnsweredByFault) return;
       if (!(error instanceof HttpError)) throw error;
       sendJson(ctx.res, error.status, { message: error.message });
     } finally {

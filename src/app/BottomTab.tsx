@@ -8,13 +8,13 @@ import { tabFocused, textMuted } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { markPlaceShown } from '@/navigation/destination';
+import { guardedScreen } from '@/navigation/guardedScreen';
 import type {
   AccountStackParamList,
   BottomTabParamList,
   FeedBackStackParamList,
   ReportStackParamList,
 } from '@/navigation/routes';
-import { screenOnView } from '@/navigation/ScreenOnView';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
@@ -50,7 +50,7 @@ function ReportScreenWithBot() {
 function ReportStackScreen() {
   const { t } = useLocalization();
   return (
-    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={screenOnView}>
+    <ReportStack.Navigator initialRouteName="ReportScreen" screenLayout={guardedScreen}>
       <ReportStack.Screen
         name="ReportScreen"
         component={ReportScreenWithBot}
@@ -63,7 +63,7 @@ function ReportStackScreen() {
 function FeedBackStackScreen() {
   const { t } = useLocalization();
   return (
-    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={screenOnView}>
+    <FeedBackStack.Navigator initialRouteName="FeedbackScreen" screenLayout={guardedScreen}>
       <FeedBackStack.Screen
         name="FeedbackScreen"
         component={FeedbackScreen}
@@ -94,7 +94,7 @@ function FeedBackStackScreen() {
 function AccountStackScreen() {
   const { t } = useLocalization();
   return (
-    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={screenOnView}>
+    <AccountStack.Navigator initialRouteName="AccountScreen" screenLayout={guardedScreen}>
       <AccountStack.Screen
         name="AccountScreen"
         component={AccountScreen}
@@ -134,7 +134,7 @@ export function BottomTab() {
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"
-      screenLayout={screenOnView}
+      screenLayout={guardedScreen}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useLocalization } from '@/localization/LocalizationContext';
+import { guardedScreen } from '@/navigation/guardedScreen';
 import { lazyScreen } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/routes';
-import { screenOnView } from '@/navigation/ScreenOnView';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
 
@@ -19,7 +19,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 export function NavigationMap() {
   const { t } = useLocalization();
   return (
-    <RootStack.Navigator initialRouteName="RouterScreen" screenLayout={screenOnView}>
+    <RootStack.Navigator initialRouteName="RouterScreen" screenLayout={guardedScreen}>
       <RootStack.Screen
         name="RouterScreen"
         component={RouterScreen}

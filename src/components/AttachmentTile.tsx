@@ -11,6 +11,7 @@ import {
 
 import { appConfig } from '@/config/appConfig';
 import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
+import { isObjectStoreAddress } from '@/lib/objectAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { downloadToDocuments } from '@/services/files/files';
 import { errorParts } from '@/services/log/log';
@@ -34,11 +35,42 @@ export interface AttachmentTileProps {
 }
 
 export function AttachmentTile(props: AttachmentTileProps) {
+  // A file of this device (uploading or waiting) is shown from where it lies; a stored one only
+  // from the object store, never from whatever address its record names.
+  const local = props.uploading === true || props.waiting === true;
+  if (!local && !isObjectStoreAddress(props.image, appConfig.s3BucketUrl)) {
+    return <UnopenableCard {...props} />;
+  }
   // A waiting file has no address to show a picture from yet.
   return isPicture(props.image) && !props.waiting ? (
     <PictureTile {...props} />
   ) : (
     <FileCard {...props} />
+  );
+}
+
+/** A stored attachment whose address is not the store's: named, but not a control. */
+function UnopenableCard(props: AttachmentTileProps) {
+  const { t } = useLocalization();
+  return (
+    <View style={[styles.card, styles.waitingCard]} testID={`${tileTestID(props)}-unopenable`}>
+      <View style={styles.cardBody}>
+        <View style={styles.cardIcon}>
+          <Image source={documentImage} style={[styles.documentImage, styles.unopenable]} />
+        </View>
+        <View style={styles.cardText}>
+          <Text numberOfLines={1} style={styles.cardTitle}>
+            {t('fileCannotBeOpened')}
+          </Text>
+        </View>
+      </View>
+      {props.editable ? (
+        <RemoveControl
+          size={28}
+          onPress={() => props.attachmentId && props.removeAttachment?.(props.attachmentId)}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -224,4 +256,5 @@ const styles = StyleSheet.create({
   cardExtension: { color: textSecondary, fontSize: 13, marginTop: 4 },
   waitingCard: { borderStyle: 'dashed' },
   waiting: { color: colorPurple, fontWeight: '500' },
+  unopenable: { opacity: 0.4 },
 });

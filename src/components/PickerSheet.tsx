@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { DrawFailureBoundary } from './DrawFailureBoundary';
 import { OutlineIcon } from './OutlineIcon';
 import { sheetIcon } from './palette';
 import { PrimaryButton } from './PrimaryButton';
@@ -30,24 +31,26 @@ export function PickerSheet({ visible, title, onClose, children, testID }: Picke
       onRequestClose={onClose}
       testID={`${testID}-modal`}
     >
-      <View
-        style={[styles.panel, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
-        testID={`${testID}-sheet`}
-      >
-        <View style={styles.top}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('close')}
-            hitSlop={8}
-            onPress={onClose}
-            testID={`${testID}-close`}
-          >
-            <OutlineIcon name="close-outline" size={32} color={sheetIcon} />
-          </Pressable>
+      <DrawFailureBoundary where={testID} onBack={onClose} backLabel="close">
+        <View
+          style={[styles.panel, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
+          testID={`${testID}-sheet`}
+        >
+          <View style={styles.top}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('close')}
+              hitSlop={8}
+              onPress={onClose}
+              testID={`${testID}-close`}
+            >
+              <OutlineIcon name="close-outline" size={32} color={sheetIcon} />
+            </Pressable>
+          </View>
+          <View style={styles.body}>{children}</View>
+          <PrimaryButton title="Done" onPress={onClose} testID={`${testID}-done`} />
         </View>
-        <View style={styles.body}>{children}</View>
-        <PrimaryButton title="Done" onPress={onClose} testID={`${testID}-done`} />
-      </View>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -49,3 +49,52 @@ const CONTENT_TYPES: Record<string, string> = {
 export function contentTypeOf(fileName: string): string {
   return CONTENT_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
+
+/** Extensions of what a browser would run when the object is opened at its address. */
+const RUNNABLE = new Set([
+  'html',
+  'htm',
+  'xhtml',
+  'shtml',
+  'svg',
+  'svgz',
+  'xml',
+  'xsl',
+  'xslt',
+  'js',
+  'mjs',
+]);
+
+/**
+ * `attachment` for an object a browser would run (HTML, SVG, XML, JavaScript): the
+ * store's address is public, so opened inline its script would run on the store's
+ * origin. Every other type is shown as it is.
+ */
+export function contentDispositionOf(fileName: string): 'attachment' | undefined {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  return RUNNABLE.has(extension) ? 'attachment' : undefined;
+}
+
+/**
+ * Whether an attachment's address lies under the configured object-store
+ * address. Any other (another host, another scheme such as `javascript:` or
+ * `data:`, a path that climbs out with `..`) came from a record the client
+ * cannot vouch for, and is neither shown, opened nor downloaded.
+ */
+export function isObjectStoreAddress(address: string, storeAddress: string): boolean {
+  if (storeAddress === '') return false;
+  const base = storeAddress.endsWith('/') ? storeAddress : `${storeAddress}/`;
+  try {
+    const resolved = new URL(address);
+    const root = new URL(base);
+    return (
+      (resolved.protocol === 'https:' || resolved.protocol === 'http:') &&
+      resolved.origin === root.origin &&
+      resolved.pathname.startsWith(root.pathname) &&
+      resolved.username === '' &&
+      resolved.password === ''
+    );
+  } catch {
+    return false;
+  }
+}

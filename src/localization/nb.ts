@@ -156,6 +156,11 @@ export const nb: Catalog = {
   waitingToBeSent: 'Venter på å bli sendt',
   notSentYet: 'Ikke sendt ennå',
   close: 'Lukk',
+  drawFailedTitle: 'Noe gikk galt',
+  drawFailedText:
+    'Denne siden kunne ikke vises. Utkastene og rapportene som ikke er sendt, er tatt vare på.',
+  goBack: 'Gå tilbake',
+  fileCannotBeOpened: 'Denne filen kan ikke åpnes',
   language: 'Språk',
   reportStatusChanged: 'Status på rapporten er endret',
   newCommentOnReport: 'Ny kommentar på rapporten din',

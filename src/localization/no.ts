@@ -156,6 +156,11 @@ export const no: Catalog = {
   waitingToBeSent: 'Ventar på å bli send',
   notSentYet: 'Ikkje send enno',
   close: 'Lukk',
+  drawFailedTitle: 'Noko gjekk gale',
+  drawFailedText:
+    'Denne sida kunne ikkje visast. Utkasta og rapportane som ikkje er sende, er tekne vare på.',
+  goBack: 'Gå tilbake',
+  fileCannotBeOpened: 'Denne fila kan ikkje opnast',
   language: 'Språk',
   reportStatusChanged: 'Status på rapporten er endra',
   newCommentOnReport: 'Ny kommentar på rapporten din',

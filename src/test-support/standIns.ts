@@ -2,6 +2,8 @@
  * The local stand-ins of this test run (started once by jest.globalSetup.js)
  * and quick ways into a signed-in session through the real Auth service.
  */
+import { act } from '@testing-library/react-native';
+
 import { openHostedPage } from '@/app/openHostedPage';
 import { awsConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
@@ -30,7 +32,49 @@ function stack() {
 }
 
 export const standIns = stack();
-export const admin = standIns.admin;
+/**
+ * A test's own calls to the stand-ins take real time, in which a mounted
+ * screen's loads answer and draw: each call runs inside act(), so those
+ * draws are not outside it. Inside waitFor() (which turns the act
+ * environment off while it waits) a call runs as it is, since act() calls
+ * must not overlap.
+ */
+let actsOpen = 0;
+
+function insideAct<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
+  return async (...args: A): Promise<R> => {
+    // Calls side by side (Promise.all) share the first one's act().
+    if (
+      actsOpen > 0 ||
+      !(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+    )
+      return call(...args);
+    let result: R | undefined;
+    actsOpen += 1;
+    try {
+      await act(async () => {
+        result = await call(...args);
+      });
+    } finally {
+      actsOpen -= 1;
+    }
+    return result as R;
+  };
+}
+
+function everyCallInsideAct<T extends object>(client: T): T {
+  return new Proxy(client, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return insideAct((...args: unknown[]) =>
+        Promise.resolve((value as (...a: unknown[]) => unknown).apply(target, args)),
+      );
+    },
+  });
+}
+
+export const admin = everyCallInsideAct(standIns.admin);
 
 /** Both configuration steps, as AuthRoot makes them. Safe to call again. */
 export function configureAuth(): void {
@@ -58,10 +102,13 @@ export function newUser(orgIds: (number | string)[] = [101]): Promise<CreatedUse
 }
 
 /** Signs in by password through the real service (USER_PASSWORD_AUTH). */
-export async function signInAs(user: { email: string; password: string }): Promise<void> {
+export const signInAs = insideAct(async function signInAs(user: {
+  email: string;
+  password: string;
+}): Promise<void> {
   configureAuth();
   await Auth.signIn(user.email, user.password);
-}
+});
 
 /** Signs in through the hosted page, as the sign-in button does. */
 export async function signInOnHostedPage(user: { email: string; password: string }): Promise<void> {

@@ -55,7 +55,10 @@ async function reporter() {
 async function onMyReports(user: CreatedUser, locale = 'en-US') {
   const app = renderApp({ locale });
   await app.arrivedAt('PickCompanyScreen');
-  await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+  // Found before act(): a wait inside act() leaves the app's own updates in an act
+  // scope with the act environment off, which React reports.
+  const row = await screen.findByTestId('org-row-101');
+  await act(async () => fireEvent.press(row));
   await app.arrivedAt('BottomTab');
   await waitFor(async () => expect(await admin.pushTokens(user.sub)).toHaveLength(1));
   act(() => fireEvent.press(screen.getByTestId('tab-FeedBackStack')));
@@ -211,7 +214,8 @@ describe('after sign-out', () => {
     await app.arrivedAt('SignInScreen');
     await act(() => signInOnHostedPage(user));
     await app.arrivedAt('PickCompanyScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+    const row = await screen.findByTestId('org-row-101');
+    await act(async () => fireEvent.press(row));
     await app.arrivedAt('BottomTab');
     // The report tab loads the company's departments on its first show.
     await settled(() => app.store().company_tree.length > 0);

@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { useRef } from 'react';
 
 import { appConfig } from '@/config/appConfig';
+import { consoleLines } from '@/test-support/consoleLines';
 import { localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
@@ -80,10 +81,16 @@ describe('AttachmentButton', () => {
     fireEvent.press(screen.getByTestId('attachment-button'));
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(1));
 
+    const warnings = consoleLines('warn');
     picks('broken.pdf');
     localFiles.delete('file:///cache/broken.pdf');
     fireEvent.press(screen.getByTestId('attachment-button'));
     await waitFor(() => expect(getDocumentAsync).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(warnings()).toEqual([
+        expect.stringMatching(/^opening the picked file No file at file:\/\/\/cache\/broken\.pdf/),
+      ]),
+    );
 
     view.rerender(<ButtonHost upload={upload} disabled />);
     fireEvent.press(screen.getByTestId('attachment-button'));
@@ -160,7 +167,7 @@ describe('AttachmentTile', () => {
   test.each([
     ['a failed download', `${STORE}u/report.pdf`, 'Request failed with status 404'],
     ['a name of ".."', `${STORE}u/..`, 'Cannot save a file named ".."'],
-    ['an address ending in "/"', 'https://elsewhere.example/files/', 'Cannot save a file named ""'],
+    ['an address ending in "/"', `${STORE}u/`, 'Cannot save a file named ""'],
   ])('%s shows the download error', async (_, image, message) => {
     downloadFileAsync.mockRejectedValue(new Error('Request failed with status 404'));
     renderWithProviders(<AttachmentTile image={image} attachmentId="a" />);
@@ -170,4 +177,37 @@ describe('AttachmentTile', () => {
     );
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent(message);
   });
+
+  const storeUrl = new URL(STORE);
+  test.each([
+    ['a script address', 'javascript:alert(document.domain)//x.png'],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['another host', 'https://elsewhere.example/files/report.pdf'],
+    [
+      'a look-alike host',
+      `${storeUrl.protocol}//${storeUrl.host}.elsewhere.example${storeUrl.pathname}x.png`,
+    ],
+    ['a path that climbs out of the store', `${STORE}../../other-bucket/x.png`],
+    [
+      'credentials in the address',
+      `${storeUrl.protocol}//user:pw@${storeUrl.host}${storeUrl.pathname}x.png`,
+    ],
+    ['another scheme on the same host', `ftp://${storeUrl.host}${storeUrl.pathname}x.pdf`],
+    ['no address at all', ''],
+  ])(
+    '%s is shown as a file that cannot be opened: no picture, no viewer, no download',
+    (_, image) => {
+      renderWithProviders(
+        <AttachmentTile image={image} attachmentId="x" editable removeAttachment={jest.fn()} />,
+      );
+      expect(screen.getByText('This file cannot be opened')).toBeTruthy();
+      expect(screen.queryByTestId('attachment-tile-x-open')).toBeNull();
+      expect(screen.queryByTestId('attachment-tile-x-download')).toBeNull();
+      expect(screen.queryByRole('imagebutton')).toBeNull();
+      expect(JSON.stringify(screen.toJSON())).not.toContain(image === '' ? '"uri":""' : image);
+      // It can still be taken off a form.
+      expect(screen.getByTestId('attachment-remove')).toBeTruthy();
+      expect(downloadFileAsync).not.toHaveBeenCalled();
+    },
+  );
 });

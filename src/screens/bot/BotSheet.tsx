@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DateTimePicker } from '@/components/DateTimePicker';
+import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -81,93 +82,95 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
       animationType="slide"
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.backdrop}
-      >
-        <View
-          style={[styles.panel, { height: height * 0.88, paddingBottom: insets.bottom + 8 }]}
-          testID="bot-sheet"
+      <DrawFailureBoundary where="bot-sheet" onBack={onClose} backLabel="close">
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.backdrop}
         >
-          <View style={styles.header}>
-            <Image
-              aria-hidden
-              source={botIcon}
-              style={styles.botIcon}
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              {' Tovrel Bot '}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('closeChatBot')}
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-              testID="bot-close"
-            >
-              <OutlineIcon name="close-circle" size={32} color={colorPurple} />
-            </Pressable>
-          </View>
-          <FlatList
-            ref={list}
-            inverted
-            data={messages}
-            keyExtractor={(_, index) => String(messages.length - index)}
-            renderItem={({ item, index }) => (
-              <ChatMessageView
-                message={item}
-                index={index}
-                active={index === 0}
-                actions={actions}
+          <View
+            style={[styles.panel, { height: height * 0.88, paddingBottom: insets.bottom + 8 }]}
+            testID="bot-sheet"
+          >
+            <View style={styles.header}>
+              <Image
+                aria-hidden
+                source={botIcon}
+                style={styles.botIcon}
+                accessibilityIgnoresInvertColors
               />
-            )}
-            showsVerticalScrollIndicator={false}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            testID="bot-messages"
+              <Text style={styles.title} accessibilityRole="header">
+                {' Tovrel Bot '}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('closeChatBot')}
+                onPress={onClose}
+                hitSlop={8}
+                style={styles.close}
+                testID="bot-close"
+              >
+                <OutlineIcon name="close-circle" size={32} color={colorPurple} />
+              </Pressable>
+            </View>
+            <FlatList
+              ref={list}
+              inverted
+              data={messages}
+              keyExtractor={(_, index) => String(messages.length - index)}
+              renderItem={({ item, index }) => (
+                <ChatMessageView
+                  message={item}
+                  index={index}
+                  active={index === 0}
+                  actions={actions}
+                />
+              )}
+              showsVerticalScrollIndicator={false}
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              testID="bot-messages"
+            />
+            {typing ? (
+              <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
+            ) : null}
+            <View style={styles.inputBar}>
+              <TextInput
+                value={inputText}
+                onChangeText={setInputText}
+                editable={!inputLocked}
+                maxLength={1024}
+                accessibilityLabel={t('chatMessage')}
+                aria-disabled={inputLocked}
+                style={styles.input}
+                testID="bot-input"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('sendMessage')}
+                aria-disabled={!canSend}
+                disabled={!canSend}
+                onPress={() => sendChoice({ text: inputText, value: inputText }, { typed: true })}
+                hitSlop={6}
+                testID="bot-send"
+              >
+                <OutlineIcon
+                  name="arrow-circle-up"
+                  size={40}
+                  color={inputLocked ? colorGreyMenu : colorPurple}
+                />
+              </Pressable>
+            </View>
+          </View>
+          <DateTimePicker
+            visible={datePickerShown}
+            cancelLabel="cancel"
+            onConfirm={confirmDateTime}
+            onCancel={cancelDateTime}
           />
-          {typing ? (
-            <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
-          ) : null}
-          <View style={styles.inputBar}>
-            <TextInput
-              value={inputText}
-              onChangeText={setInputText}
-              editable={!inputLocked}
-              maxLength={1024}
-              accessibilityLabel={t('chatMessage')}
-              aria-disabled={inputLocked}
-              style={styles.input}
-              testID="bot-input"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('sendMessage')}
-              aria-disabled={!canSend}
-              disabled={!canSend}
-              onPress={() => sendChoice({ text: inputText, value: inputText }, { typed: true })}
-              hitSlop={6}
-              testID="bot-send"
-            >
-              <OutlineIcon
-                name="arrow-circle-up"
-                size={40}
-                color={inputLocked ? colorGreyMenu : colorPurple}
-              />
-            </Pressable>
-          </View>
-        </View>
-        <DateTimePicker
-          visible={datePickerShown}
-          cancelLabel="cancel"
-          onConfirm={confirmDateTime}
-          onCancel={cancelDateTime}
-        />
-        {/* The app-wide banner (a save's result) would lie under the sheet. */}
-        <SheetBannerOutlet />
-      </KeyboardAvoidingView>
+          {/* The app-wide banner (a save's result) would lie under the sheet. */}
+          <SheetBannerOutlet />
+        </KeyboardAvoidingView>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -66,58 +67,60 @@ export function FilterSheet({
       visible={visible}
       onRequestClose={onClose}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="filter-sheet">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('closeFilters')}
-            hitSlop={12}
-            onPress={onClose}
-            style={styles.handleArea}
-            testID="filter-sheet-handle"
-          >
-            <View style={styles.handle} />
-          </Pressable>
-          <View style={styles.headingLine}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {t('filters')}
-            </Text>
+      <DrawFailureBoundary where="filter-sheet" onBack={onClose} backLabel="close">
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID="filter-sheet">
             <Pressable
-              accessibilityRole="link"
-              accessibilityLabel={t('clear')}
-              hitSlop={8}
-              onPress={onClear}
-              testID="filter-clear"
+              accessibilityRole="button"
+              accessibilityLabel={t('closeFilters')}
+              hitSlop={12}
+              onPress={onClose}
+              style={styles.handleArea}
+              testID="filter-sheet-handle"
             >
-              <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+              <View style={styles.handle} />
             </Pressable>
-          </View>
-          <ChipSection
-            title="sortBy"
-            section="sort"
-            options={SORT_OPTIONS}
-            chosen={choices.sort}
-            onChoose={onChoose}
-          />
-          <ChipSection
-            title="type"
-            section="type"
-            options={KIND_OPTIONS}
-            chosen={choices.type}
-            onChoose={onChoose}
-          />
-          <ChipSection
-            title="status"
-            section="status"
-            options={STATUS_OPTIONS}
-            chosen={choices.status}
-            onChoose={onChoose}
-          />
-          <View style={styles.apply}>
-            <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+            <View style={styles.headingLine}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('filters')}
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={t('clear')}
+                hitSlop={8}
+                onPress={onClear}
+                testID="filter-clear"
+              >
+                <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+              </Pressable>
+            </View>
+            <ChipSection
+              title="sortBy"
+              section="sort"
+              options={SORT_OPTIONS}
+              chosen={choices.sort}
+              onChoose={onChoose}
+            />
+            <ChipSection
+              title="type"
+              section="type"
+              options={KIND_OPTIONS}
+              chosen={choices.type}
+              onChoose={onChoose}
+            />
+            <ChipSection
+              title="status"
+              section="status"
+              options={STATUS_OPTIONS}
+              chosen={choices.status}
+              onChoose={onChoose}
+            />
+            <View style={styles.apply}>
+              <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+            </View>
           </View>
         </View>
-      </View>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { Modal } from 'react-native';
 
 import { useBrowserBack } from '@/components/browserGuards';
+import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 
 /** Installs the form's answer to a back action; gives the way to remove it. */
 type RegisterBack = (onBack: () => void) => () => void;
@@ -13,6 +14,8 @@ export interface FormSheetProps {
   /** The form's translated title, which names the sheet for a screen reader. */
   title: string;
   testID: string;
+  /** Closes the sheet when the form inside failed to draw and cannot answer a back action. */
+  onClose: () => void;
   children: ReactNode;
 }
 
@@ -21,7 +24,7 @@ export interface FormSheetProps {
  * the web the browser's Back, go to the form inside, which treats them as a
  * tap on its close control: what was typed is never dropped unasked.
  */
-export function FormSheet({ visible, title, testID, children }: FormSheetProps) {
+export function FormSheet({ visible, title, testID, onClose, children }: FormSheetProps) {
   const handlerRef = useRef<(() => void) | undefined>(undefined);
   const back = useCallback(() => handlerRef.current?.(), []);
   const register = useCallback<RegisterBack>((onBack) => {
@@ -40,7 +43,9 @@ export function FormSheet({ visible, title, testID, children }: FormSheetProps) 
       onRequestClose={back}
       testID={testID}
     >
-      <SheetBackContext.Provider value={register}>{children}</SheetBackContext.Provider>
+      <DrawFailureBoundary where={testID} onBack={onClose} backLabel="close">
+        <SheetBackContext.Provider value={register}>{children}</SheetBackContext.Provider>
+      </DrawFailureBoundary>
     </Modal>
   );
 }

@@ -102,6 +102,7 @@ export function ReportScreen() {
           title={t(kind.formTitle as CatalogKey)}
           visible={open[kind.kind]}
           testID={`${kind.kind}-sheet`}
+          onClose={() => toggle(kind.kind)(false)}
         >
           {openings[kind.kind] > 0 ? (
             <ReportForm

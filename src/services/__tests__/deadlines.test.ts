@@ -6,6 +6,7 @@ import { botClient } from '@/services/bot/bot';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { attachmentKey, storePublicObject } from '@/services/files/files';
 import { signOut, userInfo } from '@/services/session/session';
+import { consoleLines } from '@/test-support/consoleLines';
 import { notifications, resetPlatformFakes } from '@/test-support/platformFakes';
 import {
   admin,
@@ -66,6 +67,7 @@ describe('a token endpoint that accepts and never answers', () => {
       route: '/oauth2/token',
       sub: user.sub,
     });
+    const errors = consoleLines('error');
     try {
       await withShortDeadlines(async () => {
         const saved = await new Promise<unknown>((resolve) => {
@@ -78,6 +80,10 @@ describe('a token endpoint that accepts and never answers', () => {
         await expect(getAllReports()).rejects.toBeTruthy();
         await expect(userInfo()).resolves.toBeUndefined();
       });
+      expect(errors()).toEqual([
+        expect.stringMatching(/^error The request took too long and was given up/),
+        expect.stringMatching(/^error getting user info: +The request took too long/),
+      ]);
     } finally {
       await admin.clearFaults(user.sub);
     }

@@ -18,6 +18,7 @@ import { jwtClaims, jwtExpiry } from '@/lib/jwt';
 import type { UserAttributes, UserInfo } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { logWarn, treatAsSecret } from '@/services/log/log';
+import { readAnswer } from '@/services/received/received';
 
 import type {
   AuthConfiguration,
@@ -83,13 +84,13 @@ function expiresSoon(tokens: StoredTokens): boolean {
   return Math.min(...expiries) - RENEW_MARGIN_SECONDS <= secondsNow();
 }
 
-function attributesOf(idToken: string): UserAttributes {
+function attributesOf(idToken: string): Promise<UserAttributes> {
   const claims = jwtClaims(idToken);
   const attributes: UserAttributes = {};
   for (const name of ['sub', 'name', 'email', 'email_verified', 'phone_number'] as const) {
     if (claims[name] !== undefined) (attributes as Record<string, unknown>)[name] = claims[name];
   }
-  return attributes;
+  return readAnswer('the identity token', 'userAttributes', attributes);
 }
 
 function usernameOf(idToken: string): string {
@@ -259,9 +260,13 @@ function createAuthService(): AuthService {
   async function userInfoWithin(signal: AbortSignal): Promise<UserInfo> {
     const tokens = await freshTokens(signal);
     const reply = await callUserPool('GetUser', { AccessToken: tokens.accessToken }, signal);
+    const read = await readAnswer('GetUser', 'getUser', reply);
     const attributes: UserAttributes = {};
-    for (const { Name, Value } of reply.UserAttributes ?? []) attributes[Name] = Value;
-    return { username: reply.Username, attributes };
+    for (const { Name, Value } of read.UserAttributes ?? []) attributes[Name] = Value;
+    return {
+      username: read.Username,
+      attributes: await readAnswer('GetUser', 'userAttributes', attributes),
+    };
   }
 
   async function signedIn(tokens: StoredTokens): Promise<void> {
@@ -407,7 +412,7 @@ function createAuthService(): AuthService {
           const tokens = await freshTokens(signal);
           return {
             username: usernameOf(tokens.idToken),
-            attributes: attributesOf(tokens.idToken),
+            attributes: await attributesOf(tokens.idToken),
           };
         },
         options?.signal,

@@ -14,6 +14,7 @@ import type {
 import { Auth } from '@/services/auth/auth';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { logError } from '@/services/log/log';
+import { readAnswer } from '@/services/received/received';
 
 import { getApiClient } from './apiClient';
 import { loadAxios } from './axiosLoader';
@@ -57,14 +58,14 @@ async function startAuthentication(): Promise<{ reply: Promise<AuthenticateResul
   };
   const reply = beforeDeadline(
     plainClient().then((client) =>
-      client.post<AuthenticateResult>(`${BASE_URL}/auth/authenticatemobile`, body, {
+      client.post<unknown>(`${BASE_URL}/auth/authenticatemobile`, body, {
         signal: deadline.signal,
       }),
     ),
     deadline.signal,
   )
     .finally(() => deadline.done())
-    .then((answer) => answer.data);
+    .then((answer) => readAnswer('authenticatemobile', 'authenticateResult', answer.data));
   return { reply };
 }
 
@@ -95,28 +96,38 @@ export const backendClient = {
   async authenticateUser(): Promise<AuthenticateResult> {
     return (await startAuthentication()).reply;
   },
-  getAllReports(): Promise<Report[]> {
-    return dataOf((client, signal) =>
-      client.get<Report[]>('/nonconformity/getReporterReports', { signal }),
+  async getAllReports(): Promise<Report[]> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getReporterReports', { signal }),
     );
+    return readAnswer('getReporterReports', 'reportList', data);
   },
   saveReport(report: Report): Promise<unknown> {
     return dataOf((client, signal) => client.post('/nonconformity/saveReport', report, { signal }));
   },
-  getOrgDepartments(): Promise<{ company_tree?: Department[] }[]> {
-    return dataOf((client, signal) => client.get('/nonconformity/getAllDepts', { signal }));
+  async getOrgDepartments(): Promise<{ company_tree?: Department[] }[]> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getAllDepts', { signal }),
+    );
+    return readAnswer('getAllDepts', 'companyTree', data);
   },
-  getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
+  async getCriticalLeaders(): Promise<{ leaders?: Leader[] }> {
     // Written without the leading "/"; the client joins it with one all the same.
-    return dataOf((client, signal) => client.get('nonconformity/getCriticalLeaders', { signal }));
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('nonconformity/getCriticalLeaders', { signal }),
+    );
+    return readAnswer('getCriticalLeaders', 'leaders', data);
   },
   addCommentReminder(body: { comment: Comment; rep_id: string }): Promise<unknown> {
     return dataOf((client, signal) =>
       client.put('/nonconformity/addCommentReminder', body, { signal }),
     );
   },
-  getAllTags(): Promise<TagCatalog> {
-    return dataOf((client, signal) => client.get('/nonconformity/getAllTags', { signal }));
+  async getAllTags(): Promise<TagCatalog> {
+    const data = await dataOf((client, signal) =>
+      client.get<unknown>('/nonconformity/getAllTags', { signal }),
+    );
+    return readAnswer('getAllTags', 'tagCatalog', data);
   },
   updatePushToken(request: PushTokenRequest): Promise<AxiosResponse> {
     const body: PushTokenRequest = { action: request.action };

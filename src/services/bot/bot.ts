@@ -6,6 +6,7 @@ import { newUuid } from '@/lib/reportRecord';
 import { Auth } from '@/services/auth/auth';
 import { loadAwsSdk, userClient } from '@/services/aws/aws';
 import { deadlines } from '@/services/deadlines/deadlines';
+import { readAnswer } from '@/services/received/received';
 
 export interface BotButton {
   text: string;
@@ -188,8 +189,15 @@ async function sendTurn(botName: string, text: string, signal: AbortSignal): Pro
     }),
     { abortSignal: signal },
   );
-  const answer = toBotAnswer(output);
-  const action = output.sessionState?.dialogAction?.type;
+  // The SDK hands over what the bot sent without checking its kinds: read at the door. The
+  // schema checks every member toBotAnswer reads, so the read answer stands for the SDK's type.
+  const read = (await readAnswer(
+    'RecognizeText',
+    'recognizeText',
+    output,
+  )) as unknown as RecognizeTextCommandOutput;
+  const answer = toBotAnswer(read);
+  const action = read.sessionState?.dialogAction?.type;
   // Each closing answer ends one conversation: one notice for it.
   if (action === 'Close') reportCompletion(botName, answer);
   if (action === 'Close' || action === 'ElicitIntent') sessions.delete(botName);

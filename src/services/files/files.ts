@@ -1,18 +1,11 @@
 /**
- * The files door: picking and saving files on the device, keeping picked
- * files for later, and the object store they are uploaded to. Code outside
+ * The files door: picking, opening and saving files on the device, and the
+ * object store they are uploaded to. Code outside
  * this folder imports only this module; the platform pairs behind it are
  * chosen by the bundler.
  */
 export { downloadToDocuments, pickDocument, type PickedDocument } from './picker';
 export { byteSourceOf, openLocalFile, uploadBody, type LocalFile } from './localFile';
-export {
-  keptFiles,
-  type KeptFiles,
-  type PendingAttachment,
-  type PickedFile,
-  type UploadContent,
-} from './keptFiles';
 export {
   attachmentKey,
   attachmentUrl,

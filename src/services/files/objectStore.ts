@@ -1,7 +1,7 @@
 import { appConfig, awsConfig, endpoints } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
 import { jpegWithoutMetadata, stripJpegMetadata } from '@/lib/jpegMetadata';
-import { contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
+import { contentDispositionOf, contentTypeOf, encodeObjectKey } from '@/lib/objectAddress';
 import { newUuid } from '@/lib/reportRecord';
 import { loadAwsSdk, userClient } from '@/services/aws/aws';
 import { deadlines } from '@/services/deadlines/deadlines';
@@ -154,6 +154,7 @@ async function send(
         Key: `public/${key}`,
         Body: content,
         ContentType: contentType,
+        ContentDisposition: contentDispositionOf(key),
       }),
       { abortSignal: signal },
     );

@@ -1,8 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
+import { appConfig } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
 import { localFileName, type PickedDocument } from '@/lib/fileNames';
+import { isObjectStoreAddress } from '@/lib/objectAddress';
 import { deadlines } from '@/services/deadlines/deadlines';
 
 export type { PickedDocument };
@@ -17,6 +19,10 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
 
 /** Downloads `url` into the app's document directory and gives the saved file's local address. */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
+  // Only the store's own files: a record's address could name anything at all.
+  if (!isObjectStoreAddress(url, appConfig.s3BucketUrl)) {
+    throw new Error('This file cannot be opened');
+  }
   const target = new File(Paths.document, localFileName(fileName));
   // Tapping a card again downloads the file again, over the earlier copy.
   // The native download takes no signal; the deadline gives up waiting on it.

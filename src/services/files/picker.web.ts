@@ -1,7 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { appConfig } from '@/config/appConfig';
 import { withDeadline } from '@/lib/deadline';
 import { localFileName, type PickedDocument } from '@/lib/fileNames';
+import { isObjectStoreAddress } from '@/lib/objectAddress';
 import { deadlines } from '@/services/deadlines/deadlines';
 
 export type { PickedDocument };
@@ -27,6 +29,10 @@ export async function pickDocument(): Promise<PickedDocument | undefined> {
  * `download` attribute would open the file in place of the app instead.
  */
 export async function downloadToDocuments(url: string, fileName: string): Promise<string> {
+  // Only the store's own files: a record's address could name anything at all.
+  if (!isObjectStoreAddress(url, appConfig.s3BucketUrl)) {
+    throw new Error('This file cannot be opened');
+  }
   const name = localFileName(fileName);
   const blob = await withDeadline(deadlines.transferMs, async (signal) => {
     const response = await fetch(url, { signal });

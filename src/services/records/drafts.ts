@@ -1,6 +1,6 @@
 import type { ReportKindName } from '@/lib/reportKinds';
 import type { DepartmentRef, Report, Tag } from '@/lib/types';
-import type { PendingAttachment } from '@/services/files/files';
+import type { PendingAttachment } from '@/services/keptFiles/keptFiles';
 import { localRecords, ownerPrefix, type Owner } from '@/services/storage/storage';
 
 export type DraftKind = ReportKindName;

@@ -2,12 +2,8 @@ import { cardTitle } from '@/lib/attachmentNames';
 import { formPartsOf, reportKind } from '@/lib/reportKinds';
 import type { Comment, Report } from '@/lib/types';
 import { backendClient } from '@/services/backend/backend';
-import {
-  keptFiles,
-  type PendingAttachment,
-  attachmentUrl,
-  uploadAttachment,
-} from '@/services/files/files';
+import { attachmentUrl, uploadAttachment } from '@/services/files/files';
+import { keptFiles, type PendingAttachment } from '@/services/keptFiles/keptFiles';
 import { logError, logInfo } from '@/services/log/log';
 import { isNetworkFailure } from '@/services/network/network';
 import {

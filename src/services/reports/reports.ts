@@ -9,17 +9,19 @@ import type { Attachment, Report } from '@/lib/types';
 import {
   attachmentKey,
   attachmentUrl,
-  keptFiles,
   uploadAttachment,
-  type PendingAttachment,
-  type UploadContent,
   type UploadWatch,
 } from '@/services/files/files';
+import {
+  keptFiles,
+  type PendingAttachment,
+  type UploadContent,
+} from '@/services/keptFiles/keptFiles';
 import { logError } from '@/services/log/log';
 import { FileRefused, removeDraft, sendReport } from '@/services/records/records';
 import { currentOwner, type Owner } from '@/services/storage/storage';
 
-export type { PendingAttachment, UploadContent } from '@/services/files/files';
+export type { PendingAttachment, UploadContent } from '@/services/keptFiles/keptFiles';
 
 /** What became of a picked file: attached, waiting on the device for the network, or refused. */
 export type AttachOutcome =

@@ -2,7 +2,7 @@ import type { Callback } from '@/lib/callback';
 import type { UserInfo } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import type { ForgotPasswordResult } from '@/services/auth/auth';
-import { keptFiles } from '@/services/files/files';
+import { keptFiles } from '@/services/keptFiles/keptFiles';
 import { logError } from '@/services/log/log';
 import { removePushTokenFromDB } from '@/services/push/push';
 import { clearLocalStorage } from '@/services/storage/storage';

@@ -195,7 +195,8 @@ describe('sign-out', () => {
     expect(app.rootRoutes()).toEqual(['BottomTab']);
     expect(app.store().user?.email).toBe(user.email);
     await expect(Auth.currentTokens()).resolves.toBeTruthy();
-    expect(warned).toHaveBeenCalledWith('sign-out failed', 'disk full');
+    // Logged once the failure is caught, which may be after the screen is drawn again.
+    await waitFor(() => expect(warned).toHaveBeenCalledWith('sign-out failed', 'disk full'));
     warned.mockRestore();
     // Not restored: the storage fake's `clear` is a mock already, which
     // restoring would leave with no implementation for the tests after this.

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Department, Organization } from '@/lib/types';
 import { getOrgDepartments } from '@/services/backend/backend';
-import { deadlines } from '@/services/deadlines/deadlines';
 import { botClient, type BotCompletionHandler } from '@/services/bot/bot';
+import { deadlines } from '@/services/deadlines/deadlines';
 import { flushOutbox, outboxEntries } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { currentOwner } from '@/services/storage/storage';
 import { useAppContext } from '@/state/AppContext';
+import { consoleLines } from '@/test-support/consoleLines';
 import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
@@ -93,6 +94,32 @@ async function type(text: string) {
 async function asked(question: RegExp) {
   await screen.findByText(question);
   await waitFor(() => expect(screen.queryByTestId('bot-typing')).toBeNull());
+}
+
+/**
+ * A named critical notification "Gas smell" to Åse Berg, told up to the tags
+ * question; `atRecipients` looks at the leaders' card before one is chosen.
+ */
+async function criticalUpToTags(
+  answers: { description: string; location: string },
+  atRecipients?: () => void,
+) {
+  await tap('Critical Notification');
+  await asked(/name of the event/);
+  await type('Gas smell');
+  await asked(/anonymously/);
+  await tap('No');
+  await asked(/Who should receive/);
+  atRecipients?.();
+  await tap('Åse Berg : ');
+  await asked(/describe what happened/);
+  await type(answers.description);
+  await asked(/Where did it happen/);
+  await type(answers.location);
+  await asked(/When did it happen/);
+  await tap('Pick Date and Time');
+  fireEvent.press(screen.getByTestId('date-confirm'));
+  await asked(/Which tags fit/);
 }
 
 test('a nonconformity made in the chat is saved as the conversation built it', async () => {
@@ -192,6 +219,7 @@ test('a nonconformity made in the chat is saved as the conversation built it', a
 });
 
 test('after a failed send the question comes again, typing stops and the typed text is back', async () => {
+  const errors = consoleLines('error');
   await openChat();
   // The bot refuses a turn of more than 1024 characters.
   const tooLong = `Pump leak ${'x'.repeat(1030)}`;
@@ -203,6 +231,7 @@ test('after a failed send the question comes again, typing stops and the typed t
   expect(screen.getAllByText(/^Hi what do you want to report \?/)).toHaveLength(2);
   await tap('Improvement Suggestion');
   await asked(/name of the event/);
+  expect(errors()).toEqual([expect.stringMatching(/^The bot did not answer .*1024/)]);
 });
 
 test('with no connection the bot says so plainly and points to the forms; the typed text is back', async () => {
@@ -228,32 +257,20 @@ test('with no connection the bot says so plainly and points to the forms; the ty
 });
 
 test('a failed save keeps the report, and Retry sends the same one again', async () => {
+  const errors = consoleLines('error');
   await openChat();
   await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
-  await tap('Critical Notification');
-  await asked(/name of the event/);
-  await type('Gas smell');
-  await asked(/anonymously/);
-  await tap('No');
-  await asked(/Who should receive/);
-  expect(
-    active()
-      .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel),
-  ).toEqual([
-    'Ingrid Ødegård : Sveiseverksted,Montasje',
-    'Øyvind Fjeld : Kvalitetssikring',
-    'Åse Berg : ',
-  ]);
-  await tap('Åse Berg : ');
-  await asked(/describe what happened/);
-  await type('Gas by the boiler');
-  await asked(/Where did it happen/);
-  await type('Boiler room');
-  await asked(/When did it happen/);
-  await tap('Pick Date and Time');
-  fireEvent.press(screen.getByTestId('date-confirm'));
-  await asked(/Which tags fit/);
+  await criticalUpToTags({ description: 'Gas by the boiler', location: 'Boiler room' }, () =>
+    expect(
+      active()
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual([
+      'Ingrid Ødegård : Sveiseverksted,Montasje',
+      'Øyvind Fjeld : Kvalitetssikring',
+      'Åse Berg : ',
+    ]),
+  );
   fireEvent.press(active().getByRole('checkbox', { name: 'Brannfare' }));
   fireEvent.press(active().getByRole('button', { name: 'Send the selected tags' }));
 
@@ -277,6 +294,9 @@ test('a failed save keeps the report, and Retry sends the same one again', async
     critical_tags: { critical: [{ tagName: 'Brannfare', id: 32, dueDate: 1 }] },
   });
   expect(saved).not.toHaveProperty('department');
+  expect(errors()).toEqual([
+    expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+  ]);
 });
 
 test.each([
@@ -285,23 +305,10 @@ test.each([
 ])(
   'when %s, the chat report waits in the outbox and is stored once when it is sent later',
   async (_, fault) => {
+    const errors = consoleLines('error');
     await openChat();
     await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
-    await tap('Critical Notification');
-    await asked(/name of the event/);
-    await type('Gas smell');
-    await asked(/anonymously/);
-    await tap('No');
-    await asked(/Who should receive/);
-    await tap('Åse Berg : ');
-    await asked(/describe what happened/);
-    await type('NONE');
-    await asked(/Where did it happen/);
-    await type('NONE');
-    await asked(/When did it happen/);
-    await tap('Pick Date and Time');
-    fireEvent.press(screen.getByTestId('date-confirm'));
-    await asked(/Which tags fit/);
+    await criticalUpToTags({ description: 'NONE', location: 'NONE' });
     fireEvent.press(active().getByRole('button', { name: 'Skip' }));
 
     await waitFor(() =>
@@ -312,6 +319,11 @@ test.each([
     const sent = (await lastRequestTo(user, '/nonconformity/saveReport')).body as {
       rep_id: string;
     };
+    expect(errors()).toEqual([
+      expect.stringMatching(
+        /^error (Request failed with status code 503 \(503\)|Network Error) \/nonconformity\/saveReport/,
+      ),
+    ]);
     await admin.clearFaults(user.sub);
     await act(() => flushOutbox());
     await act(() => flushOutbox());
@@ -364,6 +376,7 @@ describe('a finished conversation', () => {
       'Oops, something went wrong',
     ],
   ])('%s', async (_case, change, shown) => {
+    const errors = consoleLines('error');
     await openChat();
     const before = screen.getAllByTestId(/./).length;
     await act(async () => complete(null, { slots: { ...finished, ...change } }));
@@ -376,9 +389,13 @@ describe('a finished conversation', () => {
     expect((await saves()).map((request) => request.body)).toEqual([
       expect.objectContaining({ suggestion: 'Lamps', type: 'Improvement' }),
     ]);
+    expect(errors()).toEqual(
+      shown ? [expect.stringMatching(/^The bot conversation gave no report No department/)] : [],
+    );
   });
 
   test('with a date that cannot be read asks for the date again and saves with the picked one', async () => {
+    const errors = consoleLines('error');
     await openChat();
     await act(async () => complete(null, { slots: { ...finished, dateTime: '2021-03-02' } }));
     expect(screen.getByText('Oops, something went wrong')).toBeTruthy();
@@ -398,5 +415,8 @@ describe('a finished conversation', () => {
       suggestion: 'Lamps',
       improvement_tags: { improvement: null },
     });
+    expect(errors()).toEqual([
+      expect.stringMatching(/^The bot conversation gave no readable date and time/),
+    ]);
   });
 });

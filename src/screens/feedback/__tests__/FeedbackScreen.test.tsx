@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
+import { consoleLines } from '@/test-support/consoleLines';
 import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -177,7 +178,9 @@ describe('FeedbackScreen', () => {
           false,
         ),
       );
-      await saveAs({ name: 'Later report' });
+      // The list is drawn: the save's real wait is inside act(), as a user's would be.
+      await act(() => saveAs({ name: 'Later report' }));
+      const errors = consoleLines('error');
       await admin.setFault({
         route: '/nonconformity/getReporterReports',
         failRate: 1,
@@ -186,6 +189,9 @@ describe('FeedbackScreen', () => {
       pullToRefresh();
       expect(await screen.findByText('Failed to get reports')).toBeTruthy();
       expect(screen.getByText('No feedback')).toBeTruthy();
+      expect(errors()).toEqual([
+        expect.stringMatching(/status code 500 .*\/nonconformity\/getReporterReports/),
+      ]);
       await waitFor(() =>
         expect(screen.getByTestId('feedback-list').props.refreshControl.props.refreshing).toBe(
           false,

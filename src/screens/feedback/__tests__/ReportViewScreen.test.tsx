@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within, userEvent } from '@testing-lib
 
 import type { Comment, Organization, Report } from '@/lib/types';
 import * as authentication from '@/services/session/session';
+import { consoleLines } from '@/test-support/consoleLines';
 import { saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -177,6 +178,7 @@ describe('ReportViewScreen: comments and reminders', () => {
 
   test('a failed comment keeps its text, adds no row, says so; the retry sends the same entry, stored once', async () => {
     const report = await saveAs({ name: 'Flaky' });
+    const errors = consoleLines('error');
     open(report);
     await admin.setFault({
       route: '/nonconformity/addCommentReminder',
@@ -189,6 +191,9 @@ describe('ReportViewScreen: comments and reminders', () => {
       expect(await screen.findByText('Your comment was not sent')).toBeTruthy();
       expect(screen.getByTestId('comment-field').props.value).toBe('Please look again');
       expect(entriesShown()).toEqual([]);
+      expect(errors()).toEqual([
+        expect.stringMatching(/status code 500 .*\/nonconformity\/addCommentReminder/),
+      ]);
     } finally {
       await admin.clearFaults(user.sub);
     }

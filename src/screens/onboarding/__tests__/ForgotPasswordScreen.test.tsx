@@ -123,6 +123,9 @@ describe('password reset', () => {
     await waitFor(() => expect(app.rootRoutes()).toEqual(['SignInScreen']));
     expect(screen.getByTestId('alert-banner-title')).toHaveTextContent('Password reset successful');
     expect(screen.getByTestId('alert-banner-message')).toHaveTextContent('Please login again');
+    // The new password is tried by another client: the app taken down first does not start
+    // loading this user, a load the next test's sign-out would cut short.
+    app.unmount();
     await expect(
       signInAs({ email: user.email, password: 'Fresh-start-2026' }),
     ).resolves.toBeUndefined();

@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import type { OrgId } from '@/lib/types';
 import type { RootRouteName } from '@/navigation/routes';
 import { deadlines } from '@/services/deadlines/deadlines';
+import { consoleLines } from '@/test-support/consoleLines';
 import { freshInstall, renderApp } from '@/test-support/renderApp';
 import { admin, newUser, signInAs } from '@/test-support/standIns';
 
@@ -127,6 +128,7 @@ describe('the start-up router', () => {
       isAuthenticated: true,
     },
   ])('$name: goes to $route', async ({ start, route, isAuthenticated, selected }) => {
+    const warnings = consoleLines('warn');
     const user = await prepare(start);
     const storedBefore = await AsyncStorage.getItem(ORG_KEY);
     const app = renderApp();
@@ -155,6 +157,11 @@ describe('the start-up router', () => {
       await waitFor(() => expect(screen.queryByTestId('loading-curtain')).toBeNull());
     }
     if (user) await admin.clearFaults(user.sub);
+    expect(warnings()).toEqual(
+      typeof start.stored === 'object'
+        ? [expect.stringMatching(/^could not read the stored organisation /)]
+        : [],
+    );
   });
 
   test('a stored locale is applied on the way to the tabs and not written again', async () => {
@@ -174,11 +181,15 @@ describe('the start-up router', () => {
     ['for nobody signed in', JSON.stringify('nb'), undefined, 'SignInScreen'],
     ['when it cannot be parsed', 'nb', [101], 'BottomTab'],
   ] as const)('a stored locale is not applied %s', async (_, text, memberOf, route) => {
+    const warnings = consoleLines('warn');
     await AsyncStorage.setItem(LOCALE_KEY, text);
     await prepare({ memberOf: memberOf ? [...memberOf] : undefined });
     const app = renderApp({ locale: 'en-US' });
     await app.arrivedAt(route);
     expect(app.localization().locale).toBe('en-US');
+    expect(warnings()).toEqual(
+      memberOf ? [expect.stringMatching(/^could not read the stored locale /)] : [],
+    );
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Organization } from '@/lib/types';
-import { resetPlatformFakes } from '@/test-support/platformFakes';
+import { consoleLines } from '@/test-support/consoleLines';
+import { freshInstall } from '@/test-support/renderApp';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import { admin, newUser, requestsOf, selectOrganization, signInAs } from '@/test-support/standIns';
 
@@ -21,7 +22,20 @@ function renderFor(organization: Organization | undefined) {
   return view;
 }
 
-beforeEach(() => resetPlatformFakes());
+// Nobody signed in, as after a sign-out: the user's load fails at once, not when the service gives up waiting for its set-up.
+beforeEach(freshInstall);
+
+/**
+ * Nobody is signed in in these tests: the screen's first load of the user
+ * fails, and says so (as do its loads of the company's lists).
+ */
+async function userLoadFailed(errors: () => string[]) {
+  await waitFor(() =>
+    expect(errors()).toContainEqual(
+      expect.stringMatching(/^error getting user info: +The user is not authenticated/),
+    ),
+  );
+}
 
 describe('ReportScreen', () => {
   test.each<[string, unknown, string[]]>([
@@ -36,18 +50,22 @@ describe('ReportScreen', () => {
     ],
   ])(
     '%s shows the cards %j, in order, under the organisation and the title',
-    (_, features, cards) => {
+    async (_, features, cards) => {
+      const errors = consoleLines('error');
       renderFor({ org_id: 7, org_name: 'Fjordløft Ødegård AS', features } as Organization);
       expect(screen.getByTestId('organization-name')).toHaveTextContent('Fjordløft Ødegård AS');
       expect(screen.getByText('What would you like to report?')).toBeTruthy();
       expect(shownCards()).toEqual(cards);
+      await userLoadFailed(errors);
     },
   );
 
-  test('without a selected organisation there is no logo and no name', () => {
+  test('without a selected organisation there is no logo and no name', async () => {
+    const errors = consoleLines('error');
     renderFor(undefined);
     expect(screen.queryByTestId('organization-logo')).toBeNull();
     expect(screen.getByText('What would you like to report?')).toBeTruthy();
+    await userLoadFailed(errors);
   });
 
   test('on first show the user and the company tree are stored; a failed tree leaves the forms without departments', async () => {
@@ -60,6 +78,7 @@ describe('ReportScreen', () => {
     loaded.unmount();
 
     await admin.setFault({ route: '/nonconformity/getAllDepts', failRate: 1, sub: user.sub });
+    const errors = consoleLines('error');
     try {
       const failed = renderFor(organization);
       await waitFor(async () => {
@@ -74,6 +93,9 @@ describe('ReportScreen', () => {
       expect(screen.queryByTestId(/^department-row-/)).toBeNull();
       expect(screen.getByTestId('form-submit').props.accessibilityState.disabled).toBe(true);
       expect(failed.store().company_tree).toEqual([]);
+      expect(errors()).toEqual([
+        expect.stringMatching(/status code 500 .*\/nonconformity\/getAllDepts/),
+      ]);
     } finally {
       await admin.clearFaults(user.sub);
     }

@@ -6,7 +6,7 @@ import type { Organization } from '@/lib/types';
 import { deadlines } from '@/services/deadlines/deadlines';
 import { attachmentUrl } from '@/services/files/files';
 import { flushOutbox } from '@/services/records/records';
-import { useOutboxSender } from '@/state/useOutbox';
+import { consoleLines } from '@/test-support/consoleLines';
 import { FeedbackStack } from '@/test-support/feedbackStack';
 import {
   dateTimePicker,
@@ -16,6 +16,14 @@ import {
 } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 import {
+  attach,
+  choose,
+  confirmSubmit,
+  openForm,
+  renderChooser,
+  uploadEnded,
+} from '@/test-support/reportFormSteps';
+import {
   admin,
   newUser,
   selectOrganization,
@@ -23,8 +31,6 @@ import {
   storedReportsOf,
   type CreatedUser,
 } from '@/test-support/standIns';
-
-import { ReportScreen } from '../ReportScreen';
 
 // The platform's picker has no stand-in: faked at its boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -53,51 +59,9 @@ beforeEach(async () => {
 
 afterEach(() => admin.clearFaults(user.sub));
 
-/** The signed-in part of the app keeps sending the outbox; here without the tabs around it. */
-function OutboxSender() {
-  useOutboxSender();
-  return null;
-}
-
-async function renderChooser() {
-  const view = renderWithProviders(
-    <>
-      <ReportScreen />
-      <OutboxSender />
-    </>,
-  );
-  act(() => {
-    view.store().getUserOrganizations([organization]);
-    view.store().selectOrganizaion(organization.org_id);
-  });
-  await waitFor(() => expect(view.store().company_tree).toHaveLength(3));
-  return view;
-}
-
-async function openForm(kind: 'nonconformity' | 'critical') {
-  fireEvent.press(screen.getByTestId(`report-card-${kind}`));
-  await screen.findByTestId(`${kind}-form`);
-}
-
-async function choose(picker: string, rows: string[]) {
-  fireEvent.press(screen.getByTestId(`${picker}-open`));
-  for (const row of rows) fireEvent.press(await screen.findByTestId(row));
-  fireEvent.press(screen.getByTestId(`${picker}-done`));
-}
-
 /** Lets the form's draft writes (and other storage work) settle. */
 async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-}
-
-async function confirmSubmit() {
-  fireEvent.press(screen.getByTestId('form-submit'));
-  fireEvent.press(screen.getByTestId('confirm-ok'));
-}
-
-/** What the backend holds, however each save was answered: a lost reply hides nothing. */
-function storedReports() {
-  return storedReportsOf(user);
 }
 
 async function fillNonconformity() {
@@ -111,16 +75,8 @@ async function fillNonconformity() {
   fireEvent.press(screen.getByTestId('date-confirm'));
   await choose('tag-picker', ['tag-row-3', 'tag-row-1']);
   await choose('cause-picker', ['tag-row-13']);
-  localFiles.set(
-    'file:///cache/leak.png',
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]),
-  );
-  (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
-    canceled: false,
-    assets: [{ name: 'leak.png', uri: 'file:///cache/leak.png', lastModified: 0 }],
-  });
-  await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
-  while (screen.queryByTestId('attachment-tile-uploading')) await settle();
+  await attach('leak.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]));
+  await uploadEnded();
   await settle();
 }
 
@@ -150,12 +106,12 @@ const chips = (id: string) =>
 
 describe('drafts', () => {
   test('a form closed by a restart is offered back with every field, and sends what was typed', async () => {
-    const first = await renderChooser();
+    const first = await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     await fillNonconformity();
     first.unmount();
 
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     expect(await screen.findByText('Continue the report you started?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-ok'));
@@ -170,7 +126,7 @@ describe('drafts', () => {
 
     await confirmSubmit();
     expect(await screen.findByText('Your report successfully sent')).toBeTruthy();
-    const stored = await storedReports();
+    const stored = await storedReportsOf(user);
     expect(stored).toHaveLength(1);
     expect(stored[0].record).toMatchObject(TYPED);
 
@@ -192,7 +148,7 @@ describe('drafts', () => {
     ['after a pause in typing', 400],
     ['while the last keystroke is still fresh', 0],
   ])('text typed last is kept by a restart %s, and every text field refills', async (_, pause) => {
-    const first = await renderChooser();
+    const first = await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     await settle();
     for (const [testID, text] of Object.entries(TEXT_FIELDS)) {
@@ -202,7 +158,7 @@ describe('drafts', () => {
     first.unmount();
     await settle();
 
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     expect(await screen.findByText('Continue the report you started?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-ok'));
@@ -215,7 +171,7 @@ describe('drafts', () => {
     ['closing with Okay', 'confirm-ok'],
     ['discarding the offer', 'confirm-cancel'],
   ])('%s removes the draft', async (_, answer) => {
-    let view = await renderChooser();
+    let view = await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Leak');
     await settle();
@@ -223,7 +179,7 @@ describe('drafts', () => {
       fireEvent.press(screen.getByTestId('form-close'));
     } else {
       view.unmount();
-      view = await renderChooser();
+      view = await renderChooser(organization, { sendingOutbox: true });
       await openForm('nonconformity');
       await screen.findByText('Continue the report you started?');
     }
@@ -231,7 +187,7 @@ describe('drafts', () => {
     await settle();
     view.unmount();
 
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     await settle();
     expect(screen.queryByText('Continue the report you started?')).toBeNull();
@@ -239,7 +195,7 @@ describe('drafts', () => {
   });
 
   test("another user on the device never sees the first one's draft, and sign-out removes it", async () => {
-    const first = await renderChooser();
+    const first = await renderChooser(organization, { sendingOutbox: true });
     await openForm('critical');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Fire door blocked');
     fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', true);
@@ -250,7 +206,7 @@ describe('drafts', () => {
     const other = await newUser([101]);
     await signInAs(other);
     organization = await selectOrganization(other, 101);
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('critical');
     await settle();
     expect(screen.queryByText('Continue the report you started?')).toBeNull();
@@ -258,12 +214,34 @@ describe('drafts', () => {
     const { signOut } = jest.requireActual<typeof import('@/services/session/session')>(
       '@/services/session/session',
     );
+    // The open form's lists, loaded again for a user who is gone, are refused.
+    const errors = consoleLines('error');
     await act(() => signOut(false));
     expect((await AsyncStorage.getAllKeys()).some((key) => key.includes('draft'))).toBe(false);
+    for (const line of errors()) expect(line).toMatch(/status code 401 \(401\) \/?nonconformity\//);
   });
 });
 
+/**
+ * The tests below make the backend or the store fail on purpose: each such
+ * failure is logged as the one line of its kind, and no other line is.
+ */
+function expectOnlyFailuresLogged(failure: RegExp) {
+  let errors: () => string[];
+  beforeEach(() => {
+    errors = consoleLines('error');
+  });
+  afterEach(() => {
+    const lines = errors();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(failure);
+  });
+}
+
 describe('the outbox', () => {
+  expectOnlyFailuresLogged(
+    /^(error (Request failed with status code (503|400) \(\d+\)|Network Error) \/nonconformity\/saveReport|outbox entry refused Request failed with status code 400)/,
+  );
   /** A report submitted while the backend cannot be reached: it waits in the outbox. */
   async function queuePumpLeak() {
     await admin.setFault({
@@ -272,7 +250,7 @@ describe('the outbox', () => {
       failRate: 1,
       failStatus: 503,
     });
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Pump leak');
     await choose('department-picker', ['department-row-d-101-prod']);
@@ -287,7 +265,7 @@ describe('the outbox', () => {
     'when %s, the report waits and reaches the backend exactly once when the network returns',
     async (_, fault) => {
       await admin.setFault({ route: '/nonconformity/saveReport', sub: user.sub, ...fault });
-      await renderChooser();
+      await renderChooser(organization, { sendingOutbox: true });
       await openForm('nonconformity');
       await fillNonconformity();
       await confirmSubmit();
@@ -304,12 +282,12 @@ describe('the outbox', () => {
           expect.stringContaining('outbox'),
         ),
       );
-      const stored = await storedReports();
+      const stored = await storedReportsOf(user);
       expect(stored).toHaveLength(1);
       expect(stored[0].record).toMatchObject(TYPED);
       // Sending it again can never make a second one.
       await act(() => flushOutbox());
-      expect(await storedReports()).toHaveLength(1);
+      expect(await storedReportsOf(user)).toHaveLength(1);
     },
   );
 
@@ -344,7 +322,7 @@ describe('the outbox', () => {
       failStatus: 400,
     });
     await act(() => flushOutbox());
-    expect(await storedReports()).toHaveLength(0);
+    expect(await storedReportsOf(user)).toHaveLength(0);
 
     await openForm('nonconformity');
     await screen.findByText('Continue the report you started?');
@@ -356,6 +334,9 @@ describe('the outbox', () => {
 });
 
 describe('files picked with no network', () => {
+  expectOnlyFailuresLogged(
+    /^(upload The request took too long and was given up|outbox entry refused .*Your key is too long)/,
+  );
   const transferMs = deadlines.transferMs;
   afterEach(() => {
     deadlines.transferMs = transferMs;
@@ -403,7 +384,7 @@ describe('files picked with no network', () => {
 
   test('a file picked offline waits in the form, goes with the report, and is stored once, under its one key, when the network is back', async () => {
     await storeUnreachable();
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await startReport('Cracked weld');
     const bytes = new TextEncoder().encode('%PDF-1.4 weld inspection');
     await pick('weld.pdf', bytes);
@@ -415,7 +396,7 @@ describe('files picked with no network', () => {
 
     await confirmSubmit();
     expect(await screen.findByText('Your report will be sent')).toBeTruthy();
-    expect(await storedReports()).toHaveLength(0);
+    expect(await storedReportsOf(user)).toHaveLength(0);
     const [waiting] = await outboxEntries();
     expect(waiting.pending).toEqual([
       expect.objectContaining({ name: 'weld.pdf', key: expect.stringMatching(/\/weld\.pdf$/) }),
@@ -428,7 +409,7 @@ describe('files picked with no network', () => {
     });
     await waitFor(async () => expect(await outboxEntries()).toEqual([]), { timeout: 20_000 });
 
-    const stored = await storedReports();
+    const stored = await storedReportsOf(user);
     expect(stored).toHaveLength(1);
     const attachments = stored[0].record.attachment as { image: string; fileName: string }[];
     expect(attachments).toEqual([
@@ -442,12 +423,12 @@ describe('files picked with no network', () => {
     // Held until the backend had the report, then gone.
     expect(keptCopies()).toEqual([]);
     await act(() => flushOutbox());
-    expect(await storedReports()).toHaveLength(1);
+    expect(await storedReportsOf(user)).toHaveLength(1);
   });
 
   test('a draft holding waiting files survives a remount; a removed one loses its copy, the rest are stored at Submit once the network is back', async () => {
     await storeUnreachable();
-    const first = await renderChooser();
+    const first = await renderChooser(organization, { sendingOutbox: true });
     await startReport('Loose railing');
     const note = new TextEncoder().encode('bolt missing on level 3');
     await pick('before.png', PNG);
@@ -456,7 +437,7 @@ describe('files picked with no network', () => {
     first.unmount();
     await admin.clearFaults(user.sub);
 
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     await screen.findByText('Continue the report you started?');
     fireEvent.press(screen.getByTestId('confirm-ok'));
@@ -469,7 +450,7 @@ describe('files picked with no network', () => {
 
     await confirmSubmit();
     expect(await screen.findByText('Your report successfully sent')).toBeTruthy();
-    const stored = await storedReports();
+    const stored = await storedReportsOf(user);
     expect(stored).toHaveLength(1);
     const attachments = stored[0].record.attachment as { image: string; fileName: string }[];
     expect(attachments.map((attachment) => attachment.fileName)).toEqual([
@@ -481,7 +462,7 @@ describe('files picked with no network', () => {
 
   test('a file the store refuses when the waiting report is sent comes back in the draft with the reason; sign-out removes its copy', async () => {
     await storeUnreachable();
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await startReport('Wrong label');
     // Its key is over the store's 1024 bytes: refused however often it is sent.
     await pick(`${'x'.repeat(1000)}.pdf`, new TextEncoder().encode('%PDF-1.4'));
@@ -490,7 +471,7 @@ describe('files picked with no network', () => {
 
     await admin.clearFaults(user.sub);
     await act(() => flushOutbox());
-    expect(await storedReports()).toHaveLength(0);
+    expect(await storedReportsOf(user)).toHaveLength(0);
     expect(await outboxEntries()).toEqual([]);
 
     await openForm('nonconformity');
@@ -517,7 +498,7 @@ describe('a large upload', () => {
 
   async function pickWhileStoreHolds(name: string, size: number) {
     await admin.setFault({ party: 's3', route: 'PutObject', silent: true, sub: user.sub });
-    await renderChooser();
+    await renderChooser(organization, { sendingOutbox: true });
     await openForm('nonconformity');
     const uri = `file:///cache/${name}`;
     localFiles.set(uri, new Uint8Array(size).fill(7));

@@ -5,9 +5,18 @@ import { Modal } from 'react-native';
 import { appConfig } from '@/config/appConfig';
 import type { Organization } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
-import * as authentication from '@/services/session/session';
-import { dateTimePicker, localFiles, resetPlatformFakes } from '@/test-support/platformFakes';
-import { renderWithProviders } from '@/test-support/renderWithProviders';
+import { consoleLines } from '@/test-support/consoleLines';
+import { dateTimePicker, resetPlatformFakes } from '@/test-support/platformFakes';
+import {
+  attach,
+  choose,
+  confirmSubmit,
+  openForm,
+  PICKED_PNG,
+  renderChooser,
+  uploadEnded,
+  watchReporterLookups,
+} from '@/test-support/reportFormSteps';
 import {
   admin,
   newUser,
@@ -17,8 +26,6 @@ import {
   storedReportsOf,
   type CreatedUser,
 } from '@/test-support/standIns';
-
-import { ReportScreen } from '../ReportScreen';
 
 // The platform's pickers have no stand-in: faked at their boundary.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -34,7 +41,7 @@ jest.setTimeout(120_000);
 
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const PNG = PICKED_PNG;
 const ISO_UTC = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -53,83 +60,16 @@ beforeEach(async () => {
 
 afterEach(() => admin.clearFaults(user.sub));
 
-/** The chooser with the organisation selected and the company tree loaded. */
-async function renderChooser() {
-  const view = renderWithProviders(<ReportScreen />);
-  act(() => {
-    view.store().getUserOrganizations([organization]);
-    view.store().selectOrganizaion(organization.org_id);
-  });
-  await waitFor(() => expect(view.store().company_tree).toHaveLength(3));
-  return view;
-}
-
-// The reporter's name arrives unseen; the real lookups are watched so a test
-// can wait for them, as a user who does not submit within milliseconds does.
-const userInfoLookups: Promise<unknown>[] = [];
-const realUserInfo = authentication.userInfo;
-beforeAll(() => {
-  jest.spyOn(authentication, 'userInfo').mockImplementation(() => {
-    const lookup = realUserInfo();
-    userInfoLookups.push(lookup);
-    return lookup;
-  });
-});
-
-async function openForm(kind: Kind) {
-  fireEvent.press(screen.getByTestId(`report-card-${kind}`));
-  await screen.findByTestId(`${kind}-form`);
-  await act(async () => {
-    await Promise.all(userInfoLookups.splice(0));
-  });
-}
+beforeAll(watchReporterLookups);
 
 const submitButton = () => screen.getByTestId('form-submit');
 const isEnabled = () => !submitButton().props.accessibilityState?.disabled;
-
-async function choose(picker: 'department-picker' | 'tag-picker' | 'cause-picker', rows: string[]) {
-  fireEvent.press(screen.getByTestId(`${picker}-open`));
-  for (const row of rows) fireEvent.press(await screen.findByTestId(row));
-  fireEvent.press(screen.getByTestId(`${picker}-done`));
-}
-
-/** Picks a file through the attachment button; resolves once its upload has ended. */
-async function attach(name: string, content: Uint8Array = PNG) {
-  const uri = `file:///cache/DocumentPicker/${name}`;
-  localFiles.set(uri, content);
-  getDocumentAsync.mockResolvedValueOnce({
-    canceled: false,
-    assets: [{ name, uri, lastModified: 0 }],
-  });
-  await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
-}
-
-/**
- * Waits for the upload to end by letting real time pass in small steps:
- * waitFor's polling starves the object-store client's requests in this
- * environment and makes one upload take many seconds.
- */
-async function uploadEnded() {
-  while (screen.queryByTestId('attachment-tile-uploading')) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
-async function confirmSubmit() {
-  fireEvent.press(submitButton());
-  fireEvent.press(screen.getByTestId('confirm-ok'));
-}
-
-/** The reports this user saved, as the stand-in holds them, oldest first, however each save was answered. */
-function savedReports() {
-  return storedReportsOf(user);
-}
 
 async function savedSuccessfully() {
   expect(await screen.findByTestId('alert-banner-title')).toHaveTextContent(
     'Your report successfully sent',
   );
-  const saved = await savedReports();
+  const saved = await storedReportsOf(user);
   expect(saved).toHaveLength(1);
   return saved[0];
 }
@@ -187,7 +127,7 @@ describe('the saved report', () => {
   ])(
     'a %s with only its name and recipient holds exactly the defaults',
     async (kind, row, fields) => {
-      await renderChooser();
+      await renderChooser(organization);
       await openForm(kind);
       fireEvent.changeText(screen.getByTestId('field-name'), '  Leak at pump 3  ');
       await choose('department-picker', [row]);
@@ -201,7 +141,7 @@ describe('the saved report', () => {
   );
 
   test('every field of a nonconformity, and the tags marked in list order without their mark', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Leak');
     fireEvent.changeText(screen.getByTestId('field-description'), 'Oil on the floor');
@@ -251,7 +191,7 @@ describe('the saved report', () => {
   });
 
   test('an anonymous critical notification names nobody, at the stand-in either', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('critical');
     fireEvent(screen.getByTestId('anonymous-checkbox'), 'valueChange', true);
     expect(screen.getByTestId('anonymous-warning').props.children).toBe(
@@ -289,7 +229,7 @@ describe('the saved report', () => {
 
 describe('Submit', () => {
   test('needs a name beyond spaces and a department; a save in flight disables it, so one tap is one report', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('nonconformity');
     expect(isEnabled()).toBe(false);
     fireEvent.changeText(screen.getByTestId('field-name'), '   ');
@@ -311,7 +251,7 @@ describe('Submit', () => {
   });
 
   test('a name of invisible characters keeps Submit disabled; one visible letter among them is saved as typed', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('improvement');
     await choose('department-picker', ['department-row-d-101-adm']);
     for (const name of [
@@ -334,7 +274,7 @@ describe('Submit', () => {
   });
 
   test('with no leader chosen the critical form stays disabled whatever else is filled in', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('critical');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Smoke');
     fireEvent.changeText(screen.getByTestId('field-description'), 'In the basement');
@@ -347,7 +287,7 @@ describe('Submit', () => {
 
 describe('failures and closing', () => {
   test('a failed save keeps every field and mark, and a retry sends the same report anew', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('improvement');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Better signs');
     fireEvent.changeText(screen.getByTestId('field-measures'), 'I can draw them');
@@ -355,10 +295,14 @@ describe('failures and closing', () => {
     await choose('tag-picker', ['tag-row-23', 'tag-row-21']);
 
     await admin.setFault({ route: '/nonconformity/saveReport', failRate: 1, sub: user.sub });
+    const errors = consoleLines('error');
     await confirmSubmit();
     expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
       'Something went wrong',
     );
+    expect(errors()).toEqual([
+      expect.stringMatching(/status code 500 .*\/nonconformity\/saveReport/),
+    ]);
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.getByTestId('improvement-form')).toBeTruthy();
     expect(screen.queryByTestId('alert-banner')).toBeNull();
@@ -386,7 +330,7 @@ describe('failures and closing', () => {
   });
 
   test('closing with Okay discards the form; the next opening is empty and loads its tags again', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Draft');
     await choose('department-picker', ['department-row-d-101-prod']);
@@ -416,7 +360,7 @@ describe('failures and closing', () => {
 
 describe('back and waiting', () => {
   test('the system back action asks as the close control does: Cancel keeps what was typed, Okay closes', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'Typed before back');
     fireEvent(screen.getByTestId('nonconformity-sheet'), 'requestClose');
@@ -437,7 +381,7 @@ describe('back and waiting', () => {
       sub: user.sub,
     });
     await admin.setFault({ route: '/nonconformity/getAllTags', latencyMs: 1500, sub: user.sub });
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('critical');
     expect(screen.getByTestId('department-picker-open-loading')).toBeTruthy();
     expect(screen.getByTestId('department-picker-open').props.accessibilityState.busy).toBe(true);
@@ -452,7 +396,7 @@ describe('back and waiting', () => {
 
 describe('attachments in a form', () => {
   test('uploads in order under <uuid>/<name>; text typed during an upload survives; removing one keeps the other', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('nonconformity');
     fireEvent.changeText(screen.getByTestId('field-name'), 'With files');
     await choose('department-picker', ['department-row-d-101-prod']);
@@ -494,12 +438,16 @@ describe('attachments in a form', () => {
   });
 
   test('a failed upload shows its alert in the form and adds nothing', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('critical');
     // The session is gone from the device, so no credentials for the object store can be had.
-    await Auth.signOut({ global: false }).catch(() => undefined);
+    // The form reacts to the sign-out: its wait is inside act().
+    await act(() => Auth.signOut({ global: false }).catch(() => undefined));
+    const errors = consoleLines('error');
     await attach('photo.jpg');
     await uploadEnded();
+    // The form's lists, loaded again, fail for the same reason.
+    expect(errors()).toContainEqual(expect.stringMatching(/^upload The user is not authenticated/));
     expect(screen.getByTestId('form-banner-title')).toHaveTextContent('Unable to upload.');
     expect(screen.getByTestId('form-banner-message')).toHaveTextContent('Please try again');
     expect(screen.queryByTestId(/^attachment-tile-/)).toBeNull();
@@ -512,7 +460,7 @@ describe('attachments in a form', () => {
   ])(
     'a file over 25 MB is refused before it is read or sent, and says so with the limit (%s)',
     async (locale, title, message) => {
-      const view = await renderChooser();
+      const view = await renderChooser(organization);
       await act(async () => view.localization().setLocaleOnAppState(locale));
       await openForm('nonconformity');
       const before = (await requestsOf(user)).length;
@@ -530,7 +478,7 @@ describe('attachments in a form', () => {
   );
 
   test('a file whose size the picker did not tell is measured once read, and refused when over the limit', async () => {
-    await renderChooser();
+    await renderChooser(organization);
     await openForm('improvement');
     await attach('huge.jpg', new Uint8Array(25 * 1024 * 1024 + 1));
     expect(await screen.findByTestId('form-banner-title')).toHaveTextContent(
@@ -541,7 +489,7 @@ describe('attachments in a form', () => {
 });
 
 test('a download started in the form shows its result above the form, and a save confirmation outlives the sheet', async () => {
-  await renderChooser();
+  await renderChooser(organization);
   await openForm('nonconformity');
   await attach('inspection.pdf', new TextEncoder().encode('%PDF-1.4'));
   await uploadEnded();

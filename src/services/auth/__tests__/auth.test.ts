@@ -6,6 +6,7 @@ import { awsConfig } from '@/config/appConfig';
 import { jwtExpiry } from '@/lib/jwt';
 import { Auth } from '@/services/auth/auth';
 import type { AuthEventName } from '@/services/auth/auth';
+import { consoleLines } from '@/test-support/consoleLines';
 import {
   hostedPages,
   links,
@@ -117,6 +118,7 @@ describe('hosted sign-in', () => {
     const [stale, current] = answers;
     const state = new URL(current.replace('tovrel://', 'https://app/')).searchParams.get('state');
 
+    const warnings = consoleLines('warn');
     for (const link of [
       stale,
       'tovrel://reports/42',
@@ -125,6 +127,13 @@ describe('hosted sign-in', () => {
     ]) {
       await links.deliver(link);
     }
+    // Each one is noted without its query, which may hold a code.
+    expect(warnings()).toEqual([
+      'ignored a link that does not answer the sign-in under way: tovrel://',
+      'ignored a link that does not answer the sign-in under way: tovrel://reports/42',
+      'ignored a link that does not answer the sign-in under way: tovrel://reports/42',
+      'ignored a link that does not answer the sign-in under way: tovrel://',
+    ]);
 
     const signedIn = new Promise<void>((resolve) => {
       const stop = Auth.listen(({ event }) => event === 'signIn' && (stop(), resolve()));
@@ -137,9 +146,13 @@ describe('hosted sign-in', () => {
   });
 
   test('a closed page, or a link that answers another request, leaves the user signed out', async () => {
+    const warnings = consoleLines('warn');
     hostedPages.closeNext();
     await Auth.federatedSignIn();
     await links.deliver('tovrel://?code=forged-code&state=forged-state');
+    expect(warnings()).toEqual([
+      'ignored a link that does not answer the sign-in under way: tovrel://',
+    ]);
 
     expect(events).not.toContain('signIn');
     await expect(Auth.currentAuthenticatedUser()).rejects.toThrow('The user is not authenticated');

@@ -76,26 +76,37 @@ test("an upload over the store's size cap fails with the store's own error", asy
 });
 
 test.each([
-  ['Q1 + Q2.pdf', 'application/pdf'],
+  ['Q1 + Q2.pdf', 'application/pdf', null],
   [
     'Årsrapport for Ødegård.xlsx',
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    null,
   ],
-  ["men's (final) copy*!.txt", 'text/plain; charset=utf-8'],
-  ['photo+1.png', 'image/png'],
-])('%j is read back at its address, with its content type, never sniffed', async (name, type) => {
-  await signInAs(await newUser([101]));
-  const content = new TextEncoder().encode(`the file ${name}`);
-  const key = attachmentKey(name);
+  ["men's (final) copy*!.txt", 'text/plain; charset=utf-8', null],
+  ['photo+1.png', 'image/png', null],
+  // What a browser would run opened at the store's public address is only ever downloaded.
+  ['drawing.svg', 'image/svg+xml', 'attachment'],
+  ['Drawing.SVG', 'application/octet-stream', 'attachment'],
+  ['page.html', 'application/octet-stream', 'attachment'],
+  ['feed.xml', 'application/octet-stream', 'attachment'],
+  ['script.js', 'application/octet-stream', 'attachment'],
+])(
+  '%j is read back at its address, with its content type, never sniffed',
+  async (name, type, disposition) => {
+    await signInAs(await newUser([101]));
+    const content = new TextEncoder().encode(`the file ${name}`);
+    const key = attachmentKey(name);
 
-  await storePublicObject(key, content);
+    await storePublicObject(key, content);
 
-  const response = await fetch(attachmentUrl(key));
-  expect(response.status).toBe(200);
-  expect(response.headers.get('content-type')).toBe(type);
-  expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-  expect(new Uint8Array(await response.arrayBuffer())).toEqual(content);
-});
+    const response = await fetch(attachmentUrl(key));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-disposition')).toBe(disposition);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(content);
+  },
+);
 
 /** The segments of a JPEG up to its first scan: marker and payload. */
 function segmentsOf(bytes: Uint8Array): { marker: number; payload: Uint8Array }[] {

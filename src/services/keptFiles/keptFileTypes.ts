@@ -1,6 +1,5 @@
+import type { storePublicObject } from '@/services/files/files';
 import type { Owner } from '@/services/storage/storage';
-
-import type { storePublicObject } from './objectStore';
 
 /**
  * A picked file that could not reach the object store yet (no network): a

@@ -1,9 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { openLocalFile } from '@/services/files/files';
 import type { Owner } from '@/services/storage/storage';
 
 import type { KeptFiles, PendingAttachment } from './keptFileTypes';
-import { openLocalFile } from './localFile';
 
 export type { KeptFiles, PendingAttachment, PickedFile, UploadContent } from './keptFileTypes';
 
