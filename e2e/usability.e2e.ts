@@ -115,8 +115,12 @@ test.describe('no lost work, no dead end, visible waiting', () => {
       await page.getByTestId('confirm-ok').click();
       await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
       await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
-      // The form's own history entry went with it: the app is where it was.
-      await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+      // The form's own history entry went with it: the app is where it was, on the
+      // entry of its report screen (which the app's navigation marks with an id of its own).
+      await expect
+        .poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null) ?? {}))
+        .not.toHaveProperty('tovrelSheet');
+      await expect(page).toHaveURL(/\/report$/);
       expect(consoleErrors).toEqual([]);
     });
   }

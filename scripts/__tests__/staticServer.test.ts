@@ -98,6 +98,7 @@ test.each([
 test.each([
   ['the page', '/'],
   ['a route of the app', '/BottomTab/AccountStack/RatingScreen'],
+  ["a report's address", '/feedback/0b6c3d4e-1f2a-4b5c-9d8e-7f6a5b4c3d2e'],
   ['a callback with a query', '/?code=abc&state=xyz'],
 ])('%s gets index.html, checked again on every load', async (_, path) => {
   const answer = await get(path, { 'Accept-Encoding': 'gzip' });

@@ -23,6 +23,7 @@ import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { Auth } from '@/services/auth/auth';
 import { isBotConfigured } from '@/services/bot/bot';
 import { useOutboxSender } from '@/state/useOutbox';
 
@@ -126,11 +127,24 @@ const TAB_NAMES = {
   AccountStack: 'account',
 } as const satisfies Record<keyof BottomTabParamList, CatalogKey>;
 
+/**
+ * Whether a session is signed in (or, before the kept one has been read, may
+ * be). The browser's Back can bring these screens back from the tab's history
+ * after a sign-out; they must not draw, nor ask anything of the backend, for
+ * nobody (the app then goes to the router, see DestinationOpener).
+ */
+function inSession(): boolean {
+  const session = Auth.sessionSignal();
+  return session !== undefined && !session.aborted;
+}
+
 export function BottomTab() {
   useOutboxSender();
+  const signedIn = inSession();
   // Links and notifications that waited for the signed-in part open now.
-  useEffect(() => markPlaceShown(), []);
+  useEffect(() => (signedIn ? markPlaceShown() : undefined), [signedIn]);
   const { t } = useLocalization();
+  if (!signedIn) return null;
   return (
     <Tab.Navigator
       initialRouteName="ReportStack"

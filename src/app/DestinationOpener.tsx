@@ -20,6 +20,7 @@ import {
 } from '@/navigation/destination';
 import { appLinking, reportIdOfPath, screenPaths, signedInPathOf } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
+import { Auth } from '@/services/auth/auth';
 import {
   addPushTokenToDB,
   onReportNotification,
@@ -133,7 +134,6 @@ export function DestinationOpener() {
         return;
       }
       if (repId) {
-        // Two steps, so that the browser's Back goes from the report to My reports.
         const toReport = () =>
           navigation.dispatch(
             CommonActions.navigate('BottomTab', {
@@ -141,13 +141,16 @@ export function DestinationOpener() {
               params: { screen: 'ReportViewScreen', params: { rep_id: repId }, initial: false },
             }),
           );
-        if (onMyReportsAlone(navigation.getState())) {
+        if (Platform.OS !== 'web' || onMyReportsAlone(navigation.getState())) {
           toReport();
           return;
         }
+        // On the web, two steps, each its own entry of the browser's history, so
+        // that Back goes from the report to My reports. The second waits until the
+        // history has taken the first, which it does just after the change.
         const stop = navigation.addListener('state', () => {
           stop();
-          toReport();
+          setTimeout(toReport, 0);
         });
         navigation.dispatch(
           CommonActions.navigate('BottomTab', {
@@ -178,6 +181,19 @@ export function DestinationOpener() {
       if (!destination.fromNotification || starting) keepDestination(destination);
     },
     [navigation, open],
+  );
+
+  // The browser's Back and Forward restore screens from the tab's history: after a
+  // sign-out, none of the signed-in part may come back that way.
+  useEffect(
+    () =>
+      navigation.addListener('state', () => {
+        const session = Auth.sessionSignal();
+        if (session && !session.aborted) return;
+        if (rootRouteName(navigation) !== 'BottomTab') return;
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'RouterScreen' }] }));
+      }),
+    [navigation],
   );
 
   useEffect(

@@ -1,8 +1,8 @@
-import { getLocales } from 'expo-localization';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { setLocaleOnLocalStorage } from '@/services/storage/storage';
 
+import { deviceLocale } from './deviceLocale';
 import type { CatalogKey } from './en';
 import { translate } from './i18n';
 
@@ -18,9 +18,7 @@ export interface LocalizationValue {
   setLocaleOnAppState(locale: string): void;
 }
 
-export function deviceLocale(): string {
-  return getLocales()[0]?.languageTag ?? 'en-US';
-}
+export { deviceLocale };
 
 export const LocalizationContext = createContext<LocalizationValue | undefined>(undefined);
 

@@ -29,20 +29,27 @@ export function useReportsRefresh(load: () => void): void {
     };
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    let hiddenAt: number | undefined = document.hidden ? Date.now() : undefined;
-    const changed = () => {
-      if (document.hidden) {
-        hiddenAt = Date.now();
-        return;
-      }
-      if (hiddenAt !== undefined && Date.now() - hiddenAt >= STALE_AFTER_HIDDEN_MS) {
-        latest.current();
-      }
-      hiddenAt = undefined;
-    };
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
-  }, []);
+  useEffect(
+    () => (Platform.OS === 'web' ? onTabBackAfterAWhile(() => latest.current()) : undefined),
+    [],
+  );
+}
+
+/**
+ * Calls `back` when the browser tab comes into view again after being hidden
+ * for at least STALE_AFTER_HIDDEN_MS; the returned function stops it.
+ */
+export function onTabBackAfterAWhile(back: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  let hiddenAt: number | undefined = document.hidden ? Date.now() : undefined;
+  const changed = () => {
+    if (document.hidden) {
+      hiddenAt = Date.now();
+      return;
+    }
+    if (hiddenAt !== undefined && Date.now() - hiddenAt >= STALE_AFTER_HIDDEN_MS) back();
+    hiddenAt = undefined;
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
 }

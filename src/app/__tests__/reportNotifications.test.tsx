@@ -7,6 +7,7 @@ import { getOrgData } from '@/services/storage/storage';
 import { saveAs } from '@/test-support/feedbackStack';
 import {
   arriveNotification,
+  links,
   notificationCentre,
   notifications,
   startedByTap,
@@ -201,6 +202,24 @@ describe('a status change reaches the reporter', () => {
     expect(app.rootRoutes()).toEqual(['BottomTab']);
     // Shown as it came: nothing of it is the app's to word.
     expect(notificationCentre.presented).toEqual([{ title: 'Plain', body: 'As sent', data }]);
+  });
+});
+
+describe("the app's links", () => {
+  test('tovrel://feedback/<rep_id> opened while signed out waits for the sign-in, whose own return link still answers it, then opens the report', async () => {
+    const { user, here } = await reporter();
+    await freshInstall();
+    const app = renderApp();
+    await app.arrivedAt('SignInScreen');
+
+    await act(() => links.deliver(`tovrel://feedback/${here.rep_id}`));
+    expect(app.rootRoutes()).toEqual(['SignInScreen']);
+
+    await act(() => signInOnHostedPage(user));
+    await app.arrivedAt('PickCompanyScreen');
+    await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+    expect(await screen.findByTestId('report-view-title')).toHaveTextContent('Pump leak');
+    await detailSettled(user);
   });
 });
 

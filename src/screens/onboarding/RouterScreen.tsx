@@ -73,14 +73,19 @@ export function RouterScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      const toSignIn = () => {
-        setAuthStatus(false);
+      const toSignIn = (signedOutStart = false) => {
+        // At a signed-out start the store's change is drawn in the slices
+        // below too: every screen that reads the store redraws for it.
+        if (!signedOutStart) setAuthStatus(false);
         // A notification tapped for a user who is not signed in shows nothing of its report.
         dropNotificationDestination();
         // Drawn in slices: at a web start this is the first screen, drawn while
         // the page already shows it from index.html, so nothing is gained by
         // holding up the browser for it.
-        startTransition(() => replaceRoute(navigation, 'SignInScreen'));
+        startTransition(() => {
+          if (signedOutStart) setAuthStatus(false);
+          replaceRoute(navigation, 'SignInScreen');
+        });
       };
       Auth.currentAuthenticatedUser().then(
         (user) => {
@@ -122,7 +127,7 @@ export function RouterScreen() {
         (error: unknown) => {
           // An expected outcome at every signed-out start, not a fault.
           logInfo('no signed-in user:', error);
-          toSignIn();
+          toSignIn(true);
         },
       );
     }, [continueWithReply, navigation, setAuthStatus]),

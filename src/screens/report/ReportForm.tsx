@@ -26,6 +26,7 @@ import type { ReportFormProps } from './reportFormProps';
 import { useChoice } from './useChoice';
 import { useReportDraft } from './useReportDraft';
 import { useReportForm } from './useReportForm';
+import { useReportSubmit } from './useReportSubmit';
 import { useTagCatalog } from './useTagCatalog';
 
 // The table's labels are catalog keys; the catalogs test checks each one in every catalog.
@@ -60,7 +61,8 @@ export function ReportForm({
   companyTreeLoading = false,
 }: ReportFormProps & { kind: ReportKindSpec }) {
   const { t } = useLocalization();
-  const form = useReportForm(kind.kind, kind.newReport, toggleModal);
+  const form = useReportForm(kind.kind, kind.newReport);
+  const sending = useReportSubmit(form, toggleModal);
   const [tags, setTags] = useState<Record<string, Tag[]>>(() => emptyLists(kind));
   const choiceEntries = useChoiceEntries(kind.choice, companyTreeLoading);
   const [choice, choose, restoreChoice] = useChoice(choiceEntries.entries);
@@ -98,7 +100,7 @@ export function ReportForm({
   );
 
   const submit = () =>
-    form.submit(choice.id, choiceSpec.missingMessage, () =>
+    sending.submit(choice.id, choiceSpec.missingMessage, () =>
       kind.completeReport(form.working(), {
         tags,
         choice,
@@ -171,10 +173,12 @@ export function ReportForm({
   return (
     <ReportFormFrame
       title={key(kind.formTitle)}
-      submitEnabled={form.isSubmitEnabled(choice.name)}
+      submitEnabled={form.isComplete(choice.name) && !sending.saving}
       onSubmit={submit}
-      toggleModal={form.close}
-      form={form}
+      toggleModal={sending.close}
+      bannerRef={form.bannerRef}
+      saving={sending.saving}
+      uploading={form.uploading}
       unsaved={form.hasUnsavedInput(choice, ...Object.values(tags))}
       testID={`${kind.kind}-form`}
     >

@@ -21,8 +21,11 @@ export interface ReportFormFrameProps {
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;
   toggleModal: (shown: boolean) => void;
-  /** The form's banner and what it is waiting for. */
-  form: Pick<ReportForm, 'bannerRef' | 'saving' | 'uploading'>;
+  /** The form's own banner. */
+  bannerRef: ReportForm['bannerRef'];
+  /** What the form is waiting for: its save, or an upload. */
+  saving: boolean;
+  uploading: boolean;
   /** Something was typed, picked or attached: leaving the page asks first. */
   unsaved: boolean;
   testID: string;
@@ -39,7 +42,9 @@ export function ReportFormFrame({
   submitEnabled,
   onSubmit,
   toggleModal,
-  form,
+  bannerRef,
+  saving,
+  uploading,
   unsaved,
   testID,
   children,
@@ -50,7 +55,6 @@ export function ReportFormFrame({
   const askToClose = useCallback(() => setConfirming('close'), []);
   useSheetBack(askToClose);
   useLeaveGuard(unsaved);
-  const { bannerRef, saving, uploading } = form;
   const waitingFor = saving ? t('sendingReport') : uploading ? t('uploadingFile') : '';
 
   return (

@@ -8,21 +8,13 @@ import type { DepartmentRef, Report, Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import {
   attachFile,
-  discardDraft,
   forgetKeptFiles,
-  submitReport,
   type PendingAttachment,
   type UploadContent,
 } from '@/services/reports/reports';
 import { userInfo } from '@/services/session/session';
 import type { Owner } from '@/services/storage/storage';
-import { useDropDown } from '@/state/DropDownContext';
 
-/**
- * What the three report forms share: the working record, the reporter's name,
- * the upload step, the save road and the form's own banner. The form exists
- * only while its sheet is open; answers that arrive after it closed are dropped.
- */
 /** A file smaller than this goes up in a moment: a bar would only flicker. */
 const SHOWN_PROGRESS_FROM_BYTES = 1024 * 1024;
 
@@ -34,11 +26,14 @@ class UploadCancelled extends Error {
   }
 }
 
-export function useReportForm(
-  kind: ReportKindName,
-  createReport: (createdAt: Date) => Report,
-  toggleModal: (shown: boolean) => void,
-) {
+/**
+ * What the user puts into a report form: the working record with what is
+ * typed, the date, the attachments and the files waiting for the network,
+ * the reporter's name, and the form's own banner that reports on them. The
+ * form exists only while its sheet is open; answers that arrive after it
+ * closed are dropped. Sending is `useReportSubmit`'s.
+ */
+export function useReportForm(kind: ReportKindName, createReport: (createdAt: Date) => Report) {
   const { t } = useLocalization();
   const [initialReport] = useState<Report>(() => createReport(new Date()));
   const [report, setReport] = useState<Report>(initialReport);
@@ -64,9 +59,7 @@ export function useReportForm(
   // Files that could not reach the object store (no network): kept on the
   // device, stored first when the report is sent.
   const [pending, setPending] = useState<PendingAttachment[]>([]);
-  const [saving, setSaving] = useState(false);
   const bannerRef = useRef<AlertBannerHandle | null>(null);
-  const appBanner = useDropDown().ref;
   const open = useRef(true);
 
   useEffect(() => {
@@ -162,19 +155,11 @@ export function useReportForm(
     draft.current.owner = owner;
   }, []);
 
-  /** Ends the draft with the form: nothing may write it again. */
-  const end = useCallback(() => {
+  /** Ends the draft with the form: nothing may write it again. Gives whose draft it was. */
+  const closeDraft = useCallback(() => {
     draft.current.closed = true;
-    toggleModal(false);
-  }, [toggleModal]);
-
-  /** Closing confirmed: the draft and its kept files go. */
-  const close = useCallback(() => {
-    const { owner } = draft.current;
-    draft.current.closed = true;
-    if (owner) discardDraft(owner, kind, pending);
-    toggleModal(false);
-  }, [kind, pending, toggleModal]);
+    return draft.current.owner;
+  }, []);
 
   const removeAttachment = useCallback(
     (id: string) => {
@@ -192,47 +177,14 @@ export function useReportForm(
     [forget, pending],
   );
 
-  const warn = useCallback((message: string) => {
-    bannerRef.current?.alertWithType('warn', 'Unable to save.', message);
-  }, []);
-
-  /** One save at a time: Submit stays disabled until the backend has answered. */
-  const save = useCallback(
-    (completed: Report) => {
-      setSaving(true);
-      const submission = { report: completed, kind, pending, draftOwner: draftOwner() };
-      void submitReport(submission).then((outcome) => {
-        if (!open.current) return;
-        setSaving(false);
-        if ('refused' in outcome) {
-          // A kept file the store will not take: the user sees which and why, and can remove it.
-          if (outcome.fileMessage !== undefined) {
-            bannerRef.current?.alertWithType('error', 'Unable to upload.', outcome.fileMessage);
-          } else {
-            bannerRef.current?.alertWithType('error', 'Something went wrong', 'Please try again');
-          }
-          return;
-        }
-        if ('queued' in outcome) {
-          appBanner.current?.alertWithType('warn', t('reportQueued'), t('reportQueuedMessage'));
-        } else {
-          appBanner.current?.alertWithType('success', 'Your report successfully sent', '');
-        }
-        end();
-      });
-    },
-    [appBanner, draftOwner, end, kind, pending, t],
-  );
-
   const uploading = uploadingUri !== undefined;
 
   /**
-   * Submit's rule: a name that shows something (a name of only blanks or
-   * invisible characters does not), a chosen department or leader, no upload
-   * or save running.
+   * What Submit asks of the input: a name that shows something (a name of
+   * only blanks or invisible characters does not), a chosen department or
+   * leader, no upload running.
    */
-  const isSubmitEnabled = (choiceName: string) =>
-    hasName && choiceName !== '' && !uploading && !saving;
+  const isComplete = (choiceName: string) => hasName && choiceName !== '' && !uploading;
 
   /** Anything typed, picked or attached since the form opened. */
   const hasUnsavedInput = (choice: DepartmentRef, ...tagLists: Tag[][]) =>
@@ -242,15 +194,6 @@ export function useReportForm(
     choice.id !== '' ||
     tagLists.some((tags) => tags.some((tag) => tag.selected));
 
-  /** The mandatory fields are checked before anything is sent. */
-  const submit = (choiceId: string, missingMessage: string, complete: () => Report) => {
-    if ((working().name ?? '') === '' || choiceId === '') {
-      warn(missingMessage);
-      return;
-    }
-    save(complete());
-  };
-
   return {
     kind,
     report,
@@ -258,7 +201,7 @@ export function useReportForm(
     restoreReport,
     draftOwner,
     adoptDraftOwner,
-    close,
+    closeDraft,
     working,
     onTyped,
     reporterName,
@@ -267,15 +210,13 @@ export function useReportForm(
     uploadProgress,
     cancelUpload,
     pending,
-    saving,
     bannerRef,
     setField,
     setDateTime,
     upload,
     removeAttachment,
-    isSubmitEnabled,
+    isComplete,
     hasUnsavedInput,
-    submit,
   };
 }
 

@@ -139,3 +139,29 @@ test.each([
     for (const secret of Object.values(SECRETS)) expect(line).not.toContain(secret);
   }
 });
+
+// A logger that blanked every line would pass every test above: what is no secret must survive
+// whole, so that the log still tells what failed.
+test.each([
+  ['a failed request', 'Request failed with status code 500 (500) /nonconformity/saveReport'],
+  ['what a door left out', 'getReporterReports: left out what did not fit: department ×2, date'],
+  ['names, places, dates and times', 'Ødegård AS – Hall 2, 09:00 02.01.2026, Łódź Precision'],
+  ['an id of a report', 'outbox entry 1b4e28ba-2fa1-11d2-883f-0016d3cca427 sent'],
+  ['a word that only begins like a secret name', 'codebook tokenizer passwordless stateful'],
+  ['an address of the store', 'http://127.0.0.1:4013/tovrel-attachments-local/public/u/a.pdf'],
+])('%s reaches the log as it was written', (_, text) => {
+  const written: string[] = [];
+  const spies = METHODS.map((method) =>
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      written.push(args.join(' '));
+    }),
+  );
+  try {
+    logError(text);
+    logWarn('failed', new Error(text));
+    logInfo('failed', { message: text });
+  } finally {
+    spies.forEach((spy) => spy.mockRestore());
+  }
+  expect(written).toEqual([text, `failed ${text}`, `failed ${text}`]);
+});
