@@ -11,6 +11,7 @@ import { generatedReport } from '../devstack/seed/generate';
 import { standInsAt } from '../e2e/env';
 import { signInOnHostedPage } from '../e2e/signIn';
 import { chromiumOrThrow } from '../scripts/chromium';
+import { portBase } from '../scripts/portBase';
 
 import { naiveServer } from './naiveServer';
 import type { Row } from './table';
@@ -27,7 +28,8 @@ const COUNT = 10_000;
 /** Five searches, each for other words, so none builds on the one before. */
 const SEARCHES = ['pumpe lekker 0', 'ventil 12', 'åpen kum', 'zinkstøv i hallen 3', 'stige 9'];
 const SLOWDOWN = 4;
-const WEB_PORT = Number(process.env.BENCH_PORT_BASE ?? 4600);
+// The bench build on the base, its stand-ins on base+10 to base+15: BENCH_PORT_BASE, or a free base.
+const WEB_PORT = portBase('BENCH_PORT_BASE', [0, 10, 11, 12, 13, 14, 15]);
 const STAND_IN_BASE = WEB_PORT + 10;
 const ROOT = resolve(__dirname, '..');
 const FRAME_MS = 1000 / 60;

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
       );
     }
   }
-  console.log(renderTable(rows));
+  console.log(renderTable(rows, { smoke: options.smoke }));
   if (notes.length > 0) console.log(`\n${notes.join('\n')}`);
   if (options.smoke)
     console.log('\n(smoke run: small inputs, one round; the figures mean nothing)');

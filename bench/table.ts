@@ -35,14 +35,18 @@ function format(value: number, unit: string): string {
   return `${value.toLocaleString('en', { maximumFractionDigits: digits, minimumFractionDigits: digits })}${unit ? ` ${unit}` : ''}`;
 }
 
-export function renderTable(rows: Row[]): string {
+/**
+ * A smoke run's figures come from small inputs and one round: their column
+ * says so instead of judging them against a goal made for the real run.
+ */
+export function renderTable(rows: Row[], { smoke = false }: { smoke?: boolean } = {}): string {
   const cells = rows.map((row) => [
     row.figure,
     format(row.ours, row.unit),
     format(row.baseline, row.unit),
     Number.isFinite(ratioOf(row)) ? `${ratioOf(row).toFixed(2)}×` : '∞',
     row.goal,
-    row.meets ? 'yes' : 'no',
+    smoke ? 'not judged (smoke run)' : row.meets ? 'yes' : 'no',
   ]);
   const head = ['figure', 'ours', 'naive / previous', 'ratio', 'goal', 'meets'];
   return [head, head.map(() => '---'), ...cells]

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { awsConfig } from '@/config/appConfig';
+import { takeDestination } from '@/navigation/destination';
 import { Auth } from '@/services/auth/auth';
 import { useAppOperations } from '@/state/AppContext';
 
@@ -20,7 +21,11 @@ export function AuthRoot() {
   useEffect(() =>
     Auth.listen(({ event }) => {
       if (event === 'signIn') setAuthStatus(true);
-      else if (event === 'signOut') setAuthStatus(false);
+      else if (event === 'signOut') {
+        setAuthStatus(false);
+        // What waited to be opened is forgotten with the session it waited in.
+        takeDestination();
+      }
     }),
   );
 
