@@ -26,6 +26,8 @@ export interface DepartmentPickerProps {
   isCriticalReporting?: boolean;
   /** The list is still on its way. */
   loading?: boolean;
+  /** The field's name, said before the choice: "Department *". */
+  field?: string;
 }
 
 export function DepartmentPicker({
@@ -34,6 +36,7 @@ export function DepartmentPicker({
   setSelectedDepartment,
   isCriticalReporting = false,
   loading = false,
+  field,
 }: DepartmentPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
@@ -53,7 +56,9 @@ export function DepartmentPicker({
   return (
     <>
       <PickerOpenButton
-        label={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
+        label={title}
+        field={field}
+        choice={selectedDept.name}
         onPress={() => setShown(true)}
         loading={loading}
         testID="department-picker-open"

@@ -16,6 +16,10 @@ const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.p
 
 export interface PickerOpenButtonProps {
   label: string;
+  /** The field the picker fills, said before the button's text: "Category", "Department *". */
+  field?: string;
+  /** What is chosen now, said in place of the button's text once there is a choice. */
+  choice?: string;
   onPress: () => void;
   /** The list behind the button is still on its way. */
   loading?: boolean;
@@ -25,14 +29,19 @@ export interface PickerOpenButtonProps {
 /** The bordered box that opens a picker's sheet. */
 export function PickerOpenButton({
   label,
+  field,
+  choice,
   onPress,
   loading = false,
   testID,
 }: PickerOpenButtonProps) {
   const { t } = useLocalization();
+  // Two pickers may share a text ("Pick type"): the name says which field, and what it holds.
+  const spoken = [field, choice || label].filter(Boolean).join(': ');
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={spoken}
       accessibilityState={{ busy: loading }}
       aria-busy={loading}
       onPress={onPress}

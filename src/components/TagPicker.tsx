@@ -22,6 +22,8 @@ export interface TagPickerProps {
   loading?: boolean;
   /** Prefix of the test ids, for a form that holds two pickers. */
   testID?: string;
+  /** The field's own name ("Category", "Cause"), which names the button and the sheet. */
+  field?: string;
 }
 
 /** Marks the first tag with the id, or inverts its mark. */
@@ -48,6 +50,7 @@ export function TagPicker({
   setSelectedTags,
   loading = false,
   testID = 'tag-picker',
+  field,
 }: TagPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
@@ -73,11 +76,16 @@ export function TagPicker({
     <>
       <PickerOpenButton
         label={t('pickType')}
+        field={field}
+        choice={tagData
+          .filter((tag) => tag.selected)
+          .map((tag) => String(tag.tagName ?? ''))
+          .join(', ')}
         onPress={open}
         loading={loading}
         testID={`${testID}-open`}
       />
-      <PickerSheet visible={shown} title={t('pickType')} onClose={close} testID={testID}>
+      <PickerSheet visible={shown} title={field ?? t('pickType')} onClose={close} testID={testID}>
         <TextInput
           value={search}
           onChangeText={setSearch}

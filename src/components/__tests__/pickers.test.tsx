@@ -183,3 +183,52 @@ describe('DepartmentPicker', () => {
     expect(screen.queryByTestId(/^department-row-/)).toBeNull();
   });
 });
+
+describe('each open button names its field and what it holds', () => {
+  test.each([
+    [
+      'a tag field with nothing marked',
+      () => <TagPicker tagData={TAGS} setSelectedTags={() => undefined} field="Category" />,
+      'Category: Pick type',
+    ],
+    [
+      'a tag field with two marked',
+      () => (
+        <TagPicker
+          tagData={TAGS.map((tag) => ({ ...tag, selected: tag.id === 2 || tag.id === 4 }))}
+          setSelectedTags={() => undefined}
+          field="Cause"
+        />
+      ),
+      'Cause: PUMP leak, Spill',
+    ],
+    [
+      'a department field before a choice',
+      () => (
+        <DepartmentPicker
+          departments={[]}
+          selectedDept={{ id: '', name: '' }}
+          setSelectedDepartment={() => undefined}
+          field="Department *"
+        />
+      ),
+      'Department *: Pick department',
+    ],
+    [
+      'a leader field after a choice',
+      () => (
+        <DepartmentPicker
+          departments={[{ id: 'l-1', name: 'Ola Leder' }]}
+          selectedDept={{ id: 'l-1', name: 'Ola Leder' }}
+          setSelectedDepartment={() => undefined}
+          isCriticalReporting
+          field="Report To *"
+        />
+      ),
+      'Report To *: Ola Leder',
+    ],
+  ])('%s', (_, picker, name) => {
+    renderWithProviders(picker());
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+});

@@ -12,7 +12,7 @@ export function FormDepartmentField({
   return (
     <FormSection label={label}>
       <ChosenName name={picker.selectedDept.name} testID={chosenTestID} />
-      <DepartmentPicker {...picker} />
+      <DepartmentPicker {...picker} field={label} />
     </FormSection>
   );
 }

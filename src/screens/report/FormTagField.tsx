@@ -24,7 +24,13 @@ export function FormTagField({
 }: FormTagFieldProps) {
   return (
     <FormSection label={label}>
-      <TagPicker tagData={tags} setSelectedTags={setTags} loading={loading} testID={pickerTestID} />
+      <TagPicker
+        tagData={tags}
+        setSelectedTags={setTags}
+        loading={loading}
+        testID={pickerTestID}
+        field={label}
+      />
       <TagChips tags={tags} testID={chipsTestID} />
     </FormSection>
   );

@@ -27,6 +27,8 @@ export function FormTextField({
         key={form.restored}
         defaultValue={form.report[field] ?? ''}
         accessibilityLabel={label}
+        // The star of "Event *" is seen; this is what a screen reader says for it.
+        aria-required={label.trimEnd().endsWith('*')}
         multiline={multiline}
         numberOfLines={multiline ? 4 : undefined}
         handleOnChange={(text) => form.setField(field, text)}
