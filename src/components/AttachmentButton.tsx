@@ -77,13 +77,15 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
   return (
     <Pressable
       accessibilityRole="button"
+      // Named by its text alone: the icon font's glyph would be read out before it.
+      accessibilityLabel={t('addAttachments')}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : pick}
       style={styles.button}
       testID="attachment-button"
     >
-      <Entypo name="attachment" size={24} color={color} />
+      <Entypo aria-hidden name="attachment" size={24} color={color} />
       <Text style={[styles.label, { color }]}>{t('addAttachments')}</Text>
     </Pressable>
   );
