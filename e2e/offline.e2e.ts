@@ -258,4 +258,202 @@ test.describe('the app with no network', () => {
     await shoot(page, 'offline-reload-signed-in');
     await context.setOffline(false);
   });
+
+  test('a Nonconformity with a department from the kept company tree, sent offline after a reload, arrives once when the network returns', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Kept tree ${Date.now()}`;
+    await signIn(page);
+    // One opening online fetches the lists the form's pickers show.
+    await openNonconformity(page);
+    await page.getByTestId('department-picker-open').click();
+    await expect(page.getByTestId('department-row-d-101-hms')).toBeVisible();
+    await page.getByTestId('department-picker-done').click();
+    await page.getByTestId('form-close').click();
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-hms');
+    await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
+    const [stored] = await storedNamed(request, name);
+    expect(stored.record).toMatchObject({
+      name,
+      department: { id: 'd-101-hms', name: 'HMS og kvalitet' },
+    });
+  });
+
+  test('My reports offline shows the list loaded earlier, with when it was loaded, and opens a report', async ({
+    page,
+    context,
+  }) => {
+    const name = `Loaded earlier ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-hms');
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText(
+      'Your report successfully sent',
+    );
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('row-name').filter({ hasText: name })).toHaveCount(1);
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('reports-loaded-at')).toHaveText(
+      /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+    );
+    await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+    await page.getByTestId('feedback-search-button').click();
+    await page.getByTestId('search-field').fill(name.toUpperCase());
+    await expect(page.getByTestId('row-name')).toHaveText([name]);
+    await page.getByTestId('search-cancel').click();
+    await shoot(page, 'offline-my-reports');
+    await expectAccessible(page, 'My reports offline');
+
+    await page.getByTestId('row-name').filter({ hasText: name }).click();
+    await expect(page.getByTestId('report-view-title')).toHaveText(name);
+    await expect(page.getByTestId('detail-department-value')).toHaveText('HMS og kvalitet');
+    await context.setOffline(false);
+  });
+
+  test('sign-out with a report still waiting asks first, and keeps it when told to', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const name = `Kept at sign-out ${Date.now()}`;
+    await signIn(page);
+    await openNonconformity(page);
+    await page.getByTestId('field-name').fill(name);
+    await pick(page, 'department-picker', 'department-row-d-101-prod');
+    await context.setOffline(true);
+    await confirmSubmit(page);
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report will be sent');
+
+    await page.getByTestId('tab-AccountStack').click();
+    await page.getByTestId('log-out-button').click();
+    await page.getByRole('dialog', { name: 'LogOut' }).getByTestId('confirm-ok').click();
+    const question = page.getByRole('dialog', { name: '1 report is not sent yet' });
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('Signing out removes what waits from this device.');
+    await shoot(page, 'sign-out-question');
+    await expectAccessible(page, 'the question before a sign-out that would lose a report');
+
+    // The backdrop answers the same; the button is the one a user reads.
+    await expect(question.getByTestId('confirm-cancel')).toHaveText('Stay and send them');
+    await question.getByTestId('confirm-cancel').click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('account-email')).toHaveText('solo@tovrel.no');
+    expect(await storedNamed(request, name)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await storedNamed(request, name)).length).toBe(1);
+    await expect(page.getByTestId('account-email')).toBeVisible();
+  });
+});
+
+test('the browser finds the app installable: a manifest with its icons, a worker that answers offline', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await keptForOffline(page);
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Tovrel',
+    short_name: 'Tovrel',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#8745ff',
+    background_color: '#8745ff',
+  });
+  for (const { src, sizes } of manifest.icons as { src: string; sizes: string }[]) {
+    const icon = await request.get(src);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    // The PNG header's width and height are the sizes the manifest names.
+    const png = Buffer.from(await icon.body());
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // A test browser's profile is a private one, which no site can be installed from.
+      return installabilityErrors
+        .map((error) => error.errorId)
+        .filter((errorId) => errorId !== 'in-incognito');
+    })
+    .toEqual([]);
+  const { url, data } = (await cdp.send('Page.getAppManifest')) as { url: string; data: string };
+  expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+  expect(JSON.parse(data).name).toBe('Tovrel');
+  // The icon as a home screen shows it: the round crop of a maskable icon.
+  const icon = new URL('/icons/icon-512.png', page.url()).href;
+  await page.setContent(
+    `<html lang="en"><head><title>Icon</title></head><body style="margin:0;padding:48px;background:#e9ecef">` +
+      `<main><img alt="Tovrel" src="${icon}" style="width:192px;border-radius:50%"></main></body></html>`,
+  );
+  await shoot(page, 'manifest-icon');
+});
+
+test('a large file over a slow network shows how far its upload has come, and is stored once it is up', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openNonconformity(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // About 400 KB a second up: a phone network at its slower end.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 1_000_000,
+    uploadThroughput: 400_000,
+  });
+  const content = Buffer.alloc(3 * 1024 * 1024, 'survey data ');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('attachment-button').click(),
+  ]);
+  await chooser.setFiles({ name: 'site-survey.pdf', mimeType: 'application/pdf', buffer: content });
+
+  const bar = page.getByRole('progressbar', { name: 'Uploading the file…' });
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+    .toBeGreaterThan(0);
+  await expect(page.getByTestId('upload-progress-text')).toHaveText(/^\d{1,3} % uploaded$/);
+  await expect(page.getByRole('button', { name: 'Cancel upload' })).toBeVisible();
+  await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();
+  await shoot(page, 'upload-in-progress');
+  await expectAccessible(page, 'a form with a large upload under way');
+
+  await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText('site-survey.pdf')).toBeVisible();
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  // Closed unsent: the finished file's card is another journey's to check.
+  await page.getByTestId('form-close').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
 });

@@ -134,7 +134,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#c8c7cc',
   },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c8c7cc' },
-  button: { flex: 1, paddingVertical: 13, alignItems: 'center' },
-  cancel: { color: colorPurple },
-  ok: { color: colorPurple, fontWeight: '600' },
+  button: { flex: 1, paddingVertical: 13, paddingHorizontal: 8, alignItems: 'center' },
+  // A long answer wraps under itself, centred, rather than running to the edge.
+  cancel: { color: colorPurple, textAlign: 'center' },
+  ok: { color: colorPurple, fontWeight: '600', textAlign: 'center' },
 });

@@ -141,10 +141,14 @@ export const en = {
   commentsNotSentOne: '1 comment or reminder is not sent yet',
   commentsNotSentMany: '{count} comments or reminders are not sent yet',
   signOutDiscardsWaiting:
-    'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
+    'Signing out removes what waits from this device. Stay signed in, and it is sent as soon as you are online.',
   stayAndSend: 'Stay and send them',
   signOutAndDiscard: 'Sign out and discard them',
   listLoadedAt: 'No connection. The list as loaded {time}',
+  cancelUpload: 'Cancel upload',
+  uploadProgress: '{percent} % uploaded',
+  botNeedsConnection:
+    'The report bot needs a connection, and there is none now. Make the report with a form on the Report tab instead: it is sent as soon as you are online.',
   reportQueued: 'Your report will be sent',
   reportQueuedMessage: 'There is no connection now. It goes as soon as you are online again.',
   reportRefused: 'Your report was not accepted',

@@ -142,10 +142,14 @@ export const nb: Catalog = {
   commentsNotSentOne: '1 kommentar eller påminnelse er ikke sendt ennå',
   commentsNotSentMany: '{count} kommentarer eller påminnelser er ikke sendt ennå',
   signOutDiscardsWaiting:
-    'Hvis du logger ut, fjernes de fra denne enheten. Forblir du innlogget, sendes de så snart du er på nett.',
+    'Hvis du logger ut, fjernes det som venter, fra denne enheten. Forblir du innlogget, sendes det så snart du er på nett.',
   stayAndSend: 'Bli og send dem',
   signOutAndDiscard: 'Logg ut og forkast dem',
   listLoadedAt: 'Ingen forbindelse. Listen slik den ble lastet {time}',
+  cancelUpload: 'Avbryt opplastingen',
+  uploadProgress: '{percent} % lastet opp',
+  botNeedsConnection:
+    'Rapportboten trenger en forbindelse, og det er ingen nå. Lag rapporten med et skjema under Rapport i stedet: den sendes så snart du er på nett.',
   reportQueued: 'Rapporten din blir sendt',
   reportQueuedMessage: 'Det er ingen forbindelse nå. Den sendes så snart du er på nett igjen.',
   reportRefused: 'Rapporten din ble ikke godtatt',

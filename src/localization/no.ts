@@ -142,10 +142,14 @@ export const no: Catalog = {
   commentsNotSentOne: '1 kommentar eller påminning er ikkje send enno',
   commentsNotSentMany: '{count} kommentarar eller påminningar er ikkje sende enno',
   signOutDiscardsWaiting:
-    'Loggar du ut, blir dei fjerna frå denne eininga. Held du fram innlogga, blir dei sende så snart du er på nett.',
+    'Loggar du ut, blir det som ventar, fjerna frå denne eininga. Held du fram innlogga, blir det sendt så snart du er på nett.',
   stayAndSend: 'Bli og send dei',
   signOutAndDiscard: 'Logg ut og forkast dei',
   listLoadedAt: 'Inga tilkopling. Lista slik ho vart lasta {time}',
+  cancelUpload: 'Avbryt opplastinga',
+  uploadProgress: '{percent} % lasta opp',
+  botNeedsConnection:
+    'Rapportboten treng ei tilkopling, og det er inga no. Lag rapporten med eit skjema under Rapport i staden: han blir send så snart du er på nett.',
   reportQueued: 'Rapporten din blir send',
   reportQueuedMessage: 'Det er inga tilkopling no. Han blir send så snart du er på nett att.',
   reportRefused: 'Rapporten din vart ikkje godteken',

@@ -5,6 +5,8 @@ import type { Department, Leader, TagCatalog } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import { backendClient } from '@/services/backend/backend';
 import { logError } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
+import { keepReference, keptReference } from '@/services/records/records';
 
 import { useAppContext } from './AppContext';
 
@@ -62,12 +64,27 @@ const FETCH: { [Kind in ReferenceKind]: () => Promise<ReferenceValues[Kind]> } =
   },
 };
 
-async function load<Kind extends ReferenceKind>(kind: Kind): Promise<ReferenceValues[Kind]> {
+/**
+ * Each answer is kept on the device for its user and organisation; a load
+ * that gets no answer at all (no network) gives the kept copy instead, so
+ * the pickers work offline with the lists of the last fetch.
+ */
+async function load<Kind extends ReferenceKind>(
+  kind: Kind,
+  orgKey: string,
+): Promise<ReferenceValues[Kind]> {
   try {
-    return await FETCH[kind]();
+    const value = await FETCH[kind]();
+    void keepReference(kind, orgKey, value);
+    return value;
   } catch (error) {
     // As every backend operation of these lists is logged when it fails.
     logError('error', error);
+    if (isUnanswered(error)) {
+      // Kept by this module from the same checked answer.
+      const kept = (await keptReference(kind, orgKey)) as ReferenceValues[Kind] | undefined;
+      if (kept !== undefined) return kept;
+    }
     throw error;
   }
 }
@@ -113,7 +130,7 @@ export function useReferenceData<Kind extends ReferenceKind>(
   const query = useQuery(
     {
       queryKey: referenceKey(kind, orgKey),
-      queryFn: () => load(kind),
+      queryFn: () => load(kind, orgKey),
       enabled,
       refetchOnMount: refreshOnOpen ? 'always' : true,
     },

@@ -469,16 +469,24 @@ class FakeFile {
   /** The platform's upload: the file's bytes as the body, sent from the file. */
   async upload(
     url: string,
-    options: { httpMethod?: string; headers?: Record<string, string>; signal?: AbortSignal } = {},
+    options: {
+      httpMethod?: string;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+      onProgress?: (progress: { bytesSent: number; totalBytes: number }) => void;
+    } = {},
   ) {
     const body = fileAt(this.uri);
     fileSystem.uploaded.push(this.uri);
+    // As the platform tells it: the first half is out before any answer can come.
+    options.onProgress?.({ bytesSent: Math.floor(body.length / 2), totalBytes: body.length });
     const response = await fetch(url, {
       method: options.httpMethod ?? 'POST',
       headers: options.headers,
       body: body as Uint8Array<ArrayBuffer>,
       signal: options.signal,
     });
+    options.onProgress?.({ bytesSent: body.length, totalBytes: body.length });
     return {
       status: response.status,
       headers: Object.fromEntries(response.headers),

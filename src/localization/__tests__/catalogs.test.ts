@@ -562,9 +562,9 @@ const TEXTS: [string, string, string, string][] = [
   ],
   [
     'signOutDiscardsWaiting',
-    'Signing out removes them from this device. Stay signed in, and they are sent as soon as you are online.',
-    'Hvis du logger ut, fjernes de fra denne enheten. Forblir du innlogget, sendes de så snart du er på nett.',
-    'Loggar du ut, blir dei fjerna frå denne eininga. Held du fram innlogga, blir dei sende så snart du er på nett.',
+    'Signing out removes what waits from this device. Stay signed in, and it is sent as soon as you are online.',
+    'Hvis du logger ut, fjernes det som venter, fra denne enheten. Forblir du innlogget, sendes det så snart du er på nett.',
+    'Loggar du ut, blir det som ventar, fjerna frå denne eininga. Held du fram innlogga, blir det sendt så snart du er på nett.',
   ],
   ['stayAndSend', 'Stay and send them', 'Bli og send dem', 'Bli og send dei'],
   [
@@ -578,6 +578,14 @@ const TEXTS: [string, string, string, string][] = [
     'No connection. The list as loaded {time}',
     'Ingen forbindelse. Listen slik den ble lastet {time}',
     'Inga tilkopling. Lista slik ho vart lasta {time}',
+  ],
+  ['cancelUpload', 'Cancel upload', 'Avbryt opplastingen', 'Avbryt opplastinga'],
+  ['uploadProgress', '{percent} % uploaded', '{percent} % lastet opp', '{percent} % lasta opp'],
+  [
+    'botNeedsConnection',
+    'The report bot needs a connection, and there is none now. Make the report with a form on the Report tab instead: it is sent as soon as you are online.',
+    'Rapportboten trenger en forbindelse, og det er ingen nå. Lag rapporten med et skjema under Rapport i stedet: den sendes så snart du er på nett.',
+    'Rapportboten treng ei tilkopling, og det er inga no. Lag rapporten med eit skjema under Rapport i staden: han blir send så snart du er på nett.',
   ],
   [
     'reportQueued',

@@ -7,6 +7,7 @@ import type { Leader, Report, TagCatalog } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { botClient, type BotAnswer, type BotSlotValues } from '@/services/bot/bot';
 import { logError } from '@/services/log/log';
+import { isUnanswered } from '@/services/network/network';
 import { submitReport } from '@/services/reports/reports';
 import { useAppContext } from '@/state/AppContext';
 import { useDropDown } from '@/state/DropDownContext';
@@ -186,14 +187,16 @@ export function useBotConversation(): BotConversation {
         setTyping(false);
         setInputLocked(false);
         if (options.typed) setInputText(choice.text);
+        // No answer at all: the bot cannot work offline, the forms can.
+        const text = isUnanswered(error) ? t('botNeedsConnection') : SOMETHING_FAILED;
         setMessages((current) => [
           ...lastQuestion(current).map((message) => ({ ...message })),
-          { from: 'bot', text: SOMETHING_FAILED },
+          { from: 'bot', text },
           ...current,
         ]);
       });
     },
-    [add, handleAnswer],
+    [add, handleAnswer, t],
   );
 
   const alert = useCallback(

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AttachmentButton } from '@/components/AttachmentButton';
 import { AttachmentTile } from '@/components/AttachmentTile';
+import { UploadProgressBar } from '@/components/UploadProgressBar';
 
 import { FormSection } from './FormSection';
 import type { ReportForm } from './useReportForm';
@@ -16,7 +17,8 @@ export interface AttachmentsSectionProps {
  * tile of a running upload last, and the attachment button.
  */
 export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
-  const { uploading, uploadingUri, pending, upload, removeAttachment, bannerRef } = form;
+  const { uploading, uploadingUri, uploadProgress, cancelUpload, pending, upload } = form;
+  const { removeAttachment, bannerRef } = form;
   const attachments = form.report.attachment ?? [];
   return (
     <FormSection label={label}>
@@ -42,7 +44,14 @@ export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
                 removeAttachment={removeAttachment}
               />
             ))}
-            {uploadingUri !== undefined ? <AttachmentTile image={uploadingUri} uploading /> : null}
+            {uploadingUri !== undefined ? (
+              <View style={uploadProgress === undefined ? undefined : styles.uploadingLarge}>
+                <AttachmentTile image={uploadingUri} uploading />
+                {uploadProgress === undefined ? null : (
+                  <UploadProgressBar progress={uploadProgress} onCancel={cancelUpload} />
+                )}
+              </View>
+            ) : null}
           </View>
         ) : null}
         <AttachmentButton upload={upload} disabled={uploading} alertRef={bannerRef} />
@@ -54,4 +63,6 @@ export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
 const styles = StyleSheet.create({
   section: { gap: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' },
+  // Its own line, so the bar has room beside the card.
+  uploadingLarge: { width: '100%' },
 });

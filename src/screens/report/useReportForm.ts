@@ -15,6 +15,17 @@ import {
 import { userInfo } from '@/services/session/session';
 import type { Owner } from '@/services/storage/storage';
 
+/** A file smaller than this goes up in a moment: a bar would only flicker. */
+const SHOWN_PROGRESS_FROM_BYTES = 1024 * 1024;
+
+/** Why an upload ended when the user pressed its Cancel. */
+class UploadCancelled extends Error {
+  constructor() {
+    super('The upload was cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
 /**
  * What the user puts into a report form: the working record with what is
  * typed, the date, the attachments and the files waiting for the network,
@@ -42,6 +53,9 @@ export function useReportForm(kind: ReportKindName, createReport: (createdAt: Da
   const typedListener = useRef<(() => void) | undefined>(undefined);
   const [reporterName, setReporterName] = useState('');
   const [uploadingUri, setUploadingUri] = useState<string | undefined>(undefined);
+  // How far a large upload has come (0 to 1), in whole hundredths; none for a small one.
+  const [uploadProgress, setUploadProgress] = useState<number | undefined>(undefined);
+  const uploadCancel = useRef<AbortController | undefined>(undefined);
   // Files that could not reach the object store (no network): kept on the
   // device, stored first when the report is sent.
   const [pending, setPending] = useState<PendingAttachment[]>([]);
@@ -79,9 +93,24 @@ export function useReportForm(kind: ReportKindName, createReport: (createdAt: Da
   const upload = useCallback(
     async (fileName: string, content: UploadContent, localUri: string) => {
       setUploadingUri(localUri);
-      const outcome = await attachFile(fileName, content, localUri);
+      setUploadProgress(undefined);
+      const cancel = new AbortController();
+      uploadCancel.current = cancel;
+      const onProgress = (sent: number, total: number) => {
+        if (!open.current || total <= SHOWN_PROGRESS_FROM_BYTES) return;
+        // Drawn per hundredth, not per event of the transfer.
+        const done = Math.min(1, Math.floor((sent / total) * 100) / 100);
+        setUploadProgress((shown) => (shown === done ? shown : done));
+      };
+      const outcome = await attachFile(fileName, content, localUri, {
+        onProgress,
+        signal: cancel.signal,
+      });
       if (!open.current) return;
       setUploadingUri(undefined);
+      setUploadProgress(undefined);
+      // Cancelled: as if the file had never been picked.
+      if ('cancelled' in outcome) return;
       if ('attached' in outcome) {
         // Appended to the list as it stands now: edits made during the upload stay.
         setReport((working) => ({
@@ -98,6 +127,11 @@ export function useReportForm(kind: ReportKindName, createReport: (createdAt: Da
     },
     [t],
   );
+
+  /** Ends the running upload, as if the file had never been picked. */
+  const cancelUpload = useCallback(() => {
+    uploadCancel.current?.abort(new UploadCancelled());
+  }, []);
 
   const restoreReport = useCallback((saved: Report, files: PendingAttachment[] = []) => {
     // The draft replaces what was typed before it was taken back.
@@ -173,6 +207,8 @@ export function useReportForm(kind: ReportKindName, createReport: (createdAt: Da
     reporterName,
     uploading,
     uploadingUri,
+    uploadProgress,
+    cancelUpload,
     pending,
     bannerRef,
     setField,

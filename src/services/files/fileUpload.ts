@@ -1,6 +1,8 @@
 import { FetchHttpHandler } from '@smithy/fetch-http-handler';
 import { File } from 'expo-file-system';
 
+import { watcherOf } from './uploadProgress';
+
 type Request = Parameters<FetchHttpHandler['handle']>[0];
 type Options = Parameters<FetchHttpHandler['handle']>[1];
 type Answer = Awaited<ReturnType<FetchHttpHandler['handle']>>;
@@ -27,11 +29,18 @@ class FileUploadHandler extends FetchHttpHandler {
   override async handle(request: Request, options: Options = {}): Promise<Answer> {
     const file = request.body as unknown;
     if (!(file instanceof File)) return super.handle(request, options);
+    const onProgress = watcherOf(request.path);
     const result = await file.upload(urlOf(request), {
       httpMethod: request.method as 'PUT',
       headers: request.headers,
       mimeType: request.headers['content-type'],
       signal: options.abortSignal as AbortSignal | undefined,
+      ...(onProgress
+        ? {
+            onProgress: ({ bytesSent, totalBytes }: { bytesSent: number; totalBytes: number }) =>
+              onProgress(bytesSent, totalBytes),
+          }
+        : {}),
     });
     const headers = Object.fromEntries(
       Object.entries(result.headers).map(([name, value]) => [name.toLowerCase(), value]),
@@ -46,7 +55,13 @@ class FileUploadHandler extends FetchHttpHandler {
   }
 }
 
-/** What the object store's client is made with on this platform. */
-export function s3Transport(): { requestHandler?: FetchHttpHandler } {
+/**
+ * What the object store's client is made with on this platform. Only a file
+ * goes by the platform's upload, so only a file's progress is told; natively
+ * a watched and an unwatched upload go the same way.
+ */
+export async function s3Transport(
+  _watched = false,
+): Promise<{ requestHandler?: FetchHttpHandler }> {
   return { requestHandler: new FileUploadHandler() };
 }

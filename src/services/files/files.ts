@@ -13,4 +13,5 @@ export {
   storePublicObject,
   uploadAttachment,
   type UploadOutcome,
+  type UploadWatch,
 } from './objectStore';

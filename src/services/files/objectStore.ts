@@ -9,6 +9,7 @@ import { isNetworkFailure } from '@/services/network/network';
 
 import { s3Transport } from './fileUpload';
 import { byteSourceOf, uploadBody, type LocalFile } from './localFile';
+import { watchUpload, type UploadProgress } from './uploadProgress';
 
 /**
  * The file's own name made safe as the last part of a key: no path
@@ -44,22 +45,45 @@ export function attachmentUrl(key: string): string {
  * not carry. A file is read slice by slice for that and sent from where it
  * lies, never held whole in the JavaScript heap.
  */
-export function storePublicObject(key: string, content: Uint8Array | LocalFile): Promise<void> {
-  // One deadline over reading the file, the token, the credentials and the transfer.
-  return withDeadline(deadlines.transferMs, async (signal) => {
-    if (content instanceof Uint8Array) {
-      return send(key, stripJpegMetadata(content), contentTypeOf(key), signal);
-    }
-    const pieces = await jpegWithoutMetadata(byteSourceOf(content));
-    // Given up on meanwhile: the caller has had its error already.
-    if (signal.aborted) return;
-    const { body, release } = await uploadBody(content, pieces);
-    try {
-      await send(key, body, contentTypeOf(key), signal);
-    } finally {
-      release();
-    }
-  });
+export function storePublicObject(
+  key: string,
+  content: Uint8Array | LocalFile,
+  watch: UploadWatch = {},
+): Promise<void> {
+  // One deadline over reading the file, the token, the credentials and the
+  // transfer; the caller's signal (a Cancel) ends it sooner.
+  return withDeadline(
+    deadlines.transferMs,
+    (signal) => storeWithin(key, content, signal, watch.onProgress),
+    watch.signal,
+  );
+}
+
+/** What the caller of an upload may follow and end. */
+export interface UploadWatch {
+  /** Bytes sent of the whole body, as the platform's transfer reports them. */
+  onProgress?: UploadProgress;
+  signal?: AbortSignal;
+}
+
+async function storeWithin(
+  key: string,
+  content: Uint8Array | LocalFile,
+  signal: AbortSignal,
+  onProgress: UploadProgress | undefined,
+): Promise<void> {
+  if (content instanceof Uint8Array) {
+    return send(key, stripJpegMetadata(content), contentTypeOf(key), signal, onProgress);
+  }
+  const pieces = await jpegWithoutMetadata(byteSourceOf(content));
+  // Given up on meanwhile: the caller has had its error already.
+  if (signal.aborted) return;
+  const { body, release } = await uploadBody(content, pieces);
+  try {
+    await send(key, body, contentTypeOf(key), signal, onProgress);
+  } finally {
+    release();
+  }
 }
 
 /**
@@ -68,17 +92,23 @@ export function storePublicObject(key: string, content: Uint8Array | LocalFile):
  * again cannot change.
  */
 export type UploadOutcome =
-  { stored: true } | { unreached: unknown } | { refused: unknown; tooLarge: boolean };
+  | { stored: true }
+  | { unreached: unknown }
+  | { refused: unknown; tooLarge: boolean }
+  /** The caller ended it (its signal). */
+  | { cancelled: true };
 
 /** Every upload of an attachment, at the pick and from the outbox alike, goes this one way. */
 export async function uploadAttachment(
   key: string,
   content: Uint8Array | LocalFile,
+  watch: UploadWatch = {},
 ): Promise<UploadOutcome> {
   try {
-    await storePublicObject(key, content);
+    await storePublicObject(key, content, watch);
     return { stored: true };
   } catch (error) {
+    if (watch.signal?.aborted) return { cancelled: true };
     // The store's own limit may be below the app's: trying again cannot help then either.
     const tooLarge = (error as { name?: unknown } | undefined)?.name === 'EntityTooLarge';
     return !tooLarge && isNetworkFailure(error)
@@ -92,12 +122,14 @@ async function send(
   content: Uint8Array | LocalFile,
   contentType: string,
   signal: AbortSignal,
+  onProgress: UploadProgress | undefined,
 ): Promise<void> {
   // Loaded on the first upload: the SDK stays out of the start-up bundle.
   const { S3Client, PutObjectCommand } = await loadAwsSdk();
+  const watched = onProgress !== undefined;
   const { region, bucket } = awsConfig.Storage.AWSS3;
   const client = await userClient(
-    's3',
+    watched ? 's3-watched' : 's3',
     async (credentials) =>
       new S3Client({
         region,
@@ -108,20 +140,25 @@ async function send(
         // and it would read the whole file into the heap to compute it.
         requestChecksumCalculation: 'WHEN_REQUIRED',
         responseChecksumValidation: 'WHEN_REQUIRED',
-        ...s3Transport(),
+        ...(await s3Transport(watched)),
       }),
     signal,
   );
   // A signal rather than the handler's timeout: the SDK's React Native
   // configuration drops handler options given as settings.
-  await client.send(
-    new PutObjectCommand({
-      Bucket: bucket,
-      Key: `public/${key}`,
-      Body: content,
-      ContentType: contentType,
-      ContentDisposition: contentDispositionOf(key),
-    }),
-    { abortSignal: signal },
-  );
+  const unwatch = onProgress ? watchUpload(encodeObjectKey(key), onProgress) : () => undefined;
+  try {
+    await client.send(
+      new PutObjectCommand({
+        Bucket: bucket,
+        Key: `public/${key}`,
+        Body: content,
+        ContentType: contentType,
+        ContentDisposition: contentDispositionOf(key),
+      }),
+      { abortSignal: signal },
+    );
+  } finally {
+    unwatch();
+  }
 }

@@ -15,6 +15,7 @@ import {
 } from '@/services/storage/storage';
 
 import { readDraft, writeDraft, type DraftKind } from './drafts';
+import { whileFlushing } from './flushLock';
 
 interface EntryBase {
   /** The report's `rep_id` or the comment's `id`: sending again can never make a second one. */
@@ -149,6 +150,8 @@ async function storeKept(file: PendingAttachment, owner: Owner | undefined): Pro
   const outcome = await uploadAttachment(file.key, content);
   if ('stored' in outcome) return null;
   if ('unreached' in outcome) return outcome.unreached;
+  // The outbox gives no signal of its own: nothing but the store can end its upload.
+  if ('cancelled' in outcome) return new Error('The upload was ended');
   return new FileRefused(file.name, refusalText(outcome.refused));
 }
 
@@ -244,10 +247,11 @@ let flushing: Promise<void> | undefined;
 /**
  * Sends the current owner's waiting entries, oldest first, one at a time.
  * Stops at the first one that still cannot reach the backend; the rest
- * wait for the next try. Calls during a flush share it.
+ * wait for the next try. Calls during a flush share it, and on the web a
+ * flush waits for another tab's to end (`whileFlushing`).
  */
 export function flushOutbox(): Promise<void> {
-  flushing ??= (async () => {
+  flushing ??= whileFlushing(async () => {
     try {
       const owner = await currentOwner();
       if (!owner) return;
@@ -276,10 +280,11 @@ export function flushOutbox(): Promise<void> {
       await announce(owner);
     } catch (error) {
       logError('outbox', error);
-    } finally {
-      flushing = undefined;
     }
-  })();
+  }).finally(() => {
+    // Also when another tab had the outbox and this one gave up its turn.
+    flushing = undefined;
+  });
   return flushing;
 }
 

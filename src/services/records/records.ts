@@ -3,8 +3,9 @@
  * the report forms, the outbox of reports and comments not yet sent). Code
  * outside this folder imports only this module.
  */
+export { keepReference, keptReference } from './keptReference';
 export { keepReports, keptReports, type KeptReports } from './keptReports';
-export { keepStartReply, keptStartReply } from './keptStart';
+export { keepStartReply, keptStartReply, type KeptStart } from './keptStart';
 export { readDraft, removeDraft, writeDraft, type DraftKind, type ReportDraft } from './drafts';
 export {
   FileRefused,

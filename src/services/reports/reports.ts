@@ -6,7 +6,12 @@
 import type { ReportKindName } from '@/lib/reportKinds';
 import { newUuid } from '@/lib/reportRecord';
 import type { Attachment, Report } from '@/lib/types';
-import { attachmentKey, attachmentUrl, uploadAttachment } from '@/services/files/files';
+import {
+  attachmentKey,
+  attachmentUrl,
+  uploadAttachment,
+  type UploadWatch,
+} from '@/services/files/files';
 import {
   keptFiles,
   type PendingAttachment,
@@ -20,7 +25,13 @@ export type { PendingAttachment, UploadContent } from '@/services/keptFiles/kept
 
 /** What became of a picked file: attached, waiting on the device for the network, or refused. */
 export type AttachOutcome =
-  { attached: Attachment } | { waiting: PendingAttachment } | { refused: 'tooLarge' | 'failed' };
+  | { attached: Attachment }
+  | { waiting: PendingAttachment }
+  | { refused: 'tooLarge' | 'failed' }
+  /** Ended by the user: nothing attached, kept or reported. */
+  | { cancelled: true };
+
+export type { UploadWatch };
 
 /** A copy of a file that could not be sent now, to go with the report; none when nothing can keep it. */
 async function keepForLater(
@@ -51,9 +62,11 @@ export async function attachFile(
   fileName: string,
   content: UploadContent,
   localUri: string,
+  watch: UploadWatch = {},
 ): Promise<AttachOutcome> {
   const key = attachmentKey(fileName);
-  const outcome = await uploadAttachment(key, content);
+  const outcome = await uploadAttachment(key, content, watch);
+  if ('cancelled' in outcome) return outcome;
   if ('stored' in outcome) {
     return { attached: { id: newUuid(), image: attachmentUrl(key), fileName: key } };
   }

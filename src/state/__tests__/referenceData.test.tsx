@@ -3,6 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { Organization, Report } from '@/lib/types';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
+import { deadlines } from '@/services/deadlines/deadlines';
+import { referenceData } from '@/state/referenceData';
 import { FeedbackStack, saveAs } from '@/test-support/feedbackStack';
 import { resetPlatformFakes } from '@/test-support/platformFakes';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
@@ -138,4 +140,54 @@ test("an organisation change loads that organisation's company tree, offering no
     timeout: 5000,
   });
   expect(await requestsTo('getAllDepts')).toHaveLength(3);
+});
+
+describe('with no answer from the backend', () => {
+  const requestMs = deadlines.requestMs;
+  afterEach(() => {
+    deadlines.requestMs = requestMs;
+  });
+
+  /** Every reference list's request is held past its deadline: no answer comes. */
+  async function cutOff(sub: string) {
+    deadlines.requestMs = 1_000;
+    for (const route of ['getAllDepts', 'getAllTags', 'getCriticalLeaders']) {
+      await admin.setFault({ route: `/nonconformity/${route}`, latencyMs: 4_000, sub });
+    }
+  }
+
+  function startWith(organization: Organization) {
+    const view = renderWithProviders(<ReportScreen />);
+    act(() => {
+      view.store().getUserOrganizations([org101, org102]);
+      view.store().selectOrganizaion(organization.org_id);
+    });
+    return view;
+  }
+
+  test('a start with nothing in memory has the company tree of the last fetch, for this user and organisation only', async () => {
+    const first = startWith(org101);
+    const treeIds = (view: typeof first) =>
+      view.store().company_tree.map((department) => department.id);
+    await waitFor(() => expect(treeIds(first)).toEqual(['d-101-prod', 'd-101-hms', 'd-101-adm']));
+    first.unmount();
+    // A restart: nothing in memory, what the device keeps stays.
+    referenceData.clear();
+
+    await cutOff(user.sub);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offline = startWith(org101);
+    await waitFor(() => expect(treeIds(offline)).toEqual(['d-101-prod', 'd-101-hms', 'd-101-adm']));
+    expect(logged).toHaveBeenCalledWith('error', expect.any(String));
+    offline.unmount();
+    referenceData.clear();
+
+    // Another organisation of the same user was never fetched: nothing to offer.
+    await selectOrganization(user, 102);
+    const other = startWith(org102);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
+    expect(treeIds(other)).toEqual([]);
+    other.unmount();
+    logged.mockRestore();
+  });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Department, Organization } from '@/lib/types';
 import { getOrgDepartments } from '@/services/backend/backend';
 import { botClient, type BotCompletionHandler } from '@/services/bot/bot';
+import { deadlines } from '@/services/deadlines/deadlines';
 import { flushOutbox, outboxEntries } from '@/services/records/records';
 import { userInfo } from '@/services/session/session';
 import { currentOwner } from '@/services/storage/storage';
@@ -231,6 +232,28 @@ test('after a failed send the question comes again, typing stops and the typed t
   await tap('Improvement Suggestion');
   await asked(/name of the event/);
   expect(errors()).toEqual([expect.stringMatching(/^The bot did not answer .*1024/)]);
+});
+
+test('with no connection the bot says so plainly and points to the forms; the typed text is back', async () => {
+  await openChat();
+  const requestMs = deadlines.requestMs;
+  deadlines.requestMs = 1_000;
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await admin.setFault({ party: 'lex', route: 'RecognizeText', silent: true, sub: user.sub });
+    await type('Pump leak');
+    expect(
+      await screen.findByText(/^The report bot needs a connection, and there is none now\./),
+    ).toHaveTextContent(
+      /a form on the Report tab instead: it is sent as soon as you are online\.$/,
+    );
+    expect(screen.queryByText('Oops, something went wrong')).toBeNull();
+    expect(input().props.value).toBe('Pump leak');
+    expect(logged).toHaveBeenCalledWith('The bot did not answer', expect.any(String));
+  } finally {
+    deadlines.requestMs = requestMs;
+    logged.mockRestore();
+  }
 });
 
 test('a failed save keeps the report, and Retry sends the same one again', async () => {

@@ -492,3 +492,65 @@ describe('files picked with no network', () => {
     expect(keptCopies()).toEqual([]);
   });
 });
+
+describe('a large upload', () => {
+  const MB = 1024 * 1024;
+
+  async function pickWhileStoreHolds(name: string, size: number) {
+    await admin.setFault({ party: 's3', route: 'PutObject', silent: true, sub: user.sub });
+    await renderChooser(organization, { sendingOutbox: true });
+    await openForm('nonconformity');
+    const uri = `file:///cache/${name}`;
+    localFiles.set(uri, new Uint8Array(size).fill(7));
+    (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name, uri, lastModified: 0 }],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('attachment-button')));
+    await screen.findByTestId('attachment-tile-uploading');
+  }
+
+  test('a file over 1 MB shows how far it has come', async () => {
+    await pickWhileStoreHolds('survey.pdf', 2 * MB);
+    expect(await screen.findByTestId('upload-progress-text')).toHaveTextContent('50 % uploaded');
+    expect(screen.getByRole('progressbar', { name: 'Uploading the file…' })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' })));
+    await waitFor(() => expect(screen.queryByTestId('attachment-tile-uploading')).toBeNull());
+  });
+
+  test('a file of 1 MB or less shows no bar, and fails as before: it waits for the network', async () => {
+    const transferMs = deadlines.transferMs;
+    deadlines.transferMs = 1_500;
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await pickWhileStoreHolds('note.pdf', MB);
+      await settle();
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(await screen.findByTestId('attachment-waiting', {}, { timeout: 5_000 })).toBeTruthy();
+      expect(screen.queryByTestId('upload-progress')).toBeNull();
+      expect(logged).toHaveBeenCalledWith('upload', expect.any(String));
+    } finally {
+      deadlines.transferMs = transferMs;
+      logged.mockRestore();
+    }
+  });
+
+  test('Cancel ends it: the card goes, nothing is kept or reported, the store holds nothing', async () => {
+    await pickWhileStoreHolds('survey.pdf', 2 * MB);
+    await screen.findByTestId('upload-progress');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' })));
+    await waitFor(() => expect(screen.queryByTestId('attachment-tile-uploading')).toBeNull());
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.queryByText('Unable to upload.')).toBeNull();
+    expect(screen.queryByTestId('attachment-waiting')).toBeNull();
+    expect(screen.getByTestId('attachment-button')).toBeEnabled();
+    await settle();
+    expect(
+      [...localFiles.keys()].filter((uri) => uri.startsWith('file:///documents/kept-files/')),
+    ).toEqual([]);
+    const puts = (await admin.requests({ sub: user.sub })).filter((request) =>
+      request.path.includes('survey.pdf'),
+    );
+    expect(puts.every((request) => request.status !== 200)).toBe(true);
+  });
+});
