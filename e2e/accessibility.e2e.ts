@@ -111,7 +111,16 @@ test.describe('with a screen reader and a keyboard', () => {
     await expect(departments).toBeVisible();
     await animationsDone(page);
     await expectAccessible(page, 'department picker');
-    await tabTo(page, 'department-row-d-101-hms');
+    // The rows are one radio group: Tab reaches its first row, the arrows go through it.
+    const firstRow = departments.locator('[data-testid^="department-row-"]').first();
+    await tabTo(page, (await firstRow.getAttribute('data-testid')) ?? '');
+    for (
+      let step = 0;
+      step < 12 && (await focusedTestId(page)) !== 'department-row-d-101-hms';
+      step += 1
+    ) {
+      await page.keyboard.press('ArrowDown');
+    }
     await page.keyboard.press(' ');
     await expect(page.getByTestId('department-row-d-101-hms')).toBeChecked();
     await page.keyboard.press('Escape');

@@ -23,8 +23,11 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     if (active === null || active === document.body || active === document.documentElement) {
       return { testId, fault: PAGE_ITSELF };
     }
-    if (active.closest('[inert], [aria-hidden="true"], [hidden]') !== null) {
-      return { testId, fault: 'the focus is under a hidden screen' };
+    const hider = active.closest('[inert], [aria-hidden="true"], [hidden]');
+    if (hider !== null) {
+      const what =
+        hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
+      return { testId, fault: `the focus is under a hidden screen (${what})` };
     }
     const box = active.getBoundingClientRect();
     if (box.width < 1 || box.height < 1)
@@ -38,6 +41,12 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     if (hit === null || !(active.contains(hit) || hit.contains(active))) {
       const by = hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName;
       return { testId, fault: `the focused element is covered by ${by}` };
+    }
+    if (active.matches(':focus-visible')) {
+      const ring = getComputedStyle(active);
+      if (ring.outlineStyle === 'none' || parseFloat(ring.outlineWidth) < 2) {
+        return { testId, fault: `the focused element shows no 2 px ring (${ring.outline})` };
+      }
     }
     return { testId, fault: null as string | null };
   }, PAGE_ITSELF);
@@ -94,4 +103,9 @@ export async function signInWithKeyboard(page: Page, email: string, password: st
   await popup.keyboard.type(password);
   await popup.keyboard.press('Enter');
   await closed;
+}
+
+/** What the page's one polite live region says now. */
+export function announcement(page: Page) {
+  return page.locator('#tovrel-announcements');
 }

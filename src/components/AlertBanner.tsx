@@ -6,6 +6,7 @@ import { ALERT_SHOWN_FOR_MS, type AlertBannerHandle, type AlertKind } from '@/li
 
 import { announce } from './announce';
 import { globalStyles } from './globalStyles';
+import { useReducedMotion } from './reducedMotion';
 
 export type { AlertBannerHandle, AlertKind };
 
@@ -40,12 +41,22 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
   // Counts the alerts shown: a slide-out that ends after the next alert came
   // in must not take that alert away.
   const shown = useRef(0);
+  // With less motion asked for, the banner is simply there, and gone.
+  const reduced = useReducedMotion();
+  const still = useRef(reduced);
+  useEffect(() => {
+    still.current = reduced;
+  }, [reduced]);
 
   const dismiss = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = undefined;
     const leaving = shown.current;
-    Animated.timing(offset, { toValue: -200, duration: 200, useNativeDriver }).start(() => {
+    Animated.timing(offset, {
+      toValue: -200,
+      duration: still.current ? 0 : 200,
+      useNativeDriver,
+    }).start(() => {
       if (shown.current === leaving) setAlert(undefined);
     });
   }, [offset]);
@@ -60,7 +71,11 @@ export const AlertBanner = forwardRef<AlertBannerHandle, { testID?: string }>(fu
         announce(message ? `${title}${/[.!?]$/.test(title) ? '' : '.'} ${message}` : title);
         offset.stopAnimation();
         offset.setValue(-200);
-        Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: still.current ? 0 : 250,
+          useNativeDriver,
+        }).start();
         timer.current = setTimeout(dismiss, ALERT_SHOWN_FOR_MS);
       },
       dismiss,

@@ -1,5 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  findNodeHandle,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -22,6 +31,8 @@ export interface ConfirmDialogProps {
   onDismiss?: () => void;
   /** A touch on the dimmed backdrop cancels too. */
   cancelOnBackdrop?: boolean;
+  /** The choice that loses nothing, which takes the focus as the dialog opens. */
+  safeChoice?: 'cancel' | 'ok';
 }
 
 /**
@@ -40,12 +51,29 @@ export function ConfirmDialog({
   cancelTitle = 'cancel',
   okTitle = 'ok',
   cancelOnBackdrop = false,
+  safeChoice = 'cancel',
 }: ConfirmDialogProps) {
   const { t } = useLocalization();
   const acted = useRef(false);
+  const cancelButton = useRef<View>(null);
+  const okButton = useRef<View>(null);
+  const focusSafeChoice = useCallback(() => {
+    const safe = (safeChoice === 'ok' ? okButton : cancelButton).current;
+    if (safe === null) return;
+    if (Platform.OS === 'web') (safe as unknown as HTMLElement).focus();
+    else {
+      const node = findNodeHandle(safe);
+      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    }
+  }, [safeChoice]);
   useEffect(() => {
-    if (visible) acted.current = false;
-  }, [visible]);
+    if (!visible) return;
+    acted.current = false;
+    // As soon as the dialog is drawn, and again once it has faded in (onShow): the web's
+    // modal gives the focus to its first control as it becomes the top one.
+    const timer = setTimeout(focusSafeChoice, 0);
+    return () => clearTimeout(timer);
+  }, [visible, focusSafeChoice]);
   // A dialog inside a sheet may go with the sheet before its own fade ends.
   useEffect(() => releaseTapsBeneathDialog, []);
   const once = (action: () => void) => () => {
@@ -62,14 +90,20 @@ export function ConfirmDialog({
       animationType="fade"
       onRequestClose={onDismiss}
       onDismiss={releaseTapsBeneathDialog}
+      onShow={focusSafeChoice}
     >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (
           // Beside the dialog rather than around it, so a touch on the dialog never reaches it.
-          <Pressable
-            accessibilityLabel={t(cancelTitle)}
-            accessibilityRole="button"
-            onPress={onCancel}
+          // A touch target only: the keyboard has Escape and the screen reader the buttons. A
+          // plain view with a responder, not a Pressable, so that the web's modal, which walks
+          // every focusable element as Tab goes round, never lands on it.
+          <View
+            accessibilityElementsHidden
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onCancel}
             style={StyleSheet.absoluteFill}
             testID="confirm-backdrop"
           />
@@ -81,6 +115,7 @@ export function ConfirmDialog({
           {message ? <Text style={[globalStyles.subhead, styles.message]}>{message}</Text> : null}
           <View style={styles.buttons}>
             <Pressable
+              ref={cancelButton}
               accessibilityRole="button"
               onPress={once(onCancel)}
               style={styles.button}
@@ -90,6 +125,7 @@ export function ConfirmDialog({
             </Pressable>
             <View style={styles.divider} />
             <Pressable
+              ref={okButton}
               accessibilityRole="button"
               onPress={once(onOk)}
               style={styles.button}

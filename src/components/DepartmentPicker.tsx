@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DepartmentRef, SubDepartment } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
-import { pressOnKeys, SPACE } from './keyboardPress';
 import { LoadingRow } from './LoadingRow';
 import { colorDark, colorGreyMenu } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
 import { PickerSheet } from './PickerSheet';
+import { useRadioGroup } from './radioGroup';
 
 /** A department of the company tree or a leader: both have this shape. */
 export interface PickerEntry {
@@ -43,6 +43,12 @@ export function DepartmentPicker({
     setReceived(departments);
     if (departments) setEntries(departments);
   }
+  const title = t(isCriticalReporting ? 'reportTo' : 'pickDepartment');
+  const keys = useRadioGroup(
+    entries.length,
+    entries.findIndex((entry) => entry.id === selectedDept.id),
+    (index) => setSelectedDepartment(entries[index].id),
+  );
 
   return (
     <>
@@ -54,7 +60,7 @@ export function DepartmentPicker({
       />
       <PickerSheet
         visible={shown}
-        title={t(isCriticalReporting ? 'reportTo' : 'pickDepartment')}
+        title={title}
         onClose={() => setShown(false)}
         testID="department-picker"
       >
@@ -62,28 +68,30 @@ export function DepartmentPicker({
           {loading && entries.length === 0 ? (
             <LoadingRow testID="department-picker-loading-row" />
           ) : null}
-          {entries.map((entry) => {
-            const chosen = entry.id === selectedDept.id;
-            const text = chosen ? styles.chosenText : styles.otherText;
-            return (
-              <Pressable
-                key={entry.id}
-                accessibilityRole="radio"
-                aria-checked={chosen}
-                onPress={() => setSelectedDepartment(entry.id)}
-                {...pressOnKeys(() => setSelectedDepartment(entry.id), SPACE)}
-                style={[styles.entry, { backgroundColor: chosen ? colorDark : colorGreyMenu }]}
-                testID={`department-row-${entry.id}`}
-              >
-                <Text style={[styles.name, text]}>{entry.name}</Text>
-                {(entry.departments ?? []).map((sub) => (
-                  <Text key={String(sub.dept_id)} style={[styles.sub, text]}>
-                    {sub.dept_name}
-                  </Text>
-                ))}
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.rows}>
+            {entries.map((entry, index) => {
+              const chosen = entry.id === selectedDept.id;
+              const text = chosen ? styles.chosenText : styles.otherText;
+              return (
+                <Pressable
+                  key={entry.id}
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
+                  onPress={() => setSelectedDepartment(entry.id)}
+                  {...keys.radio(index)}
+                  style={[styles.entry, { backgroundColor: chosen ? colorDark : colorGreyMenu }]}
+                  testID={`department-row-${entry.id}`}
+                >
+                  <Text style={[styles.name, text]}>{entry.name}</Text>
+                  {(entry.departments ?? []).map((sub) => (
+                    <Text key={String(sub.dept_id)} style={[styles.sub, text]}>
+                      {sub.dept_name}
+                    </Text>
+                  ))}
+                </Pressable>
+              );
+            })}
+          </View>
         </ScrollView>
       </PickerSheet>
     </>
@@ -96,6 +104,7 @@ const styles = StyleSheet.create({
   otherText: { color: colorDark },
   list: { maxHeight: '70%' },
   listContent: { gap: 10, paddingBottom: 8 },
+  rows: { gap: 10 },
   entry: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 14 },
   name: { fontSize: 16, fontWeight: '600' },
   sub: { fontSize: 16, marginTop: 4 },

@@ -2,8 +2,8 @@ import Entypo from '@expo/vector-icons/Entypo';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { globalStyles, withoutFocusRing } from './globalStyles';
-import { colorDark, colorPurple, veryLightPink } from './palette';
+import { globalStyles } from './globalStyles';
+import { colorDark, colorPurple, fieldBorder } from './palette';
 
 export interface IconTextInputProps extends Omit<
   TextInputProps,
@@ -48,7 +48,7 @@ export function IconTextInput({
         style={[
           globalStyles.body,
           styles.field,
-          { borderColor: highlighted ? colorPurple : veryLightPink },
+          { borderColor: highlighted ? colorPurple : fieldBorder },
           fieldProps.multiline ? styles.multiline : null,
           style,
         ]}
@@ -78,7 +78,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     paddingRight: 40,
-    ...withoutFocusRing,
   },
   multiline: { minHeight: 4 * 22, textAlignVertical: 'top' },
   iconButton: { position: 'absolute', right: 10, padding: 4 },

@@ -7,6 +7,8 @@ import { logWarn } from '@/services/log/log';
 import { globalStyles } from './globalStyles';
 import { OutlineIcon } from './OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue } from './palette';
+import { useRadioGroup } from './radioGroup';
+import { inLanguage } from './textLanguage';
 
 const OPTIONS = [
   { labelKey: 'english', locale: 'en-US' },
@@ -28,6 +30,11 @@ export function LanguagePickerModal({ visible, setVisible }: LanguagePickerModal
     // the choice is not there after a restart.
     updateLocale(code).catch((error: unknown) => logWarn('could not store the locale', error));
   };
+  const keys = useRadioGroup(
+    OPTIONS.length,
+    OPTIONS.findIndex((option) => option.locale === locale),
+    (index) => choose(OPTIONS[index].locale),
+  );
 
   return (
     <Modal
@@ -51,32 +58,40 @@ export function LanguagePickerModal({ visible, setVisible }: LanguagePickerModal
           </Pressable>
         </View>
         <View style={styles.content}>
-          <Text accessibilityRole="header" style={[globalStyles.title2, styles.heading]}>
+          {/* The heading is English in every language, so it is read in English. */}
+          <Text
+            accessibilityRole="header"
+            style={[globalStyles.title2, styles.heading]}
+            {...inLanguage('en')}
+          >
             {' Select Language '}
           </Text>
-          {OPTIONS.map(({ labelKey, locale: code }) => {
-            const marked = code === locale;
-            return (
-              <Pressable
-                key={code}
-                accessibilityRole="radio"
-                aria-checked={marked}
-                onPress={() => choose(code)}
-                style={[styles.option, { backgroundColor: marked ? colorPurple : veryLightBlue }]}
-                testID={`language-option-${code}`}
-              >
-                <Text
-                  style={[
-                    globalStyles.body,
-                    styles.optionLabel,
-                    { color: marked ? 'white' : optionText },
-                  ]}
+          <View accessibilityRole="radiogroup" accessibilityLabel={t('selectLanguage')}>
+            {OPTIONS.map(({ labelKey, locale: code }, index) => {
+              const marked = code === locale;
+              return (
+                <Pressable
+                  key={code}
+                  accessibilityRole="radio"
+                  aria-checked={marked}
+                  onPress={() => choose(code)}
+                  {...keys.radio(index)}
+                  style={[styles.option, { backgroundColor: marked ? colorPurple : veryLightBlue }]}
+                  testID={`language-option-${code}`}
                 >
-                  {t(labelKey)}
-                </Text>
-              </Pressable>
-            );
-          })}
+                  <Text
+                    style={[
+                      globalStyles.body,
+                      styles.optionLabel,
+                      { color: marked ? 'white' : optionText },
+                    ]}
+                  >
+                    {t(labelKey)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
     </Modal>

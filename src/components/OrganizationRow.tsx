@@ -2,7 +2,6 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { OrgId, Organization } from '@/lib/types';
 
-import { pressOnKeys, SPACE } from './keyboardPress';
 import { OrganizationLine, organizationLineStyles } from './OrganizationLine';
 import { colorPurple, disabledIcon, offWhite, veryLightBlue } from './palette';
 
@@ -12,17 +11,25 @@ export interface OrganizationRowProps {
   /** The selected organisation, if any. */
   organization: Organization | undefined;
   onPress: () => void;
+  /** The keys of the radio group the row is in (useRadioGroup). */
+  groupKeys?: object;
 }
 
-export function OrganizationRow({ org_id, org_name, organization, onPress }: OrganizationRowProps) {
+export function OrganizationRow({
+  org_id,
+  org_name,
+  organization,
+  onPress,
+  groupKeys,
+}: OrganizationRowProps) {
   // By id alone and exactly: two companies may share a name, and 7 and "7" are different ids.
   const selected = organization !== undefined && organization.org_id === org_id;
   return (
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
-      {...pressOnKeys(onPress, SPACE)}
       onPress={onPress}
+      {...groupKeys}
       style={[organizationLineStyles.line, styles.row, selected ? styles.selectedRow : null]}
       testID={`org-row-${org_id}`}
     >

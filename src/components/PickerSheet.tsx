@@ -1,13 +1,15 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { DrawFailureBoundary } from './DrawFailureBoundary';
+import { useFocusInto } from './keepFocus';
 import { OutlineIcon } from './OutlineIcon';
 import { sheetIcon } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { useSheetAnimation } from './reducedMotion';
 
 export interface PickerSheetProps {
   visible: boolean;
@@ -21,18 +23,22 @@ export interface PickerSheetProps {
 
 /** The light grey sheet of the choice pickers: a close control at the top, "Done" at the bottom. */
 export function PickerSheet({ visible, title, onClose, children, testID }: PickerSheetProps) {
+  const sheetAnimation = useSheetAnimation();
+  const panel = useRef<View>(null);
+  useFocusInto(panel, visible);
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
     <Modal
       aria-label={title}
       visible={visible}
-      animationType="slide"
+      animationType={sheetAnimation}
       onRequestClose={onClose}
       testID={`${testID}-modal`}
     >
       <DrawFailureBoundary where={testID} onBack={onClose} backLabel="close">
         <View
+          ref={panel}
           style={[styles.panel, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}
           testID={`${testID}-sheet`}
         >

@@ -1,11 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, View } from 'react-native';
 
-import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import {
+  PULSE_OPACITY,
+  resolvePulseRing,
+  ringStyles,
+  stillRing,
+  type PulseRingProps,
+} from './pulseRingProps';
+import { useReducedMotion } from './reducedMotion';
 
 /**
  * Circles that grow from the centre and fade, one after the other. Driven by
  * the native animation driver: once started, no pulse costs a React render.
+ * With less motion asked for, one ring stands still where the pulses would run.
  */
 export function PulseRing(props: PulseRingProps) {
   const { image, style } = props;
@@ -14,7 +22,10 @@ export function PulseRing(props: PulseRingProps) {
   // -1 until a pulse's turn comes: it is not drawn before then.
   const [progress] = useState(() => Array.from({ length: count }, () => new Animated.Value(-1)));
 
+  const still = useReducedMotion();
+
   useEffect(() => {
+    if (still) return;
     const loops = progress.map((value) =>
       Animated.loop(
         Animated.timing(value, {
@@ -35,12 +46,13 @@ export function PulseRing(props: PulseRingProps) {
       timers.forEach(clearTimeout);
       loops.forEach((loop) => loop.stop());
     };
-  }, [progress, cycleMs, duration]);
+  }, [still, progress, cycleMs, duration]);
 
   return (
     <View style={[ringStyles.container, ringStyles.centred, style]} pointerEvents="none">
       <View style={{ width: diameter, height: diameter }}>
-        {progress.map((value, index) => (
+        {still && count > 0 ? <View style={[pulse, stillRing(initialScale)]} /> : null}
+        {(still ? [] : progress).map((value, index) => (
           <Animated.View
             key={index}
             style={[

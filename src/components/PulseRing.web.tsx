@@ -1,20 +1,30 @@
 import { useEffect, useRef } from 'react';
 import { Image, View } from 'react-native';
 
-import { PULSE_OPACITY, resolvePulseRing, ringStyles, type PulseRingProps } from './pulseRingProps';
+import {
+  PULSE_OPACITY,
+  resolvePulseRing,
+  ringStyles,
+  stillRing,
+  type PulseRingProps,
+} from './pulseRingProps';
+import { useReducedMotion } from './reducedMotion';
 
 /**
  * Circles that grow from the centre and fade, one after the other. In a
  * browser the browser's own animations run them (transform and opacity, on
  * the compositor): once started, no pulse costs a React render or a script.
+ * With less motion asked for, one ring stands still where the pulses would run.
  */
 export function PulseRing(props: PulseRingProps) {
   const { image, style } = props;
   const { diameter, duration, count, cycleMs, initialScale, fadeFrom, pulse } =
     resolvePulseRing(props);
   const box = useRef<View>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) return;
     // react-native-web's views are the DOM elements themselves.
     const element = box.current as unknown as HTMLElement | null;
     if (!element || typeof element.animate !== 'function') return;
@@ -34,12 +44,13 @@ export function PulseRing(props: PulseRingProps) {
       ),
     );
     return () => animations.forEach((animation) => animation.cancel());
-  }, [count, cycleMs, duration, initialScale, fadeFrom]);
+  }, [still, count, cycleMs, duration, initialScale, fadeFrom]);
 
   return (
     <View style={[ringStyles.container, ringStyles.centred, style]} pointerEvents="none">
       <View ref={box} style={{ width: diameter, height: diameter }}>
-        {Array.from({ length: count }, (_, index) => (
+        {still && count > 0 ? <View style={[pulse, stillRing(initialScale)]} /> : null}
+        {Array.from({ length: still ? 0 : count }, (_, index) => (
           <View
             key={index}
             style={[

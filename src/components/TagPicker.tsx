@@ -8,7 +8,7 @@ import { globalStyles } from './globalStyles';
 import { pressOnKeys, SPACE } from './keyboardPress';
 import { LoadingRow } from './LoadingRow';
 import { OutlineIcon } from './OutlineIcon';
-import { colorDark, colorGreyMenu, textMuted } from './palette';
+import { colorDark, fieldBorder, textMuted } from './palette';
 import { PickerOpenButton } from './PickerOpenButton';
 import { PickerSheet } from './PickerSheet';
 
@@ -123,7 +123,7 @@ export function TagPicker({
 const styles = StyleSheet.create({
   search: {
     borderWidth: 1,
-    borderColor: colorGreyMenu,
+    borderColor: fieldBorder,
     borderRadius: 8,
     backgroundColor: 'white',
     color: colorDark,

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const globalStyles = StyleSheet.create({
   AndroidSafeArea: {
@@ -16,9 +16,3 @@ export const globalStyles = StyleSheet.create({
   caption1: { fontSize: 12 },
   caption2: { fontSize: 11 },
 });
-
-// react-native-web passes CSS's "none" through; React Native's types know only the drawn styles.
-const webWithoutFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
-
-/** For fields whose border shows focus: the browser's own ring would cover it. */
-export const withoutFocusRing: TextStyle = Platform.OS === 'web' ? webWithoutFocusRing : {};

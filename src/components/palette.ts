@@ -28,3 +28,7 @@ export const rejectedFill = '#c0392b';
 export const warningText = '#8a5300';
 /** An icon on the pickers' light grey sheet: 4.7:1. */
 export const sheetIcon = '#5d6b82';
+/** A text field's border: 4.2:1 on white, 3.7:1 on the sheets' grey. */
+export const fieldBorder = '#7a7a85';
+/** The keyboard focus ring: 6.4:1 on white, 5.6:1 on the sheets' grey; a white gap parts it from dark controls. */
+export const focusRing = '#0b57d0';

@@ -99,3 +99,8 @@ function pulseShape(diameter: number, color: string) {
 const pulseStyles = StyleSheet.create({
   pulse: { position: 'absolute', top: 0, left: 0 },
 });
+
+/** The ring that stands for the pulses when they do not run: halfway out, at the pulses' strength. */
+export function stillRing(initialScale: number) {
+  return { opacity: PULSE_OPACITY, transform: [{ scale: (1 + initialScale) / 2 }] };
+}

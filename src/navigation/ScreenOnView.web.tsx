@@ -5,8 +5,22 @@ import { StyleSheet, View } from 'react-native';
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
 
+// Until the user has pressed a key or pointed, a page that has just loaded has no focus to lose:
+// moving it then would only draw a focus ring on a page nobody has touched yet.
+let userHasActed = false;
+if (typeof document !== 'undefined') {
+  const acted = () => {
+    userHasActed = true;
+    document.removeEventListener('keydown', acted, true);
+    document.removeEventListener('pointerdown', acted, true);
+  };
+  document.addEventListener('keydown', acted, true);
+  document.addEventListener('pointerdown', acted, true);
+}
+
 /** Focus that no key can go on from: nowhere, on a removed or hidden node, or under an inert one. */
 function focusIsLost(): boolean {
+  if (!userHasActed) return false;
   const active = document.activeElement;
   if (active === null || active === document.body || !active.isConnected) return true;
   return active.closest('[inert]') !== null || (active as HTMLElement).offsetParent === null;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
 import { IconTextInput } from '../IconTextInput';
-import { colorPurple, lightBlueGrey, veryLightPink } from '../palette';
+import { colorPurple, fieldBorder, lightBlueGrey } from '../palette';
 import { PrimaryButton } from '../PrimaryButton';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -41,13 +41,13 @@ describe('IconTextInput', () => {
       withNavigation: false,
     });
     const field = screen.getByPlaceholderText('Code');
-    expect(flat(field.props.style).borderColor).toBe(veryLightPink);
+    expect(flat(field.props.style).borderColor).toBe(fieldBorder);
     fireEvent(field, 'focus');
     expect(flat(screen.getByPlaceholderText('Code').props.style).borderColor).toBe(colorPurple);
     fireEvent.changeText(field, 'abc');
     expect(onChange).toHaveBeenLastCalledWith('abc');
     fireEvent(field, 'blur');
-    expect(flat(screen.getByPlaceholderText('Code').props.style).borderColor).toBe(veryLightPink);
+    expect(flat(screen.getByPlaceholderText('Code').props.style).borderColor).toBe(fieldBorder);
   });
 
   test('shows its icon only when given one, and a press on it calls changeIcon', () => {

@@ -75,7 +75,14 @@ test.each([
     'home',
     'Fragile failed to draw',
   ],
-  ['a sheet', () => <Sheet />, async () => undefined, 'Lukk', 'sheet closed', 'tags failed to draw'],
+  [
+    'a sheet',
+    () => <Sheet />,
+    async () => undefined,
+    'Lukk',
+    'sheet closed',
+    'tags failed to draw',
+  ],
 ])(
   '%s that fails to draw shows a plain message in the language, logs it, retries and leads back; nothing stored is touched',
   async (_, Page, open, backLabel, backTo, logged) => {

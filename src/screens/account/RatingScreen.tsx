@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
-import { colorDark, veryLightPink, textMuted, textSecondary } from '@/components/palette';
+import { colorDark, fieldBorder, textMuted, textSecondary } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { StarRating } from '@/components/StarRating';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     // Four lines of the body text.
     minHeight: 4 * 22 + 24,
     borderWidth: 1,
-    borderColor: veryLightPink,
+    borderColor: fieldBorder,
     borderRadius: 10,
     padding: 12,
     color: colorDark,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import {
-  FlatList,
+  ScrollView,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
@@ -15,14 +15,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceNews } from '@/components/announce';
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
+import { focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
-import { colorDark, colorGreyMenu, colorPurple } from '@/components/palette';
+import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
+import { useSheetAnimation } from '@/components/reducedMotion';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { SheetBannerOutlet } from '@/state/DropDownContext';
 
-import type { ChatButton, ChatMessage } from './chatMessage';
+import type { ChatButton } from './chatMessage';
 import { ChatMessageView, type ChatMessageActions } from './ChatMessageView';
 import { TypingIndicator } from './TypingIndicator';
 import type { BotConversation } from './useBotConversation';
@@ -37,10 +40,11 @@ export interface BotSheetProps {
 
 /** The bot's sheet: header, the conversation from the bottom up, the typing dots and the input bar. */
 export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const { t } = useLocalization();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<ScrollView>(null);
   const {
     messages,
     typing,
@@ -58,8 +62,12 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
 
   const actions = useMemo<ChatMessageActions>(
     () => ({
-      pressButton: (button: ChatButton) =>
-        button.action ? button.action() : sendChoice({ text: button.text, value: button.value }),
+      pressButton: (button: ChatButton) => {
+        if (button.action) button.action();
+        else sendChoice({ text: button.text, value: button.value });
+        // The quick replies go with the message they belong to: the focus goes on to the input.
+        setTimeout(() => focusIfLost(input.current), 0);
+      },
       toggleTag,
       sendSelectedTags,
       skipTags,
@@ -67,19 +75,36 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
     [sendChoice, toggleTag, sendSelectedTags, skipTags],
   );
 
-  useEffect(() => {
-    // Newest first in an inverted list: the newest message lies at offset 0.
-    list.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [messages]);
+  // The conversation holds the newest message first; it is drawn, and read, oldest first.
+  const inReadingOrder = useMemo(() => [...messages].reverse(), [messages]);
 
+  // Each new reply of the bot is read out as it comes, as a chat's log would be.
+  const newest = messages[0];
+  const replyCount = useRef(messages.length);
+  useEffect(() => {
+    if (messages.length <= replyCount.current) {
+      replyCount.current = messages.length;
+      return;
+    }
+    replyCount.current = messages.length;
+    if (newest?.from === 'bot' && newest.text) announceNews(newest.text, { inDialog: true });
+  }, [messages.length, newest]);
+
+  const input = useRef<TextInput>(null);
   const canSend = !inputLocked && inputText.trim() !== '';
+  const send = () => {
+    if (!canSend) return;
+    sendChoice({ text: inputText, value: inputText }, { typed: true });
+    focusIfLost(input.current, sendButton.current);
+  };
+  const sendButton = useRef<View>(null);
 
   return (
     <Modal
       aria-label="Tovrel Bot"
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation}
       onRequestClose={onClose}
     >
       <DrawFailureBoundary where="bot-sheet" onBack={onClose} backLabel="close">
@@ -112,30 +137,37 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
                 <OutlineIcon name="close-circle" size={32} color={colorPurple} />
               </Pressable>
             </View>
-            <FlatList
+            {/* One conversation is a few dozen messages: all are drawn, so the newest is there to read. */}
+            <ScrollView
               ref={list}
-              inverted
-              data={messages}
-              keyExtractor={(_, index) => String(messages.length - index)}
-              renderItem={({ item, index }) => (
-                <ChatMessageView
-                  message={item}
-                  index={index}
-                  active={index === 0}
-                  actions={actions}
-                />
-              )}
+              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
               showsVerticalScrollIndicator={false}
               style={styles.list}
               contentContainerStyle={styles.listContent}
+              {...LOG_ROLE}
+              accessibilityLabel="Tovrel Bot"
               testID="bot-messages"
-            />
+            >
+              {inReadingOrder.map((item, index) => (
+                <ChatMessageView
+                  key={String(index + 1)}
+                  message={item}
+                  index={inReadingOrder.length - 1 - index}
+                  active={index === inReadingOrder.length - 1}
+                  actions={actions}
+                />
+              ))}
+            </ScrollView>
             {typing ? (
               <TypingIndicator color={colorPurple} height={height / 25} label={t('botIsTyping')} />
             ) : null}
             <View style={styles.inputBar}>
               <TextInput
+                ref={input}
                 value={inputText}
+                onSubmitEditing={send}
+                returnKeyType="send"
+                submitBehavior="submit"
                 onChangeText={setInputText}
                 editable={!inputLocked}
                 maxLength={1024}
@@ -145,11 +177,12 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
                 testID="bot-input"
               />
               <Pressable
+                ref={sendButton}
                 accessibilityRole="button"
                 accessibilityLabel={t('sendMessage')}
                 aria-disabled={!canSend}
                 disabled={!canSend}
-                onPress={() => sendChoice({ text: inputText, value: inputText }, { typed: true })}
+                onPress={send}
                 hitSlop={6}
                 testID="bot-send"
               >
@@ -174,6 +207,9 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
     </Modal>
   );
 }
+
+// A chat's log in the browser; React Native's roles know no log, and its screen readers hear the replies through announceNews.
+const LOG_ROLE = Platform.OS === 'web' ? ({ role: 'log' } as object) : {};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
@@ -204,6 +240,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     backgroundColor: '#dedede',
+    borderWidth: 1,
+    borderColor: fieldBorder,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '@/components/reducedMotion';
+
 export interface TypingIndicatorProps {
   color: string;
   height: number;
@@ -9,10 +11,12 @@ export interface TypingIndicatorProps {
 
 const DOTS = 3;
 
-/** Three dots that rise in turn while the bot's answer is awaited. */
+/** Three dots that rise in turn while the bot's answer is awaited; with less motion asked for, they stand. */
 export function TypingIndicator({ color, height, label }: TypingIndicatorProps) {
   const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0)));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.stagger(
         150,
@@ -36,7 +40,7 @@ export function TypingIndicator({ color, height, label }: TypingIndicatorProps) 
     );
     loop.start();
     return () => loop.stop();
-  }, [phases]);
+  }, [still, phases]);
 
   const dot = height / 3;
   return (

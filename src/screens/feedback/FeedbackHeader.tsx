@@ -1,6 +1,7 @@
-import { startTransition, useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { focusIfLost } from '@/components/keepFocus';
 import { colorDark } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppOperations } from '@/state/AppContext';
@@ -22,6 +23,14 @@ export function FeedbackHeader() {
   const { width } = useWindowDimensions();
   const [sheetShown, setSheetShown] = useState(false);
   const [searching, setSearching] = useState(false);
+  const searchButton = useRef<View>(null);
+  const closedSearch = useRef(false);
+  // Cancel takes the search field away; the focus goes back to the button that opened it.
+  useEffect(() => {
+    if (searching || !closedSearch.current) return;
+    closedSearch.current = false;
+    focusIfLost(searchButton.current);
+  }, [searching]);
   const [searchText, setSearchText] = useState('');
   const [choices, setChoices] = useState<FilterChoices>(CLEARED_CHOICES);
 
@@ -56,7 +65,10 @@ export function FeedbackHeader() {
           placeholder="search"
           value={searchText}
           onChange={search}
-          onCancel={() => setSearching(false)}
+          onCancel={() => {
+            closedSearch.current = true;
+            setSearching(false);
+          }}
         />
       ) : (
         <>
@@ -75,6 +87,7 @@ export function FeedbackHeader() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('search')}
+            ref={searchButton}
             onPress={() => setSearching(true)}
             style={styles.iconButton}
             testID="feedback-search-button"

@@ -14,9 +14,12 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useNews } from '@/components/announce';
 import { globalStyles } from '@/components/globalStyles';
+import { focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorPurple, veryLightBlue, textMuted } from '@/components/palette';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { formatClock, formatDay } from '@/lib/localDateTime';
 import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -52,6 +55,8 @@ function useReportLoads() {
   const { ref: dropDown } = useDropDown();
   const [refreshing, setRefreshing] = useState(false);
   const [loadedAt, setLoadedAt] = useState<Date>();
+  // The last load failed: an empty list then says so rather than "No feedback".
+  const [failed, setFailed] = useState(false);
   const latest = useRef(0);
   const alive = useRef(true);
 
@@ -65,6 +70,7 @@ function useReportLoads() {
       if (current()) {
         getReports(reports);
         setLoadedAt(undefined);
+        setFailed(false);
       }
       void keepReports(reports);
     } catch (error) {
@@ -74,7 +80,8 @@ function useReportLoads() {
         getReports(kept.reports);
         setLoadedAt(new Date(kept.loadedAt));
       } else if (current()) {
-        dropDown.current?.alertWithType('error', 'Failed to get reports', '');
+        setFailed(true);
+        dropDown.current?.alertWithType('error', FAILED_TO_GET_REPORTS, '');
       }
     } finally {
       if (alive.current && mine === latest.current) setRefreshing(false);
@@ -105,8 +112,10 @@ function useReportLoads() {
     void load();
   }, [load]);
 
-  return { refreshing, load, pull, loadedAt };
+  return { refreshing, failed, load, pull, loadedAt };
 }
+
+const FAILED_TO_GET_REPORTS = 'Failed to get reports';
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
 const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
@@ -119,8 +128,21 @@ export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
   // The list follows the store a step behind the keyboard: a keystroke is
   // drawn at once, and the rows it changes are drawn when the input is idle.
-  const filteredReports = useDeferredValue(useAppContext().filteredReports);
-  const { refreshing, load, pull, loadedAt } = useReportLoads();
+  const { filteredReports: stored, reports: all } = useAppContext();
+  const filteredReports = useDeferredValue(stored);
+  const { refreshing, failed, load, pull, loadedAt } = useReportLoads();
+  const { t } = useLocalization();
+  // A search or filter makes a list of its own; a load hands the whole list over as it is.
+  const narrowed = stored !== all;
+  const emptyReason: EmptyReason =
+    narrowed && all.length > 0 ? 'noMatch' : failed ? 'failed' : 'none';
+  useNews(
+    narrowed
+      ? filteredReports.length === 0
+        ? t('noMatchingReports')
+        : t('resultCount').replace('{count}', String(filteredReports.length))
+      : undefined,
+  );
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);
 
@@ -159,7 +181,9 @@ export function FeedbackScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
         // "No feedback" under a report that is on its way would read as if it were lost.
-        ListEmptyComponent={pending.length ? null : EmptyState}
+        ListEmptyComponent={
+          pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />
+        }
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
         }
@@ -185,6 +209,11 @@ function LoadedAtLine({ loadedAt }: { loadedAt: Date }) {
 /** Pull-to-refresh has no gesture in a desktop browser; this button does the same. */
 function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   const { t } = useLocalization();
+  const button = useRef<View>(null);
+  // The button gives way to the spinner while the list loads; the focus comes back to it.
+  useEffect(() => {
+    if (!refreshing) focusIfLost(button.current);
+  }, [refreshing]);
   return (
     <View style={styles.refreshBar}>
       {refreshing ? (
@@ -195,6 +224,7 @@ function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefre
         />
       ) : (
         <Pressable
+          ref={button}
           accessibilityRole="button"
           accessibilityLabel={t('refresh')}
           onPress={onRefresh}
@@ -209,8 +239,30 @@ function WebRefreshBar({ refreshing, onRefresh }: { refreshing: boolean; onRefre
   );
 }
 
-function EmptyState() {
+type EmptyReason = 'none' | 'noMatch' | 'failed';
+
+function EmptyState({ reason, onRetry }: { reason: EmptyReason; onRetry: () => void }) {
   const { t } = useLocalization();
+  if (reason === 'noMatch') {
+    return (
+      <View style={styles.empty} testID="feedback-no-match">
+        <Text style={styles.emptyTitle}>{t('noMatchingReports')}</Text>
+      </View>
+    );
+  }
+  if (reason === 'failed') {
+    return (
+      <View style={styles.empty} testID="feedback-failed">
+        <Text style={styles.emptyTitle}>{FAILED_TO_GET_REPORTS}</Text>
+        <Text style={[globalStyles.subhead, styles.emptyText]}>
+          {t('pleaseCheckYourInternetConnection')}
+        </Text>
+        <View style={styles.retry}>
+          <PrimaryButton title="retry" onPress={onRetry} testID="feedback-retry" />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.empty} testID="feedback-empty">
       <Image source={noReportsImage} style={styles.emptyImage} resizeMode="contain" />
@@ -230,6 +282,7 @@ const styles = StyleSheet.create({
   emptyImage: { width: 260, height: 338 },
   emptyTitle: { fontSize: 17, fontWeight: '600', color: colorDark, marginTop: 16 },
   emptyText: { color: textMuted, marginTop: 6, textAlign: 'center' },
+  retry: { alignSelf: 'stretch', marginTop: 16 },
   refreshBar: {
     height: 36,
     alignItems: 'flex-end',

@@ -1,9 +1,13 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { globalStyles } from '@/components/globalStyles';
+import { useFocusInto } from '@/components/keepFocus';
 import { colorDark, colorGreyMenu, lightBlueGrey } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { useRadioGroup } from '@/components/radioGroup';
+import { useSheetAnimation } from '@/components/reducedMotion';
 import { REPORT_KINDS } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -58,18 +62,21 @@ export function FilterSheet({
   onClear,
   onApply,
 }: FilterSheetProps) {
+  const sheetAnimation = useSheetAnimation();
+  const sheet = useRef<View>(null);
+  useFocusInto(sheet, visible);
   const { t } = useLocalization();
   return (
     <Modal
       aria-label={t('filters')}
       transparent
-      animationType="slide"
+      animationType={sheetAnimation}
       visible={visible}
       onRequestClose={onClose}
     >
       <DrawFailureBoundary where="filter-sheet" onBack={onClose} backLabel="close">
         <View style={styles.backdrop}>
-          <View style={styles.sheet} testID="filter-sheet">
+          <View ref={sheet} style={styles.sheet} testID="filter-sheet">
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('closeFilters')}
@@ -84,8 +91,9 @@ export function FilterSheet({
               <Text style={styles.heading} accessibilityRole="header">
                 {t('filters')}
               </Text>
+              {/* A button, not a link: it acts here and leads nowhere, and so takes Enter and Space. */}
               <Pressable
-                accessibilityRole="link"
+                accessibilityRole="button"
                 accessibilityLabel={t('clear')}
                 hitSlop={8}
                 onPress={onClear}
@@ -139,17 +147,17 @@ function ChipSection({
   onChoose: (section: keyof FilterChoices, value: string) => void;
 }) {
   const { t } = useLocalization();
+  const keys = useRadioGroup(
+    options.length,
+    options.findIndex((option) => option.value === chosen),
+    (index) => onChoose(section, options[index].value),
+  );
   return (
     <View style={styles.section}>
       <Text style={[globalStyles.callout, styles.sectionTitle]}>{t(title)}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={t(title)}
-      >
-        {options.map((option) => {
+      {/* The chips wrap rather than scroll sideways: a sheet that scrolls down must not scroll across too. */}
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t(title)}>
+        {options.map((option, index) => {
           const selected = option.value === chosen;
           return (
             <Pressable
@@ -158,6 +166,7 @@ function ChipSection({
               accessibilityLabel={t(option.value)}
               aria-checked={selected}
               onPress={() => onChoose(section, option.value)}
+              {...keys.radio(index)}
               style={[styles.chip, { backgroundColor: selected ? colorDark : colorGreyMenu }]}
               testID={`chip-${section}-${option.value}`}
             >
@@ -169,7 +178,7 @@ function ChipSection({
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -200,7 +209,7 @@ const styles = StyleSheet.create({
   clear: { color: colorDark, textDecorationLine: 'underline' },
   section: { marginTop: 12 },
   sectionTitle: { color: colorDark, fontWeight: '600', marginBottom: 8 },
-  chips: { gap: 8, paddingRight: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
   chipText: { color: 'white' },
   // White on the grey chip is 2.2:1.

@@ -13,12 +13,15 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { announceNews } from '@/components/announce';
 import { AttachmentTile } from '@/components/AttachmentTile';
-import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
+import { globalStyles } from '@/components/globalStyles';
+import { focusIfLost } from '@/components/keepFocus';
 import {
   colorDark,
   colorGreyMenu,
   colorPurple,
+  fieldBorder,
   lightBlueGrey,
   veryLightBlue,
   textMuted,
@@ -72,6 +75,8 @@ function text(value: unknown): string {
  * entry that failed is sent again with the same id, so a reply lost after the
  * backend stored it cannot make a second entry.
  */
+const SENT_TITLE = { comment: 'commentSent', reminder: 'reminderSent' } as const;
+
 function useEntries(report: Report | undefined) {
   const { t } = useLocalization();
   const { user, setUserInfo } = useAppContext();
@@ -128,6 +133,7 @@ function useEntries(report: Report | undefined) {
           unsent.current[kind] = undefined;
           setEntries((before) => [...before, entry]);
           if (kind === 'comment') setCommentText('');
+          announceNews(t('queued' in outcome ? 'waitingToBeSent' : SENT_TITLE[kind]));
         } else {
           dropDown.current?.alertWithType(
             'error',
@@ -239,6 +245,17 @@ function ReportDetail() {
   const { showsAssignee, showsTypeTags, showsFollowUp } = detailShape(shown);
   // A comment of only blanks or invisible characters shows nothing, so it is empty.
   const canSendComment = !isBlank(commentText) && !sending.comment;
+  const commentField = useRef<TextInput>(null);
+  const reminderButton = useRef<View>(null);
+  const sendButton = useRef<View>(null);
+  // A control that is busy takes no key; once it is done the focus is where the user was: the
+  // reminder button, or the field where the next comment goes (Send is disabled while it is empty).
+  useEffect(() => {
+    if (!sending.reminder) focusIfLost(reminderButton.current);
+  }, [sending.reminder]);
+  useEffect(() => {
+    if (!sending.comment) focusIfLost(commentField.current, sendButton.current);
+  }, [sending.comment]);
   const [commentFocused, setCommentFocused] = useState(false);
 
   return (
@@ -328,6 +345,7 @@ function ReportDetail() {
         aria-disabled={sending.reminder}
         aria-busy={sending.reminder}
         disabled={sending.reminder}
+        ref={reminderButton}
         onPress={() => void send('reminder')}
         style={styles.reminder}
         testID="send-reminder"
@@ -343,6 +361,7 @@ function ReportDetail() {
       <View style={styles.separator} />
       <View style={styles.commentBar}>
         <TextInput
+          ref={commentField}
           accessibilityLabel={t('addComment')}
           multiline
           numberOfLines={3}
@@ -356,7 +375,7 @@ function ReportDetail() {
           style={[
             globalStyles.callout,
             styles.commentField,
-            { borderColor: commentFocused ? colorPurple : lightBlueGrey },
+            { borderColor: commentFocused ? colorPurple : fieldBorder },
           ]}
           testID="comment-field"
         />
@@ -366,6 +385,7 @@ function ReportDetail() {
           aria-disabled={!canSendComment}
           aria-busy={sending.comment}
           disabled={!canSendComment}
+          ref={sendButton}
           onPress={() => void send('comment')}
           style={[
             styles.sendButton,
@@ -497,7 +517,6 @@ const styles = StyleSheet.create({
   reminderText: { fontWeight: '600', color: colorDark },
   commentBar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   commentField: {
-    ...withoutFocusRing,
     flex: 1,
     minHeight: 72,
     maxHeight: 96,

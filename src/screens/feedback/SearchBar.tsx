@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { globalStyles, withoutFocusRing } from '@/components/globalStyles';
-import { colorDark, colorPurple, lightBlueGrey } from '@/components/palette';
+import { globalStyles } from '@/components/globalStyles';
+import { colorDark, colorPurple, fieldBorder } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
@@ -30,7 +30,7 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
         style={[
           globalStyles.callout,
           styles.field,
-          { borderColor: focused ? colorPurple : lightBlueGrey },
+          { borderColor: focused ? colorPurple : fieldBorder },
         ]}
         value={value}
         onChangeText={onChange}
@@ -53,11 +53,10 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flex: 1 },
   field: {
-    ...withoutFocusRing,
     width: '70%',
     height: 38,
     borderWidth: 1,
-    borderColor: lightBlueGrey,
+    borderColor: fieldBorder,
     borderRadius: 10,
     paddingHorizontal: 12,
     color: colorDark,

@@ -8,6 +8,7 @@ import { LoadingCurtain } from '@/components/LoadingCurtain';
 import { OrganizationRow } from '@/components/OrganizationRow';
 import { colorDark, colorPurple, textMuted } from '@/components/palette';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { useRadioGroup } from '@/components/radioGroup';
 import { WaitingWorkDialog } from '@/components/WaitingWorkDialog';
 import type { OrgId } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -67,6 +68,15 @@ export function PickCompanyScreen() {
     resetRootTo(navigation, 'BottomTab');
   };
 
+  // Choosing a company leaves this screen, so the arrows only move between the rows.
+  const companyKeys = useRadioGroup(
+    organizations.length,
+    organizations.findIndex(
+      (org) => organization !== undefined && org.org_id === organization.org_id,
+    ),
+    (index) => void choose(organizations[index].org_id),
+    { checkOnArrow: false },
+  );
   return (
     <View
       style={[globalStyles.AndroidSafeArea, { paddingTop: insets.top }]}
@@ -117,15 +127,18 @@ export function PickCompanyScreen() {
             ) : null}
           </>
         ) : (
-          organizations.map((org) => (
-            <OrganizationRow
-              key={`${typeof org.org_id}:${org.org_id}`}
-              org_id={org.org_id}
-              org_name={org.org_name}
-              organization={organization}
-              onPress={() => void choose(org.org_id)}
-            />
-          ))
+          <View accessibilityRole="radiogroup" accessibilityLabel={t('company')}>
+            {organizations.map((org, index) => (
+              <OrganizationRow
+                key={`${typeof org.org_id}:${org.org_id}`}
+                org_id={org.org_id}
+                org_name={org.org_name}
+                organization={organization}
+                onPress={() => void choose(org.org_id)}
+                groupKeys={companyKeys.radio(index)}
+              />
+            ))}
+          </View>
         )}
       </ScrollView>
       {busy || signingOut ? <LoadingCurtain /> : null}

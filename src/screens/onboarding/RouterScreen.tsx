@@ -86,21 +86,30 @@ export function RouterScreen() {
           replaceRoute(navigation, 'SignInScreen');
         });
       };
+      const continueWith = (reply: AuthenticateResult | null, attributes?: UserAttributes) =>
+        continueWithReply(reply, attributes).then(
+          (next) => replaceRoute(navigation, next),
+          (failure: unknown) => {
+            // Never leave the user under the curtain.
+            logWarn('could not finish the start-up check', failure);
+            toSignIn();
+          },
+        );
+      /** Goes on with what the last online start kept; false when nothing was kept. */
+      const startWithKept = async (attributes?: UserAttributes) => {
+        const kept = await keptStartReply().catch(() => undefined);
+        if (!kept) return false;
+        setAuthStatus(true);
+        removeStartShell();
+        void continueWith(kept.reply, attributes ?? kept.attributes);
+        return true;
+      };
       Auth.currentAuthenticatedUser().then(
         (user) => {
           setAuthStatus(true);
           // Signed in: no sign-in page to show, the curtain is the true picture now.
           removeStartShell();
           let answered = false;
-          const continueWith = (reply: AuthenticateResult | null) =>
-            continueWithReply(reply, user.attributes).then(
-              (next) => replaceRoute(navigation, next),
-              (failure: unknown) => {
-                // Never leave the user under the curtain.
-                logWarn('could not finish the start-up check', failure);
-                toSignIn();
-              },
-            );
           authenticateUser((error, reply) => {
             answered = true;
             if (error) {
@@ -110,14 +119,13 @@ export function RouterScreen() {
                 toSignIn();
                 return;
               }
-              keptStartReply().then(
-                (kept) => (kept ? void continueWith(kept) : toSignIn()),
-                () => toSignIn(),
-              );
+              void startWithKept(user.attributes).then((started) => {
+                if (!started) toSignIn();
+              });
               return;
             }
-            void keepStartReply(reply);
-            void continueWith(reply);
+            void keepStartReply(reply, user.attributes);
+            void continueWith(reply, user.attributes);
           }).catch((failure: unknown) => {
             logWarn('the organisations request broke off', failure);
             if (!answered) toSignIn();
@@ -126,7 +134,15 @@ export function RouterScreen() {
         (error: unknown) => {
           // An expected outcome at every signed-out start, not a fault.
           logInfo('no signed-in user:', error);
-          toSignIn(true);
+          // Tokens that could not be renewed for want of an answer are still
+          // held (a refused renewal forgets them): their user goes on offline.
+          const held = isUnanswered(error) ? Auth.signedInUserId() : Promise.resolve(undefined);
+          void held
+            .catch(() => undefined)
+            .then((userId) => (userId ? startWithKept() : false))
+            .then((started) => {
+              if (!started) toSignIn(true);
+            });
         },
       );
     }, [continueWithReply, navigation, setAuthStatus]),

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNews } from '@/components/announce';
 import { LabelledCheckbox } from '@/components/LabelledCheckbox';
 import { colorDark, colorPurple, warningText } from '@/components/palette';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -12,6 +13,8 @@ export interface AnonymityFieldProps {
 /** The choice to report anonymously, with what it costs the reporter while it is ticked. */
 export function AnonymityField({ anonymous, setAnonymous }: AnonymityFieldProps) {
   const { t } = useLocalization();
+  const warning = `${t('anonymousWarningText')} \n${t('anonymousNoteText')}`;
+  useNews(anonymous ? warning : undefined, { inDialog: true });
   return (
     <View style={styles.anonymous}>
       <View style={styles.checkRow}>
@@ -23,14 +26,23 @@ export function AnonymityField({ anonymous, setAnonymous }: AnonymityFieldProps)
           style={styles.checkbox}
           testID="anonymous-checkbox"
         />
-        {/* The label toggles too; it lies beside the box so that one tap is one change. */}
-        <Pressable onPress={() => setAnonymous((value) => !value)}>
+        {/* The label toggles too; it lies beside the box so that one tap is one change. The
+            box carries the name and takes Space, so the label is no second stop for the keyboard
+            or the screen reader. */}
+        <Pressable
+          accessibilityElementsHidden
+          aria-hidden
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => setAnonymous((value) => !value)}
+          tabIndex={-1}
+        >
           <Text style={styles.checkLabel}>{t('reportAnonymously')}</Text>
         </Pressable>
       </View>
       {anonymous ? (
         <Text style={styles.warning} testID="anonymous-warning">
-          {`${t('anonymousWarningText')} \n${t('anonymousNoteText')}`}
+          {warning}
         </Text>
       ) : null}
     </View>

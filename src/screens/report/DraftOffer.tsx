@@ -27,6 +27,8 @@ export function DraftOffer({ offer, restore, discard }: DraftOfferProps) {
       onCancel={discard}
       onDismiss={restore}
       onOk={restore}
+      // Taking the draft back loses nothing; discarding it is for good.
+      safeChoice="ok"
     />
   );
 }

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { useBrowserBack } from '@/components/browserGuards';
 import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
+import { useSheetAnimation } from '@/components/reducedMotion';
 
 /** Installs the form's answer to a back action; gives the way to remove it. */
 type RegisterBack = (onBack: () => void) => () => void;
@@ -25,6 +26,7 @@ export interface FormSheetProps {
  * tap on its close control: what was typed is never dropped unasked.
  */
 export function FormSheet({ visible, title, testID, onClose, children }: FormSheetProps) {
+  const sheetAnimation = useSheetAnimation();
   const handlerRef = useRef<(() => void) | undefined>(undefined);
   const back = useCallback(() => handlerRef.current?.(), []);
   const register = useCallback<RegisterBack>((onBack) => {
@@ -38,7 +40,7 @@ export function FormSheet({ visible, title, testID, onClose, children }: FormShe
     <Modal
       aria-label={title}
       visible={visible}
-      animationType="slide"
+      animationType={sheetAnimation}
       presentationStyle="fullScreen"
       onRequestClose={back}
       testID={testID}

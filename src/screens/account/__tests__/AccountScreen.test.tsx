@@ -115,7 +115,12 @@ describe('sign-out', () => {
     for (const close of ['No', 'backdrop'] as const) {
       openConfirmation();
       if (close === 'No') fireEvent.press(screen.getByTestId('confirm-cancel'));
-      else fireEvent.press(screen.getByTestId('confirm-backdrop'));
+      // A touch target only, kept from the screen reader, which has the buttons.
+      else
+        fireEvent(
+          screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        );
       expect(screen.queryByText('Are you sure you want to log out?')).toBeNull();
     }
     expect(hostedPages.opened).toEqual([]);

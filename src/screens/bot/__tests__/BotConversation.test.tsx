@@ -77,7 +77,11 @@ const input = () => screen.getByLabelText('Message');
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 /** What the user's bubbles show, newest first, blanks included. */
 const userBubbles = () =>
-  screen.queryAllByTestId('user-bubble').map((bubble) => bubble.props.children as string);
+  screen
+    .queryAllByTestId('user-bubble')
+    .map((bubble) => bubble.props.children as string)
+    // Drawn, and read, oldest first.
+    .reverse();
 const isDisabled = (element: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   element.props.accessibilityState?.disabled === true;
 

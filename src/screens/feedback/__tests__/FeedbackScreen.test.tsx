@@ -123,7 +123,8 @@ describe('FeedbackScreen', () => {
     await act_();
     await waitFor(() => expect(shownNames()).toEqual(expected));
     if (expected.length === 0) {
-      expect(screen.getByText('Ingen tilbakemeldinger')).toBeTruthy();
+      // Not "No feedback": the user has reports, none of which the filter lets through.
+      expect(screen.getByText('Ingen rapport passer til søket eller filteret')).toBeTruthy();
     }
   });
 
@@ -187,8 +188,10 @@ describe('FeedbackScreen', () => {
         sub: empty.sub,
       });
       pullToRefresh();
-      expect(await screen.findByText('Failed to get reports')).toBeTruthy();
-      expect(screen.getByText('No feedback')).toBeTruthy();
+      expect(await screen.findAllByText('Failed to get reports')).not.toHaveLength(0);
+      // The empty list says the load failed, not that there is nothing, and offers a retry.
+      expect(screen.queryByText('No feedback')).toBeNull();
+      expect(screen.getByTestId('feedback-retry')).toBeOnTheScreen();
       expect(errors()).toEqual([
         expect.stringMatching(/status code 500 .*\/nonconformity\/getReporterReports/),
       ]);

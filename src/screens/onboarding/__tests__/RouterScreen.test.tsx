@@ -226,6 +226,35 @@ describe('a start while the backend cannot be reached', () => {
     await admin.clearFaults(user!.sub);
   });
 
+  test('tokens that cannot be renewed for want of an answer still open the app, named as at the last start', async () => {
+    const user = await newUser([101, 102]);
+    // Every token set of this user is due for renewal at once.
+    await admin.setNextTokenLifetime(30, { sub: user.sub });
+    await signInAs(user);
+    await AsyncStorage.setItem(ORG_KEY, JSON.stringify({ org_id: 101, org_name: 'Stored before' }));
+    const online = renderApp();
+    await online.arrivedAt('BottomTab');
+    await waitFor(() => expect(online.store().company_tree.length).toBeGreaterThan(0));
+    online.unmount();
+
+    await cutOff(user.sub);
+    // Every request that needs a renewed token gives up, and says so.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const offline = renderApp();
+      expect(await offline.arrivedAt('BottomTab')).toEqual(['BottomTab']);
+      expect(offline.store().isAuthenticated).toBe(true);
+      expect(offline.store().organization?.org_id).toBe(101);
+      expect(offline.store().user?.email).toBe(user.email);
+      await waitFor(() => expect(offline.store().company_tree.length).toBeGreaterThan(0));
+      expect(logged).toHaveBeenCalledWith('error', 'The request took too long and was given up');
+    } finally {
+      logged.mockRestore();
+      await admin.clearFaults(user.sub);
+      await admin.clearTokenLifetimes();
+    }
+  });
+
   test('a user the backend never let in on this device goes to sign-in', async () => {
     const user = await prepare({ memberOf: [101] });
     await cutOff(user!.sub);

@@ -1,0 +1,2 @@
+/** Natively the platform draws the focus of a keyboard or switch control itself. */
+export function installFocusRing(): void {}
