@@ -13,8 +13,7 @@ import { Auth } from '@/services/auth/auth';
 import { authenticateUser } from '@/services/backend/backend';
 import { logInfo, logWarn } from '@/services/log/log';
 import { isUnanswered } from '@/services/network/network';
-import { keepStartReply, keptStartReply } from '@/services/records/records';
-import { userInfo } from '@/services/session/session';
+import { keepStartReply, keptStartReply, userInfo } from '@/services/session/session';
 import { getLocaleFromLocalStorage, getOrgData } from '@/services/storage/storage';
 import { useAppOperations } from '@/state/AppContext';
 

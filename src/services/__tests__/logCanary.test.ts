@@ -119,6 +119,7 @@ test.each([
     `{"refresh_token":"${SECRETS.refreshToken}","client_secret":"${SECRETS.clientSecret}"}`,
   ],
   ['a header', `X-Amz-Security-Token: ${SECRETS.sessionToken}`],
+  ['a lone client secret in a form', `client_secret=${SECRETS.clientSecret}`],
   ['a new password field', `{"newPassword": "${SECRETS.password}"}`],
 ])('no secret of %s reaches the log', (_, text) => {
   const written: string[] = [];

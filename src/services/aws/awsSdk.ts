@@ -11,3 +11,5 @@ export {
 } from '@aws-sdk/client-cognito-identity';
 export { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 export { LexRuntimeV2Client, RecognizeTextCommand } from '@aws-sdk/client-lex-runtime-v2';
+// For the web's watched uploads.
+export { XhrHttpHandler } from '@aws-sdk/xhr-http-handler';

@@ -71,9 +71,20 @@ export function treatAsSecret(value: string | undefined): void {
     knownSecrets.delete(knownSecrets.values().next().value!);
 }
 
+// A text that holds no secret name (once "_" and "-" are dropped, as the
+// names allow), no "@" and no "eyJ" has nothing for the patterns to find, and
+// most lines are such text: running the patterns on it costs every signed-out
+// start more than the line is worth.
+function mayHoldShapedSecret(text: string): boolean {
+  if (text.includes('@') || text.includes('eyJ')) return true;
+  const folded = text.toLowerCase().replace(/[_-]/g, '');
+  return SECRET_NAMES.some((name) => folded.includes(name));
+}
+
 export function redact(text: string): string {
   let out = text;
   for (const secret of knownSecrets) out = out.split(secret).join('[redacted]');
+  if (!mayHoldShapedSecret(out)) return out;
   out = out.replace(QUOTED_MEMBER, '$1$2$1$3$4[redacted]$4');
   out = out.replace(PLAIN_MEMBER, '$1$2$3$4[redacted]');
   return PATTERNS.reduce(

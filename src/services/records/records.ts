@@ -5,7 +5,6 @@
  */
 export { keepReference, keptReference } from './keptReference';
 export { keepReports, keptReports, type KeptReports } from './keptReports';
-export { keepStartReply, keptStartReply, type KeptStart } from './keptStart';
 export { readDraft, removeDraft, writeDraft, type DraftKind, type ReportDraft } from './drafts';
 export {
   FileRefused,

@@ -8,6 +8,7 @@ import { removePushTokenFromDB } from '@/services/push/push';
 import { clearLocalStorage } from '@/services/storage/storage';
 
 export type { ForgotPasswordResult };
+export { keepStartReply, keptStartReply, type KeptStart } from './keptStart';
 
 /** Calls back once with the service's reply or its own error, unchanged. */
 async function relay<T>(operation: Promise<T>, callback: Callback<T>): Promise<void> {
