@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { signInToCompany } from './journeySteps';
 import { navigateFrom, watchRoutes } from './routeByName';
 import { shoot } from './screenshots';
 import { DEMO_PASSWORD, signInOnHostedPage } from './signIn';
@@ -111,9 +112,7 @@ test.describe('account', () => {
     page,
     consoleErrors,
   }) => {
-    await page.goto('/');
-    await signInOnHostedPage(page, 'multi@tovrel.no');
-    await page.getByTestId('org-row-101').click();
+    await signInToCompany(page, '101');
     await openAccount(page);
     await expect(page.getByTestId('account-name')).toHaveText('Mats Mæland');
     await expect(page.getByTestId('company-card')).toContainText('Fjordløft Ødegård AS');
@@ -139,9 +138,7 @@ test.describe('account', () => {
     consoleErrors,
   }) => {
     const refreshTokens = collectRefreshTokens(page);
-    await page.goto('/');
-    await signInOnHostedPage(page, 'multi@tovrel.no');
-    await page.getByTestId('org-row-101').click();
+    await signInToCompany(page, '101');
     await openAccount(page);
     await expect(page.getByTestId('account-name')).toHaveText('Mats Mæland');
     // The token is read from the answer's body after the answer has come, which
@@ -191,9 +188,7 @@ test.describe('account', () => {
     page,
     consoleErrors,
   }) => {
-    await page.goto('/');
-    await signInOnHostedPage(page, 'multi@tovrel.no');
-    await page.getByTestId('org-row-102').click();
+    await signInToCompany(page, '102');
     await openAccount(page);
     await chooseLanguage(page, 'no');
     expect(await page.evaluate(() => window.localStorage.getItem('X-Selected-Locale'))).toBe(

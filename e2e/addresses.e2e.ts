@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { sendReport } from './journeySteps';
+import { sendReport, signInToCompany } from './journeySteps';
 import { createUser, signInOnHostedPage } from './signIn';
 
 /** Sends a nonconformity with its name and department only, through the form. */
@@ -71,9 +71,7 @@ test('after a company change the account page has no back control, and the old t
   page,
   consoleErrors,
 }) => {
-  await page.goto('/');
-  await signInOnHostedPage(page, 'multi@tovrel.no');
-  await page.getByTestId('org-row-101').click();
+  await signInToCompany(page, '101');
   await shown(page, 'tab-AccountStack').click();
   await expect(shown(page, 'company-card')).toContainText('Fjordløft Ødegård AS');
   await shown(page, 'company-card').click();

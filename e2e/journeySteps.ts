@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { signInOnHostedPage } from './signIn';
 
 /**
  * Sends the open report form and confirms: resolves with the report as the
@@ -18,4 +19,11 @@ export async function sendReport(page: Page): Promise<Record<string, unknown>> {
   ]);
   await expect(page.getByTestId('alert-banner-title')).toHaveText('Your report successfully sent');
   return saved.postDataJSON() as Record<string, unknown>;
+}
+
+/** Signs the user of several companies in from the start page and picks the given company. */
+export async function signInToCompany(page: Page, orgId: string): Promise<void> {
+  await page.goto('/');
+  await signInOnHostedPage(page, 'multi@tovrel.no');
+  await page.getByTestId(`org-row-${orgId}`).click();
 }

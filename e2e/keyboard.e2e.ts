@@ -22,6 +22,14 @@ async function newUser(label: string) {
   });
 }
 
+/** A fresh user signs in by keyboard alone and lands on the report cards. */
+async function signInNewUserByKeyboard(page: Page, label: string): Promise<void> {
+  const user = await newUser(label);
+  await page.goto('/');
+  await signInWithKeyboard(page, user.email, user.password);
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+}
+
 /** Files a nonconformity with the mouse, for journeys about what comes after. */
 async function fileNonconformity(page: Page, name: string): Promise<string> {
   await page.getByTestId('report-card-nonconformity').click();
@@ -42,10 +50,7 @@ test('no Tab stop lies on a tab or a screen that is not on view', async ({
   page,
   consoleErrors,
 }) => {
-  const user = await newUser('hidden-stops');
-  await page.goto('/');
-  await signInWithKeyboard(page, user.email, user.password);
-  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+  await signInNewUserByKeyboard(page, 'hidden-stops');
   const repId = await fileNonconformity(page, 'Loose cable by the lathe');
 
   await tabTo(page, 'tab-FeedBackStack');
@@ -80,10 +85,7 @@ test('My reports by keyboard: search, filter with its radio groups and Clear, a 
   page,
   consoleErrors,
 }) => {
-  const user = await newUser('follow-up-keys');
-  await page.goto('/');
-  await signInWithKeyboard(page, user.email, user.password);
-  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+  await signInNewUserByKeyboard(page, 'follow-up-keys');
   const repId = await fileNonconformity(page, 'Oil on the stairs');
   await fileNonconformity(page, 'Broken ladder');
 
