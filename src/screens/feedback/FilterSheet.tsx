@@ -45,6 +45,16 @@ export const CLEARED_CHOICES: FilterChoices = {
   status: STATUS_OPTIONS[0].value,
 };
 
+const SECTIONS: readonly {
+  title: CatalogKey;
+  section: keyof FilterChoices;
+  options: readonly FilterOption[];
+}[] = [
+  { title: 'sortBy', section: 'sort', options: SORT_OPTIONS },
+  { title: 'type', section: 'type', options: KIND_OPTIONS },
+  { title: 'status', section: 'status', options: STATUS_OPTIONS },
+];
+
 interface FilterSheetProps {
   visible: boolean;
   choices: FilterChoices;
@@ -102,27 +112,16 @@ export function FilterSheet({
                 <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
               </Pressable>
             </View>
-            <ChipSection
-              title="sortBy"
-              section="sort"
-              options={SORT_OPTIONS}
-              chosen={choices.sort}
-              onChoose={onChoose}
-            />
-            <ChipSection
-              title="type"
-              section="type"
-              options={KIND_OPTIONS}
-              chosen={choices.type}
-              onChoose={onChoose}
-            />
-            <ChipSection
-              title="status"
-              section="status"
-              options={STATUS_OPTIONS}
-              chosen={choices.status}
-              onChoose={onChoose}
-            />
+            {SECTIONS.map(({ title, section, options }) => (
+              <ChipSection
+                key={section}
+                title={title}
+                section={section}
+                options={options}
+                chosen={choices[section]}
+                onChoose={onChoose}
+              />
+            ))}
             <View style={styles.apply}>
               <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
             </View>
