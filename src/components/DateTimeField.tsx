@@ -5,12 +5,25 @@ import { DateTimePicker } from './DateTimePicker';
 import { formatPickedDateTime, type DateTimeFieldProps } from './pickedDateTime';
 
 /** The date-and-time button and the platform's picker in mode "datetime". */
-export function DateTimeField({ date, time, onPick, cancelLabel, testID }: DateTimeFieldProps) {
+export function DateTimeField({
+  date,
+  time,
+  onPick,
+  cancelLabel,
+  label,
+  testID,
+}: DateTimeFieldProps) {
   // The moment of opening: every showing starts at the current date and time.
   const [openedAt, setOpenedAt] = useState<Date | undefined>(undefined);
   return (
     <>
-      <DateButton date={date} time={time} onPress={() => setOpenedAt(new Date())} testID={testID} />
+      <DateButton
+        date={date}
+        time={time}
+        label={label}
+        onPress={() => setOpenedAt(new Date())}
+        testID={testID}
+      />
       <DateTimePicker
         visible={openedAt !== undefined}
         openAt={openedAt}

@@ -17,5 +17,7 @@ export interface DateTimeFieldProps {
   onPick: (picked: PickedDateTime) => void;
   /** The cancel button's text; the picker's own when not given. */
   cancelLabel?: string;
+  /** The field's translated label, naming the button. */
+  label?: string;
   testID?: string;
 }

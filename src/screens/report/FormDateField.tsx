@@ -19,6 +19,7 @@ export function FormDateField({ label, form, cancelLabel }: FormDateFieldProps) 
         time={form.report.time}
         onPick={({ date, time }) => form.setDateTime(date, time)}
         cancelLabel={cancelLabel}
+        label={label}
       />
     </FormSection>
   );

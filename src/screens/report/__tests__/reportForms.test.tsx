@@ -161,6 +161,10 @@ describe('the saved report', () => {
     expect(screen.getByText('Cancel')).toBeTruthy();
     fireEvent.press(screen.getByTestId('date-cancel'));
     expect(screen.getByTestId('date-button')).toHaveTextContent('24.12.2026 09:05');
+    // Named by its field and what it holds, not by the bare value.
+    expect(screen.getByRole('button', { name: 'Date Time: 24.12.2026 09:05' })).toBe(
+      screen.getByTestId('date-button'),
+    );
     // 2 marked then unmarked: not saved.
     await choose('tag-picker', ['tag-row-3', 'tag-row-2', 'tag-row-1', 'tag-row-2']);
     await choose('cause-picker', ['tag-row-13']);
