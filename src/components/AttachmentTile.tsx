@@ -83,19 +83,15 @@ function PictureTile(props: AttachmentTileProps) {
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState(false);
-  // The picture is the only thing that tells one attachment from another: its file name says which.
-  const name = displayNameOf(image, appConfig.s3BucketUrl);
   return (
     <View style={styles.pictureTile} testID={tileTestID(props)}>
       <Pressable
         accessibilityRole="imagebutton"
-        accessibilityLabel={name}
         onPress={() => setViewing(true)}
         style={styles.thumbnailCover}
         testID={`${tileTestID(props)}-open`}
       >
         <Image
-          alt={name}
           source={{ uri: image }}
           resizeMode="cover"
           style={styles.thumbnail}
@@ -111,9 +107,7 @@ function PictureTile(props: AttachmentTileProps) {
       {editable ? (
         <RemoveControl onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
-      {viewing ? (
-        <ImageViewer uri={image} name={name} visible onClose={() => setViewing(false)} />
-      ) : null}
+      {viewing ? <ImageViewer uri={image} visible onClose={() => setViewing(false)} /> : null}
     </View>
   );
 }

@@ -5,14 +5,12 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface ImageViewerProps {
   uri: string;
-  /** The file name the picture is known by; without one it is named as an attachment. */
-  name?: string;
   visible: boolean;
   onClose: () => void;
 }
 
 /** One picture, full screen, on black; the close control or the system back action closes it. */
-export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
+export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
@@ -24,7 +22,7 @@ export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
     >
       <View style={styles.fill} testID="image-viewer">
         <Image
-          accessibilityLabel={name || t('attachments')}
+          accessibilityLabel={t('attachments')}
           source={{ uri }}
           resizeMode="contain"
           style={styles.picture}

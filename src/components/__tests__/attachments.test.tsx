@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { useRef } from 'react';
@@ -143,11 +143,8 @@ describe('AttachmentTile', () => {
         />,
       );
       expect(screen.queryByText(extension.toUpperCase())).toBeNull();
-      fireEvent.press(screen.getByRole('imagebutton', { name: `p.${extension}` }));
+      fireEvent.press(screen.getByTestId('attachment-tile-p1-open'));
       expect(screen.getByTestId('image-viewer')).toBeTruthy();
-      expect(
-        within(screen.getByTestId('image-viewer')).getByLabelText(`p.${extension}`),
-      ).toBeTruthy();
       fireEvent.press(screen.getByTestId('image-viewer-close'));
       expect(screen.queryByTestId('image-viewer')).toBeNull();
       fireEvent.press(screen.getByTestId('attachment-remove'));
