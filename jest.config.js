@@ -89,4 +89,8 @@ module.exports = {
   // One set of stand-ins for all three platforms' runs.
   globalSetup: '<rootDir>/jest.globalSetup.js',
   globalTeardown: '<rootDir>/jest.globalTeardown.js',
+  // With a worker per core, the three platforms' environments taking themselves
+  // down at once outlast Jest's short wait for a worker to leave, and it reports a
+  // leak that is not there; half the cores leaves each the time it needs.
+  maxWorkers: '50%',
 };

@@ -120,7 +120,9 @@ test.describe('a backend that sends what the app cannot read', () => {
     await signInOnHostedPage(page, user.email, user.password);
     await page.getByTestId('tab-FeedBackStack').click();
 
-    await expect(page.getByText('Failed to get reports')).toBeVisible();
+    // Said twice: in the banner, and in place of the empty list.
+    await expect(page.getByTestId('alert-banner-title')).toHaveText('Failed to get reports');
+    await expect(page.getByTestId('feedback-failed')).toContainText('Failed to get reports');
     await expect(page.getByTestId('row-name')).toHaveCount(0);
     await everyTabWorks(page);
     expect(uncaught).toEqual([]);
