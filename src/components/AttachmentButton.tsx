@@ -1,6 +1,6 @@
 import Entypo from '@expo/vector-icons/Entypo';
-import type { RefObject } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { attachmentSettings } from '@/config/appConfig';
 import { isAllowedFile } from '@/lib/attachmentNames';
@@ -10,6 +10,7 @@ import { logWarn } from '@/services/log/log';
 import { useDropDown } from '@/state/DropDownContext';
 
 import type { AlertBannerHandle } from './AlertBanner';
+import { focusIfLost } from './keepFocus';
 
 export interface AttachmentButtonProps {
   upload: (fileName: string, content: LocalFile, localUri: string) => void;
@@ -40,6 +41,14 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
   const { t } = useLocalization();
   const appBanner = useDropDown().ref;
   const color = disabled ? '#858585' : '#1c1c1c';
+  const button = useRef<View>(null);
+  // Disabled for the upload, the button let the focus fall to the page: when the upload
+  // ends it takes the focus back, so the next Tab goes on from the attachments.
+  const wasDisabled = useRef(disabled);
+  useEffect(() => {
+    if (wasDisabled.current && !disabled) focusIfLost(button.current);
+    wasDisabled.current = disabled;
+  }, [disabled]);
 
   const pick = async () => {
     const picked = await pickDocument().catch((error: unknown) => {
@@ -76,6 +85,7 @@ export function AttachmentButton({ upload, disabled = false, alertRef }: Attachm
 
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       // Named by its text alone: the icon font's glyph would be read out before it.
       accessibilityLabel={t('addAttachments')}
