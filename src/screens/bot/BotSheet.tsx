@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announceNews } from '@/components/announce';
 import { DateTimePicker } from '@/components/DateTimePicker';
 import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
-import { focusIfLost } from '@/components/keepFocus';
+import { firstTabbableIn, focusIfLost } from '@/components/keepFocus';
 import { OutlineIcon } from '@/components/OutlineIcon';
 import { colorDark, colorGreyMenu, colorPurple, fieldBorder } from '@/components/palette';
 import { useSheetAnimation } from '@/components/reducedMotion';
@@ -99,6 +99,22 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
   };
   const sendButton = useRef<View>(null);
 
+  // The field locks while the bot waits for a choice (a date), and the controls of an answered
+  // message go disabled: a focus left on either has fallen to the page. Once the bot has
+  // answered, it goes on to what the user can act on now: the field, or the newest message.
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (!visible || typing) return undefined;
+    const timer = setTimeout(() =>
+      focusIfLost(
+        inputLocked
+          ? firstTabbableIn(panel.current, '[data-testid="chat-message-active"]')
+          : input.current,
+      ),
+    );
+    return () => clearTimeout(timer);
+  }, [visible, typing, inputLocked, messages]);
+
   return (
     <Modal
       aria-label="Tovrel Bot"
@@ -113,6 +129,7 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
           style={styles.backdrop}
         >
           <View
+            ref={panel}
             style={[styles.panel, { height: height * 0.88, paddingBottom: insets.bottom + 8 }]}
             testID="bot-sheet"
           >
@@ -168,6 +185,9 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
                 onSubmitEditing={send}
                 returnKeyType="send"
                 submitBehavior="submit"
+                // react-native-web knows only the older prop and would blur the field on Enter,
+                // leaving the focus on the page; natively submitBehavior takes its place.
+                blurOnSubmit={false}
                 onChangeText={setInputText}
                 editable={!inputLocked}
                 maxLength={1024}
