@@ -6,9 +6,11 @@ const COVERED = 'data-covered-modal';
 /**
  * react-native-web marks a modal that another one covers by dropping its
  * dialog role but keeps `aria-modal` and the name on a plain element, which
- * is invalid ARIA. A covered modal is out of reach anyway (the focus stays in
- * the top one), so it is hidden from assistive technology until it is on top
- * again. Web only; nothing happens elsewhere.
+ * is invalid ARIA. A covered modal is out of reach (the focus belongs to the
+ * top one), so it is hidden from assistive technology and made inert until it
+ * is on top again: hidden alone, its controls stayed in the Tab order, where a
+ * screen reader meets them with nothing around them. Web only; nothing
+ * happens elsewhere.
  */
 export function useCoveredModalsHidden(): void {
   useEffect(() => {
@@ -16,11 +18,13 @@ export function useCoveredModalsHidden(): void {
     const mark = () => {
       document.querySelectorAll('[aria-modal="true"]').forEach((element) => {
         const covered = element.getAttribute('role') !== 'dialog';
-        if (covered && element.getAttribute('aria-hidden') !== 'true') {
+        if (covered && !element.hasAttribute(COVERED)) {
           element.setAttribute('aria-hidden', 'true');
+          element.setAttribute('inert', '');
           element.setAttribute(COVERED, '');
         } else if (!covered && element.hasAttribute(COVERED)) {
           element.removeAttribute('aria-hidden');
+          element.removeAttribute('inert');
           element.removeAttribute(COVERED);
         }
       });
