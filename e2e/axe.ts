@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { expectSoundTree } from './accessibilityTree';
 import { still } from './screenshots';
 
 /** What fails a journey; minor and moderate findings are left to review. */
@@ -9,7 +10,9 @@ const BLOCKING = new Set(['serious', 'critical']);
 /**
  * Runs axe on what the page shows now and fails on any serious or critical
  * violation, listing each with the elements it found, so the failure says
- * what to mend without a second run.
+ * what to mend without a second run. The browser's own accessibility tree is
+ * checked too, for what axe does not look at: a name on every control and
+ * nothing reachable under a hidden screen.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await still(page);
@@ -30,4 +33,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       ),
     }));
   expect(blocking, `axe on ${screen}`).toEqual([]);
+  await expectSoundTree(page, screen);
 }
