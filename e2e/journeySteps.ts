@@ -1,7 +1,25 @@
 import type { Page, Request } from '@playwright/test';
 
+import { ADMIN_HEADER, DEFAULT_ADMIN_TOKEN } from '../devstack/settings';
+
+import { standIns } from './env';
 import { expect } from './fixtures';
 import { signInOnHostedPage } from './signIn';
+
+export interface StoredReport {
+  record: Record<string, unknown>;
+  /** Whose report the backend keeps it as: none for an anonymous one. */
+  row: { owner_sub: string | null };
+}
+
+/** What the backend stand-in holds for the report. */
+export async function storedReport(repId: string): Promise<StoredReport> {
+  const reply = await fetch(`${standIns.backend}/_dev/reports/${repId}`, {
+    headers: { [ADMIN_HEADER]: process.env.DEVSTACK_ADMIN_TOKEN || DEFAULT_ADMIN_TOKEN },
+  });
+  expect(reply.ok, `the backend holds report ${repId}`).toBe(true);
+  return (await reply.json()) as StoredReport;
+}
 
 /**
  * Sends the open report form and confirms: resolves with the report as the

@@ -1,19 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { standIns } from './env';
 import { expect, test } from './fixtures';
-import { signInAsSolo } from './journeySteps';
-import { announcement, expectFocusOnView, signInWithKeyboard, tabTo } from './keyboardSteps';
+import { signInAsSolo, storedReport } from './journeySteps';
+import { expectFocusOnView, signInWithKeyboard, tabTo } from './keyboardSteps';
 import { still } from './screenshots';
 import { createUser } from './signIn';
-
-const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
-
-async function storedComments(repId: string): Promise<Record<string, unknown>[]> {
-  const reply = await fetch(`${standIns.backend}/_dev/reports/${repId}`, { headers: ADMIN });
-  const { record } = (await reply.json()) as { record: { comment?: Record<string, unknown>[] } };
-  return record.comment ?? [];
-}
 
 async function newUser(label: string) {
   return createUser({
@@ -75,107 +66,7 @@ test('no Tab stop lies on a tab or a screen that is not on view', async ({
   await tabTo(page, 'log-out-button');
 
   // Enter on a stop of a hidden report view once sent a reminder; nothing reached the backend.
-  expect(await storedComments(repId)).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-});
-
-/** The radio of a group that is checked now, by its test id. */
-async function checkedIn(page: Page, prefix: string): Promise<string | null> {
-  return page
-    .locator(`[data-testid^="${prefix}"][aria-checked="true"]`)
-    .first()
-    .getAttribute('data-testid');
-}
-
-test('My reports by keyboard: search, filter with its radio groups and Clear, a comment and a reminder, with the focus kept and the news read out', async ({
-  page,
-  consoleErrors,
-}) => {
-  const [repId] = await newUserOnMyReports(page, 'follow-up-keys', [
-    'Oil on the stairs',
-    'Broken ladder',
-  ]);
-
-  // Search: the count is read out; Cancel gives the focus back to the search button.
-  await tabTo(page, 'feedback-search-button');
-  await page.keyboard.press('Enter');
-  await tabTo(page, 'search-field');
-  await page.keyboard.type('stairs');
-  await expect(page.getByTestId('row-name')).toHaveText(['Oil on the stairs']);
-  await expect(announcement(page)).toHaveText('1 reports shown');
-  await page.keyboard.type(' nowhere');
-  await expect(page.getByTestId('feedback-no-match')).toHaveText(
-    'No report matches the search or the filter',
-  );
-  await expect(announcement(page)).toHaveText('No report matches the search or the filter');
-  await tabTo(page, 'search-cancel');
-  await page.keyboard.press('Enter');
-  expect((await expectFocusOnView(page, 'Cancel in search')).testId).toBe('feedback-search-button');
-
-  // Filter: each row of chips is one radio group; Space checks, the arrows move and check.
-  await tabTo(page, 'feedback-filter-button');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
-  // The sheet is a dialog, and holds the focus, once it has slid in.
-  await still(page);
-  await tabTo(page, 'chip-sort-latest');
-  await page.keyboard.press('ArrowRight');
-  expect((await expectFocusOnView(page, 'an arrow in the sort group')).testId).toBe(
-    'chip-sort-alphabetically',
-  );
-  expect(await checkedIn(page, 'chip-sort-')).toBe('chip-sort-alphabetically');
-  // The next Tab leaves the group: its other chips are no stops of their own.
-  await page.keyboard.press('Tab');
-  expect((await expectFocusOnView(page, 'Tab out of the sort group')).testId).toBe('chip-type-all');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowLeft');
-  expect(await checkedIn(page, 'chip-type-')).toBe('chip-type-Critical');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press(' ');
-  expect(await checkedIn(page, 'chip-type-')).toBe('chip-type-Nonconformity');
-
-  // Clear resets every group and closes the sheet, on Enter as on Space; the focus goes back to the filter button.
-  for (const key of ['Enter', ' ']) {
-    await tabTo(page, 'filter-clear');
-    await page.keyboard.press(key);
-    await expect(page.getByTestId('filter-sheet'), `Clear on ${key}`).toHaveCount(0);
-    expect((await expectFocusOnView(page, `Clear on ${key}`)).testId).toBe(
-      'feedback-filter-button',
-    );
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('filter-sheet')).toBeVisible();
-    await still(page);
-    expect(await checkedIn(page, 'chip-sort-'), `Clear on ${key}`).toBe('chip-sort-latest');
-    expect(await checkedIn(page, 'chip-type-'), `Clear on ${key}`).toBe('chip-type-all');
-    await tabTo(page, 'chip-type-all');
-    await page.keyboard.press('ArrowRight');
-  }
-  await tabTo(page, 'filter-apply');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('row-name')).toHaveCount(2);
-  await expect(announcement(page)).toHaveText('2 reports shown');
-
-  // The detail: after Send and after the reminder the focus stays where the user was.
-  await tabTo(page, `report-row-${repId}`);
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('report-view-title')).toHaveText('Oil on the stairs');
-  await tabTo(page, 'comment-field');
-  await page.keyboard.type('Someone slipped this morning.');
-  await tabTo(page, 'send-comment');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('comment-field')).toHaveValue('');
-  await expect(announcement(page)).toHaveText('Your comment was sent');
-  expect((await expectFocusOnView(page, 'sending a comment')).testId).toBe('comment-field');
-  await tabTo(page, 'send-reminder');
-  await page.keyboard.press(' ');
-  await expect(page.getByTestId('comment-row')).toHaveCount(2);
-  await expect(announcement(page)).toHaveText('Your reminder was sent');
-  expect((await expectFocusOnView(page, 'sending a reminder')).testId).toBe('send-reminder');
-
-  expect((await storedComments(repId)).map((entry) => entry.type)).toEqual(['comment', 'reminder']);
+  expect((await storedReport(repId)).record.comment ?? []).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { still } from './screenshots';
 
 /** Where the keyboard focus is, and why a user could not see or use it there; `fault` is null when all is well. */
 export interface FocusStop {
   testId: string | null;
   role: string;
+  /** The accessible name, blanks at the ends left off. */
+  name: string;
   fault: string | null;
 }
 
@@ -25,8 +28,7 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     }
     const hider = active.closest('[inert], [aria-hidden="true"], [hidden]');
     if (hider !== null) {
-      const what =
-        hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
+      const what = hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
       return { testId, fault: `the focus is under a hidden screen (${what})` };
     }
     const box = active.getBoundingClientRect();
@@ -50,19 +52,36 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     }
     return { testId, fault: null as string | null };
   }, PAGE_ITSELF);
-  if (seen.fault !== null) return { ...seen, role: '' };
+  if (seen.fault !== null) return { ...seen, role: '', name: '' };
   // The accessibility tree's own view: "- button "Send reminder"" and the like.
-  const snapshot = (await page.locator(':focus').ariaSnapshot()).split('\n')[0] ?? '';
-  const match = /^- (\w+)(?: "(.*?)")?/.exec(snapshot);
+  // The focused element is marked for the moment of the snapshot: `:focus` finds no
+  // element whose focus lies inside its own shadow tree, as a date field's does.
+  await page.evaluate(() => document.activeElement?.setAttribute('data-focus-probe', ''));
+  let snapshot: string;
+  try {
+    snapshot = (await page.locator('[data-focus-probe]').ariaSnapshot({ timeout: 1_000 })).split(
+      '\n',
+    )[0];
+  } catch {
+    // Drawn again between the two steps: a stop that is not yet at rest.
+    snapshot = '';
+  } finally {
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('[data-focus-probe]')
+        .forEach((node) => node.removeAttribute('data-focus-probe')),
+    );
+  }
+  // A name holding ": " comes quoted as a whole: "- 'button "Department *: HMS"': …".
+  const match = /^- '?(\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot);
   const role = match?.[1] ?? '';
-  const name = match?.[2] ?? '';
+  const name = (match?.[2] ?? '').trim();
+  const stop = { testId: seen.testId, role, name };
   if (role === '' || role === 'generic' || role === 'text') {
-    return { testId: seen.testId, role, fault: `the focused element has no role (${snapshot})` };
+    return { ...stop, fault: `the focused element has no role (${snapshot})` };
   }
-  if (name.trim() === '') {
-    return { testId: seen.testId, role, fault: `the focused ${role} has no name (${snapshot})` };
-  }
-  return { testId: seen.testId, role, fault: null };
+  if (name === '') return { ...stop, fault: `the focused ${role} has no name (${snapshot})` };
+  return { ...stop, fault: null };
 }
 
 /** Fails unless the focus is where a keyboard user can see and use it. */
@@ -72,21 +91,80 @@ export async function expectFocusOnView(page: Page, after: string): Promise<Focu
   return stop;
 }
 
+export interface TabOptions {
+  /** How many stops to walk before giving up. */
+  limit?: number;
+  /** Walk with Shift+Tab, towards the top of the page. */
+  backward?: boolean;
+  /** Stop on the first control whose test id starts with the given one (a radio group's one stop). */
+  startsWith?: boolean;
+  /** Stop only on a control of this accessible name, for controls that share a test id. */
+  named?: string;
+}
+
 /**
- * Presses Tab until the control with the test id has the focus, checking
- * every stop on the way; fails if it is not among the next `limit` stops.
+ * Presses Tab (or Shift+Tab) until the control with the test id has the
+ * focus, checking every stop on the way; fails if it is not among the next
+ * `limit` stops.
  */
-export async function tabTo(page: Page, testId: string, limit = 60): Promise<void> {
+export async function tabTo(
+  page: Page,
+  testId: string,
+  { limit = 60, backward = false, startsWith = false, named }: TabOptions = {},
+): Promise<FocusStop> {
+  const reached = (stop: FocusStop) =>
+    stop.fault === null &&
+    stop.testId !== null &&
+    (startsWith ? stop.testId.startsWith(testId) : stop.testId === testId) &&
+    (named === undefined || stop.name === named);
   for (let step = 0; step < limit; step += 1) {
     const stop = await focusStop(page);
-    if (stop.testId === testId && stop.fault === null) return;
+    if (reached(stop)) return stop;
     // Past the last control the browser gives the focus to the page on its way round.
     if (step > 0 && stop.fault !== PAGE_ITSELF) {
       expect(stop.fault, `Tab stop ${step} on the way to ${testId} (on ${stop.testId})`).toBeNull();
     }
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(backward ? 'Shift+Tab' : 'Tab');
   }
-  expect((await focusStop(page)).testId, `Tab never reached ${testId}`).toBe(testId);
+  const last = await focusStop(page);
+  expect(reached(last), `Tab never reached ${testId} ${named ?? ''}`).toBe(true);
+  return last;
+}
+
+/**
+ * Waits until the focus has come to rest on a control a keyboard user can
+ * see and use, as after a key that opened, closed or sent something; fails
+ * with the last fault when it does not.
+ */
+export async function focusSettles(page: Page, after: string): Promise<FocusStop> {
+  // A sheet takes the focus once it has slid in.
+  await still(page);
+  let stop = await focusStop(page);
+  await expect
+    .poll(
+      async () => {
+        stop = await focusStop(page);
+        return stop.fault;
+      },
+      { message: `focus after ${after}`, timeout: 3_000 },
+    )
+    .toBeNull();
+  return stop;
+}
+
+/**
+ * Tabs to the control and presses the key on it, as a keyboard user acts;
+ * resolves with where the focus comes to rest after it.
+ */
+export async function press(
+  page: Page,
+  testId: string,
+  key: string,
+  options?: TabOptions,
+): Promise<FocusStop> {
+  await tabTo(page, testId, options);
+  await page.keyboard.press(key);
+  return focusSettles(page, `${key} on ${testId}`);
 }
 
 /** The hosted page is the sign-in service's own; it is walked with the keyboard too. */
