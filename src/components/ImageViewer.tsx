@@ -5,12 +5,14 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface ImageViewerProps {
   uri: string;
+  /** The picture's file name, which names it. */
+  name: string;
   visible: boolean;
   onClose: () => void;
 }
 
 /** One picture, full screen, on black; the close control or the system back action closes it. */
-export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
+export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
@@ -22,7 +24,10 @@ export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
     >
       <View style={styles.fill} testID="image-viewer">
         <Image
-          accessibilityLabel={t('attachments')}
+          // An image role on the web puts the name on an element that may carry one.
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={name}
           source={{ uri }}
           resizeMode="contain"
           style={styles.picture}
