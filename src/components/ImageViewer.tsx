@@ -23,15 +23,11 @@ export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
       onRequestClose={onClose}
     >
       <View style={styles.fill} testID="image-viewer">
-        <Image
-          // An image role on the web puts the name on an element that may carry one.
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={name}
-          source={{ uri }}
-          resizeMode="contain"
-          style={styles.picture}
-        />
+        {/* Named around the picture: on the web a named Image is a box and an <img> inside it
+            that both carry the name, two pictures to a screen reader where the eye sees one. */}
+        <View accessible accessibilityRole="image" accessibilityLabel={name} style={styles.picture}>
+          <Image source={{ uri }} resizeMode="contain" style={styles.pictureImage} />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('close')}
@@ -51,6 +47,7 @@ export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'black' },
   picture: { flex: 1, width: '100%' },
+  pictureImage: { flex: 1, width: '100%' },
   close: {
     position: 'absolute',
     right: 16,
