@@ -435,9 +435,7 @@ test('a large file over a slow network shows how far its upload has come, and is
 
   const bar = page.getByRole('progressbar', { name: 'Uploading the file…' });
   await expect(bar).toBeVisible();
-  await expect
-    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
-    .toBeGreaterThan(0);
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect(page.getByTestId('upload-progress-text')).toHaveText(/^\d{1,3} % uploaded$/);
   await expect(page.getByRole('button', { name: 'Cancel upload' })).toBeVisible();
   await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();
