@@ -26,14 +26,17 @@ const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
 
 /**
- * The first control that Tab reaches inside the part of `container` (a
- * react-native-web view is its DOM element) that `within` selects; none
- * natively, where there is no DOM to look in.
+ * The first control that Tab reaches in the part of `container` (a
+ * react-native-web view is its DOM element) that `within` selects, that
+ * part itself included; none natively, where there is no DOM to look in.
  */
 export function firstTabbableIn(container: unknown, within: string): HTMLElement | null {
   if (Platform.OS !== 'web') return null;
   const root = container as HTMLElement | null;
-  return root?.querySelector?.<HTMLElement>(`${within} :is(${TABBABLE})`) ?? null;
+  return (
+    root?.querySelector?.<HTMLElement>(`${within}:is(${TABBABLE}), ${within} :is(${TABBABLE})`) ??
+    null
+  );
 }
 
 /**

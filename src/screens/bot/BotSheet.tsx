@@ -189,10 +189,11 @@ export function BotSheet({ visible, onClose, conversation }: BotSheetProps) {
                 // leaving the focus on the page; natively submitBehavior takes its place.
                 blurOnSubmit={false}
                 onChangeText={setInputText}
+                // Locked, the field is read-only rather than disabled: a disabled field drops the
+                // focus to the page each time the bot takes its turn.
                 editable={!inputLocked}
                 maxLength={1024}
                 accessibilityLabel={t('chatMessage')}
-                aria-disabled={inputLocked}
                 style={styles.input}
                 testID="bot-input"
               />
