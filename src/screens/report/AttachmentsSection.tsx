@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AttachmentButton } from '@/components/AttachmentButton';
 import { AttachmentTile } from '@/components/AttachmentTile';
+import { firstTabbableIn, focusIfLost } from '@/components/keepFocus';
 import { UploadProgressBar } from '@/components/UploadProgressBar';
 
 import { FormSection } from './FormSection';
@@ -18,11 +20,19 @@ export interface AttachmentsSectionProps {
  */
 export function AttachmentsSection({ label, form }: AttachmentsSectionProps) {
   const { uploading, uploadingUri, uploadProgress, cancelUpload, pending, upload } = form;
-  const { removeAttachment, bannerRef } = form;
+  const { bannerRef } = form;
   const attachments = form.report.attachment ?? [];
+  const section = useRef<View>(null);
+  // The removed tile took the focused remove control with it: the focus goes on to "Add attachments".
+  const removeAttachment = (id: string) => {
+    form.removeAttachment(id);
+    setTimeout(() =>
+      focusIfLost(firstTabbableIn(section.current, '[data-testid="attachment-button"]')),
+    );
+  };
   return (
     <FormSection label={label}>
-      <View style={styles.section}>
+      <View ref={section} style={styles.section}>
         {attachments.length > 0 || pending.length > 0 || uploading ? (
           <View style={styles.tiles}>
             {attachments.map((attachment) => (
