@@ -1,5 +1,13 @@
 import { useCallback, useId, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertBanner } from '@/components/AlertBanner';
@@ -76,16 +84,26 @@ export function ReportFormFrame({
           ? t('uploadingFile')
           : '';
   const submitWaitsForId = useId();
+  // The pinned header lies over the top of the scrolling fields: a field that Shift+Tab
+  // brings into view from below would stop under it. The browser keeps the header's height
+  // clear when it scrolls a focused field into view.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const focusClearOfHeader =
+    Platform.OS === 'web' ? ({ scrollPaddingTop: headerHeight + 8 } as object) : undefined;
 
   return (
     <View style={styles.fill} testID={testID}>
       <ScrollView
+        style={focusClearOfHeader}
         stickyHeaderIndices={[0]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}
       >
-        <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <View
+          onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+          style={[styles.header, { paddingTop: insets.top + 10 }]}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('close')}
