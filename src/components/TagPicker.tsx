@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native
 import type { Tag } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { useNews } from './announce';
 import { globalStyles } from './globalStyles';
 import { pressOnKeys, SPACE } from './keyboardPress';
 import { LoadingRow } from './LoadingRow';
@@ -63,6 +64,13 @@ export function TagPicker({
     setWorking(tagData);
   }
 
+  const shownTags = matching(working, search);
+  // A search that finds nothing says so, on the screen and to the screen reader, in place of an empty list.
+  const noMatch = search !== '' && shownTags.length === 0 && working.length > 0;
+  useNews(noMatch ? t('weCouldNotFindAnythingThatMatchesYourSearch') : undefined, {
+    inDialog: true,
+  });
+
   const open = () => {
     setSearch('');
     setShown(true);
@@ -98,7 +106,12 @@ export function TagPicker({
         />
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {loading && working.length === 0 ? <LoadingRow testID={`${testID}-loading-row`} /> : null}
-          {matching(working, search).map((tag) => (
+          {noMatch ? (
+            <Text style={[globalStyles.callout, styles.noMatch]} testID={`${testID}-no-match`}>
+              {t('weCouldNotFindAnythingThatMatchesYourSearch')}
+            </Text>
+          ) : null}
+          {shownTags.map((tag) => (
             <Pressable
               key={String(tag.id)}
               accessibilityRole="checkbox"
@@ -149,6 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  noMatch: { color: colorDark, paddingHorizontal: 4 },
   rowSelected: { backgroundColor: '#393e46' },
   rowUnselected: { backgroundColor: '#979797' },
   rowText: { flex: 1, color: ROW_TEXT, fontWeight: '500' },

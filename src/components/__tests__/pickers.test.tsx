@@ -75,6 +75,10 @@ describe('TagPicker', () => {
     openTags();
     fireEvent.changeText(screen.getByTestId('tag-picker-search'), search);
     expect(shownRows()).toEqual(rows);
+    // An empty result says so instead of leaving a bare panel.
+    expect(screen.queryByText("We couldn't find anything that matches your search") !== null).toBe(
+      rows.length === 0,
+    );
   });
 
   test('marks survive a search that hides them, and tapping three times leaves a tag selected', () => {
