@@ -128,6 +128,12 @@ async function markTag(page: Page, picker: string, search: string, row: string) 
   await press(page, `${picker}-open`, 'Enter');
   await expect(page.getByTestId(`${picker}-sheet`)).toBeVisible();
   await tabTo(page, `${picker}-search`);
+  // A search that finds nothing says so, and is read out.
+  await page.keyboard.type('xyz');
+  const none = "We couldn't find anything that matches your search";
+  await expect(page.getByTestId(`${picker}-no-match`)).toHaveText(none);
+  await expect(announcement(page)).toHaveText(none);
+  for (let typed = 0; typed < 3; typed += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type(search);
   await expect(
     page.locator(`[data-testid="${picker}-sheet"] [data-testid^="tag-row-"]`),
@@ -486,6 +492,10 @@ test.describe('every task with the keyboard alone, each stop on view and named',
     await reply(/what do you want to report/, 'Improvement Suggestion');
     await answer(/name of the event/, 'Label the fuse boxes');
     await answer(/describe what happened/, 'Nobody knows which fuse is which');
+    // Each reply of the bot is read out, from inside the dialog.
+    await expect(
+      page.getByRole('dialog', { name: 'Tovrel Bot' }).locator('#tovrel-announcements'),
+    ).toHaveText('Where did it happen? Type NONE to skip.');
     await answer(/Where did it happen/, 'Workshop');
     await reply(/When did it happen/, 'Pick Date and Time', ' ');
     await expect(page.getByTestId('date-input')).toBeVisible();
@@ -495,14 +505,27 @@ test.describe('every task with the keyboard alone, each stop on view and named',
     await asked(page, /Which tags fit/);
     await press(page, 'chat-message-active', ' ', { named: 'Sikkerhet' });
     await press(page, 'tags-send', 'Enter');
-    await answer(/What can you do/i, 'Print labels');
+    await answer(/What can you do/, 'Print labels');
     const [saved] = await Promise.all([
       page.waitForRequest((request) => request.url().endsWith('/nonconformity/saveReport')),
-      answer(/suggestion/i, 'Buy a label printer'),
+      answer(/What can others do/, 'Buy a label printer'),
     ]);
     await expect(
       page.getByTestId('bot-sheet').getByText('Your report was created succesfully!'),
     ).toBeVisible();
+    // The chat is a log, read in the order the eye reads it: oldest first.
+    const log = page.getByRole('log', { name: 'Tovrel Bot' });
+    await expect(log.getByTestId('user-bubble')).toHaveText([
+      'Improvement Suggestion',
+      'Label the fuse boxes',
+      'Nobody knows which fuse is which',
+      'Workshop',
+      /^\d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+      'HMS og kvalitet',
+      'Sikkerhet',
+      'Print labels',
+      'Buy a label printer',
+    ]);
 
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bot-sheet')).toHaveCount(0);
