@@ -321,7 +321,7 @@ for (const viewport of [
       await page.getByTestId('tab-FeedBackStack').click();
       const title = page.getByTestId('row-name');
       await expect(title).toHaveText(LONG_TITLE);
-      expect(await linesOnView(title), 'lines of the title in the list').toBe(2);
+      expect.soft(await linesOnView(title), 'lines of the title in the list').toBe(2);
       await expectReflows(page, 'my-reports');
       await page.getByTestId('feedback-filter-button').click();
       await expect(page.getByTestId('filter-sheet')).toBeVisible();

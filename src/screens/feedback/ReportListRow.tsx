@@ -149,6 +149,7 @@ export function ReportRowSample({ onHeight }: { onHeight: (height: number) => vo
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       {...outOfReach}
+      testID="row-height-sample"
       onLayout={(event) => {
         // A screen not on view may be laid out with no size at all (web); that is no row height.
         const { height } = event.nativeEvent.layout;
