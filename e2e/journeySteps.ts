@@ -27,3 +27,10 @@ export async function signInToCompany(page: Page, orgId: string): Promise<void> 
   await signInOnHostedPage(page, 'multi@tovrel.no');
   await page.getByTestId(`org-row-${orgId}`).click();
 }
+
+/** Signs the user of one company in from the start page; resolves on the report cards. */
+export async function signInAsSolo(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInOnHostedPage(page, 'solo@tovrel.no');
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+}

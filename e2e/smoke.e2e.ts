@@ -104,9 +104,9 @@ test('a tap on the drawn "Sign in" before the app is ready says it is getting re
   const drawnButton = page.locator('#start-shell [data-start-press]').filter({ visible: true });
   await drawnButton.click();
   await expect(page.locator('html')).toHaveAttribute('data-start-pressed', '');
-  expect(
-    await drawnButton.evaluate((button) => getComputedStyle(button, '::after').content),
-  ).toBe('"Loading…"');
+  expect(await drawnButton.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
+    '"Loading…"',
+  );
 
   const popup = page.waitForEvent('popup');
   release();
