@@ -13,9 +13,19 @@ afterEach(() => {
 describe('the first screen of a web start', () => {
   test.each([
     ['a tab that keeps no session opens on sign-in', undefined, '/', 'SignInScreen'],
-    ['an address of a signed-in screen opens on sign-in too', undefined, '/feedback/r1', 'SignInScreen'],
+    [
+      'an address of a signed-in screen opens on sign-in too',
+      undefined,
+      '/feedback/r1',
+      'SignInScreen',
+    ],
     ['a reload of a signed-in tab goes through the router', kept, '/', 'RouterScreen'],
-    ['a signed-in tab opening an address goes through the router', kept, '/feedback/r1', 'RouterScreen'],
+    [
+      'a signed-in tab opening an address goes through the router',
+      kept,
+      '/feedback/r1',
+      'RouterScreen',
+    ],
   ])('%s', (_, session, path, first) => {
     if (session) sessionStorage.setItem(WEB_SESSION_KEY, session);
 
