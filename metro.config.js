@@ -32,8 +32,12 @@ const NO_EVENT_STREAMS = path.join(__dirname, 'metro/noEventStreams.js');
 const LOADS_EVENT_STREAMS_LATER = /[\\/]@smithy[\\/]core[\\/].*[\\/]HttpProtocol\.js$/;
 
 const NO_ANIMATED_LISTS = path.join(__dirname, 'metro/noAnimatedLists.js');
-const WEB_ANIMATED = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
-const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const WEB_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
 
 /**
  * A benchmark build (bench/) may put modules of its own in place of some of

@@ -7,7 +7,9 @@
  * load with the screens that draw them.
  */
 function AnimatedListUnavailable() {
-  throw new Error('Animated.FlatList and Animated.SectionList are not part of this app’s web build');
+  throw new Error(
+    'Animated.FlatList and Animated.SectionList are not part of this app’s web build',
+  );
 }
 
 module.exports = AnimatedListUnavailable;
