@@ -97,7 +97,9 @@ test.describe('nothing typed is lost', () => {
     await page.getByTestId('report-card-nonconformity').click();
     await expect(page.getByText('Continue the report you started?')).toBeVisible();
     await shoot(page, 'draft-offer');
-    await page.getByTestId('confirm-ok').click();
+    // The offer opens on its safe choice: Enter takes the draft back, it never discards it.
+    await expect(page.getByTestId('confirm-ok')).toBeFocused();
+    await page.keyboard.press('Enter');
 
     await expect(page.getByTestId('field-name')).toHaveValue(name);
     await expect(page.getByTestId('field-description')).toHaveValue(

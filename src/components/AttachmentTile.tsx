@@ -10,7 +10,13 @@ import {
 } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
-import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
+import {
+  cardTitle,
+  displayNameOf,
+  extensionOf,
+  isPicture,
+  localDisplayName,
+} from '@/lib/attachmentNames';
 import { isObjectStoreAddress } from '@/lib/objectAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { downloadToDocuments } from '@/services/files/files';
@@ -83,10 +89,15 @@ function PictureTile(props: AttachmentTileProps) {
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState(false);
+  // The picture is all that tells one attachment from another; its file name says which.
+  const name = uploading ? localDisplayName(image) : displayNameOf(image, appConfig.s3BucketUrl);
   return (
     <View style={styles.pictureTile} testID={tileTestID(props)}>
       <Pressable
-        accessibilityRole="imagebutton"
+        // A button, not an "imagebutton": the web has no such role and would draw a focusable
+        // element with none. The thumbnail inside is left unnamed: the button names it.
+        accessibilityRole="button"
+        accessibilityLabel={t('openAttachment').replace('{name}', name)}
         onPress={() => setViewing(true)}
         style={styles.thumbnailCover}
         testID={`${tileTestID(props)}-open`}
@@ -107,7 +118,9 @@ function PictureTile(props: AttachmentTileProps) {
       {editable ? (
         <RemoveControl onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
-      {viewing ? <ImageViewer uri={image} visible onClose={() => setViewing(false)} /> : null}
+      {viewing ? (
+        <ImageViewer uri={image} name={name} visible onClose={() => setViewing(false)} />
+      ) : null}
     </View>
   );
 }
