@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signInAsSolo, storedReport } from './journeySteps';
+import { sendNonconformity, signInAsSolo, storedReport } from './journeySteps';
 import { expectFocusOnView, signInWithKeyboard, tabTo } from './keyboardSteps';
 import { still } from './screenshots';
 import { createUser } from './signIn';
@@ -14,22 +14,6 @@ async function newUser(label: string) {
   });
 }
 
-/** Files a nonconformity with the mouse, for journeys about what comes after. */
-async function fileNonconformity(page: Page, name: string): Promise<string> {
-  await page.getByTestId('report-card-nonconformity').click();
-  await page.getByTestId('field-name').fill(name);
-  await page.getByTestId('department-picker-open').click();
-  await page.getByTestId('department-row-d-101-hms').click();
-  await page.getByTestId('department-picker-done').click();
-  await page.getByTestId('form-submit').click();
-  const [saved] = await Promise.all([
-    page.waitForRequest((request) => request.url().endsWith('/nonconformity/saveReport')),
-    page.getByTestId('confirm-ok').click(),
-  ]);
-  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-  return String((saved.postDataJSON() as { rep_id: string }).rep_id);
-}
-
 /**
  * A fresh user signs in by keyboard alone, files the named nonconformities and
  * opens My reports by keyboard; resolves with the reports' ids in that order.
@@ -40,7 +24,8 @@ async function newUserOnMyReports(page: Page, label: string, names: string[]): P
   await signInWithKeyboard(page, user.email, user.password);
   await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
   const repIds: string[] = [];
-  for (const name of names) repIds.push(await fileNonconformity(page, name));
+  // Filed with the mouse: these journeys are about what comes after.
+  for (const name of names) repIds.push(await sendNonconformity(page, name));
   await tabTo(page, 'tab-FeedBackStack');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('row-name')).toHaveCount(names.length);

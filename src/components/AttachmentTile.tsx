@@ -65,9 +65,7 @@ function UnopenableCard(props: AttachmentTileProps) {
           <Image source={documentImage} style={[styles.documentImage, styles.unopenable]} />
         </View>
         <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardTitle}>
-            {t('fileCannotBeOpened')}
-          </Text>
+          <Text style={styles.cardTitle}>{t('fileCannotBeOpened')}</Text>
         </View>
       </View>
       {props.editable ? (
@@ -167,10 +165,8 @@ function FileCard(props: AttachmentTileProps) {
         ) : null}
       </View>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardExtension}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardExtension}>
           {extension}
           {waiting ? (
             <Text style={styles.waiting} testID="attachment-waiting">
@@ -242,9 +238,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The card grows with its texts, which wrap rather than being cut, at a narrow width or a large text size.
   card: {
     width: '80%',
-    height: 76,
+    minHeight: 76,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',
@@ -261,6 +258,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingLeft: 12,
+    paddingVertical: 8,
   },
   cardIcon: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   documentImage: { width: 30, height: 30 },

@@ -35,7 +35,7 @@ import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
-import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
+import { ROW_HEIGHT, ReportListRow, ReportRowSample } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
 
@@ -118,11 +118,6 @@ function useReportLoads() {
 const FAILED_TO_GET_REPORTS = 'Failed to get reports';
 
 const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
-const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
@@ -150,6 +145,16 @@ export function FeedbackScreen() {
     (route: 'ReportViewScreen', params?: { rep_id: string }) => navigation.navigate(route, params),
     [navigation],
   );
+  // One height for every row, measured on a sample row, so a larger text or a wider spacing never cuts a row.
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
+  const layoutOf = useCallback(
+    (_: ArrayLike<Report> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
   const row = useCallback(
     (item: Report) => (
       <ReportListRow
@@ -160,14 +165,16 @@ export function FeedbackScreen() {
         type={item.type}
         department={item.department}
         navigateTo={navigateTo}
+        height={rowHeight}
       />
     ),
-    [navigateTo],
+    [navigateTo, rowHeight],
   );
   const renderRow = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
 
   return (
     <View style={styles.screen} testID="feedback-screen">
+      <ReportRowSample onHeight={setRowHeight} />
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
@@ -284,7 +291,7 @@ const styles = StyleSheet.create({
   emptyText: { color: textMuted, marginTop: 6, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 16 },
   refreshBar: {
-    height: 36,
+    minHeight: 36,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 16,

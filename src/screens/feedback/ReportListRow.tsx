@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
 import {
@@ -13,8 +13,13 @@ import type { Report } from '@/lib/types';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { useAppOperations } from '@/state/AppContext';
 
-/** Every row has this height, so the list can place row 9,000 without drawing the others. */
-export const ROW_HEIGHT = 148;
+/**
+ * Every row has one height, so the list can place row 9,000 without drawing
+ * the others: room for a title of two lines. This is its height at the
+ * default text size; the list measures a sample row (`ReportRowSample`) for
+ * the text size and spacing the reader has set.
+ */
+export const ROW_HEIGHT = 174;
 
 export function statusColor(status: unknown): string {
   if (status === 'Ongoing') return colorPurple;
@@ -30,6 +35,10 @@ export interface ReportListRowProps {
   type: Report['type'];
   department: Report['department'];
   navigateTo: (route: 'ReportViewScreen', params?: { rep_id: string }) => void;
+  /** The row's fixed height; without it the row takes the height of what it holds. */
+  height?: number;
+  /** A row drawn only to be measured: it carries no test ids. */
+  sample?: boolean;
 }
 
 function departmentName(department: Report['department']): string {
@@ -45,13 +54,15 @@ export const ReportListRow = memo(function ReportListRow({
   type,
   department,
   navigateTo,
+  height,
+  sample = false,
 }: ReportListRowProps) {
   const { t, tValue } = useLocalization();
   const { selectReport } = useAppOperations();
   const statusText = tValue(status ?? '');
   const typeText = tValue(type ?? '');
   return (
-    <View style={styles.slot}>
+    <View style={height === undefined ? styles.slot : [styles.slot, { height }]}>
       <Pressable
         accessibilityRole="button"
         // Named by its visible texts, so a voice user can say what they see; the hint tells what a tap does.
@@ -67,22 +78,33 @@ export const ReportListRow = memo(function ReportListRow({
           );
         }}
         style={styles.card}
-        testID={`report-row-${report.rep_id ?? ''}`}
+        testID={sample ? undefined : `report-row-${report.rep_id ?? ''}`}
       >
         <View style={styles.topLine}>
-          <View style={[styles.badge, { backgroundColor: statusColor(status) }]} testID="row-badge">
-            <Text style={[globalStyles.footnote, styles.badgeText]}>{statusText}</Text>
+          <View
+            style={[styles.badge, { backgroundColor: statusColor(status) }]}
+            testID={sample ? undefined : 'row-badge'}
+          >
+            {/* A status no catalog knows is shown as it came; one line, whatever its length. */}
+            <Text style={[globalStyles.footnote, styles.badgeText]} numberOfLines={1}>
+              {statusText}
+            </Text>
           </View>
           <Text style={[globalStyles.footnote, styles.date]}>{date ?? ''}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={1} testID="row-name">
+        {/* Two lines at most, so every row has one height; the report's page shows the whole title. */}
+        <Text style={styles.name} numberOfLines={2} testID={sample ? undefined : 'row-name'}>
           {name ?? ''}
         </Text>
         <Text style={styles.type} numberOfLines={1}>
           {typeText}
         </Text>
         <View style={styles.rule} />
-        <Text style={styles.department} numberOfLines={1} testID="row-department">
+        <Text
+          style={styles.department}
+          numberOfLines={1}
+          testID={sample ? undefined : 'row-department'}
+        >
           {departmentName(department)}
         </Text>
       </Pressable>
@@ -90,8 +112,67 @@ export const ReportListRow = memo(function ReportListRow({
   );
 });
 
+const SAMPLE_TEXT = Array.from({ length: 40 }, () => 'Www').join(' ');
+const STATUSES = ['Ongoing', 'Closed', 'Rejected'] as const;
+const ignore = () => undefined;
+// `inert` is not in React Native's View props; react-native-web passes it to the DOM.
+const outOfReach = Platform.OS === 'web' ? { inert: true } : {};
+
+/**
+ * A row as tall as a row can be (a title long enough for its two lines, the
+ * longest status of the language), drawn out of sight and out of reach. Its
+ * height, told to `onHeight` whenever it changes, is the list's row height:
+ * it follows the reader's text size (Dynamic Type, Android's font scale) and
+ * a text spacing set in the browser.
+ */
+export function ReportRowSample({ onHeight }: { onHeight: (height: number) => void }) {
+  const { tValue } = useLocalization();
+  const status = STATUSES.reduce((longest, next) =>
+    tValue(next).length > tValue(longest).length ? next : longest,
+  );
+  const report = useMemo<Report>(
+    () => ({
+      rep_id: 'sample',
+      name: SAMPLE_TEXT,
+      status,
+      type: 'Nonconformity',
+      date: '28.08.2028',
+      department: { id: 'sample', name: SAMPLE_TEXT },
+    }),
+    [status],
+  );
+  return (
+    <View
+      style={styles.sample}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      {...outOfReach}
+      testID="row-height-sample"
+      onLayout={(event) => {
+        // A screen not on view may be laid out with no size at all (web); that is no row height.
+        const { height } = event.nativeEvent.layout;
+        if (height > 0) onHeight(Math.ceil(height));
+      }}
+    >
+      <ReportListRow
+        sample
+        report={report}
+        status={report.status}
+        date={report.date}
+        name={report.name}
+        type={report.type}
+        department={report.department}
+        navigateTo={ignore}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  slot: { height: ROW_HEIGHT, paddingHorizontal: 16, paddingTop: 12 },
+  sample: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  slot: { paddingHorizontal: 16, paddingTop: 12 },
   card: {
     flex: 1,
     backgroundColor: 'white',
@@ -104,8 +185,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  // At a large text size the date goes under the badge rather than past the card's edge.
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   badgeText: { color: 'white' },
   date: { color: textMuted },
   name: { fontSize: 20, fontWeight: '600', color: colorDark, marginTop: 6 },
