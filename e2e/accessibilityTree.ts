@@ -1,4 +1,19 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * One session per page, kept for its life: a session opened and detached
+ * while the page was offline left it offline after `setOffline(false)`.
+ */
+async function cdpSessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
 
 /** The roles a user acts on: each must carry a name, or a screen reader says only "button". */
 const CONTROL_ROLES = new Set([
@@ -66,43 +81,39 @@ function describe(node: DOMNode | undefined): string {
  * is in it, so a stop under a hidden screen shows here too.
  */
 export async function treeFaults(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: DOMNode };
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const domNodes: DOMNode[] = [];
-    const walk = (node: DOMNode) => {
-      domNodes.push(node);
-      node.children?.forEach(walk);
-    };
-    walk(root);
-    const byNodeId = new Map(domNodes.map((node) => [node.nodeId, node]));
-    const byBackendId = new Map(domNodes.map((node) => [node.backendNodeId, node]));
-    const hiddenUnder = (node: DOMNode | undefined): DOMNode | undefined => {
-      for (let at = node; at !== undefined; at = byNodeId.get(at.parentId ?? -1)) {
-        if (hides(attributesOf(at))) return at;
-      }
-      return undefined;
-    };
-
-    const faults: string[] = [];
-    for (const node of nodes) {
-      if (node.ignored) continue;
-      const role = String(node.role?.value ?? '');
-      const dom = byBackendId.get(node.backendDOMNodeId ?? -1);
-      const hider = hiddenUnder(dom);
-      if (hider !== undefined && role !== 'StaticText' && role !== 'InlineTextBox') {
-        faults.push(`${role} ${describe(dom)} is in the tree under the hidden ${describe(hider)}`);
-      }
-      if (CONTROL_ROLES.has(role) && String(node.name?.value ?? '').trim() === '') {
-        faults.push(`${role} ${describe(dom)} has no name`);
-      }
+  const cdp = await cdpSessionOf(page);
+  const { root } = (await cdp.send('DOM.getDocument', { depth: -1 })) as { root: DOMNode };
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const domNodes: DOMNode[] = [];
+  const walk = (node: DOMNode) => {
+    domNodes.push(node);
+    node.children?.forEach(walk);
+  };
+  walk(root);
+  const byNodeId = new Map(domNodes.map((node) => [node.nodeId, node]));
+  const byBackendId = new Map(domNodes.map((node) => [node.backendNodeId, node]));
+  const hiddenUnder = (node: DOMNode | undefined): DOMNode | undefined => {
+    for (let at = node; at !== undefined; at = byNodeId.get(at.parentId ?? -1)) {
+      if (hides(attributesOf(at))) return at;
     }
-    faults.push(...(await tabStopsUnderHiddenScreens(page)));
-    return faults;
-  } finally {
-    await cdp.detach();
+    return undefined;
+  };
+
+  const faults: string[] = [];
+  for (const node of nodes) {
+    if (node.ignored) continue;
+    const role = String(node.role?.value ?? '');
+    const dom = byBackendId.get(node.backendDOMNodeId ?? -1);
+    const hider = hiddenUnder(dom);
+    if (hider !== undefined && role !== 'StaticText' && role !== 'InlineTextBox') {
+      faults.push(`${role} ${describe(dom)} is in the tree under the hidden ${describe(hider)}`);
+    }
+    if (CONTROL_ROLES.has(role) && String(node.name?.value ?? '').trim() === '') {
+      faults.push(`${role} ${describe(dom)} has no name`);
+    }
   }
+  faults.push(...(await tabStopsUnderHiddenScreens(page)));
+  return faults;
 }
 
 /** Controls that Tab reaches although they lie under `aria-hidden` (and not under `inert`). */
