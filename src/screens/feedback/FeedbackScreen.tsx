@@ -3,15 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 
 import { useNews } from '@/components/announce';
@@ -35,7 +32,8 @@ import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
-import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
+import { ReportList } from './ReportList';
+import { ReportListRow } from './ReportListRow';
 
 const noReportsImage = require('@/assets/noReports.png');
 
@@ -117,13 +115,6 @@ function useReportLoads() {
 
 const FAILED_TO_GET_REPORTS = 'Failed to get reports';
 
-const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
-const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
 export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
   // The list follows the store a step behind the keyboard: a keystroke is
@@ -164,30 +155,19 @@ export function FeedbackScreen() {
     ),
     [navigateTo],
   );
-  const renderRow = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
 
   return (
     <View style={styles.screen} testID="feedback-screen">
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
-      <FlatList
-        data={filteredReports}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={layoutOf}
-        initialNumToRender={8}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+      <ReportList
+        reports={filteredReports}
+        row={row}
         // "No feedback" under a report that is on its way would read as if it were lost.
-        ListEmptyComponent={
-          pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />
-        }
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
-        }
-        testID="feedback-list"
+        empty={pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />}
+        refreshing={refreshing}
+        onRefresh={pull}
       />
     </View>
   );
@@ -276,8 +256,6 @@ function EmptyState({ reason, onRetry }: { reason: EmptyReason; onRetry: () => v
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: veryLightBlue },
-  content: { paddingBottom: 16 },
-  emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyImage: { width: 260, height: 338 },
   emptyTitle: { fontSize: 17, fontWeight: '600', color: colorDark, marginTop: 16 },

@@ -1,0 +1,35 @@
+import { useCallback } from 'react';
+import { FlatList, Platform, RefreshControl, type ListRenderItem } from 'react-native';
+
+import { colorPurple } from '@/components/palette';
+import type { Report } from '@/lib/types';
+
+import { keyOf, listStyles, ROW_HEIGHT, type ReportListProps } from './reportListParts';
+
+const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** The reports, one fixed-height row each, drawn only where they are on view. */
+export function ReportList({ reports, row, empty, refreshing, onRefresh }: ReportListProps) {
+  const renderItem = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
+  return (
+    <FlatList
+      data={reports}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={layoutOf}
+      initialNumToRender={8}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={reports.length ? listStyles.content : listStyles.emptyContent}
+      ListEmptyComponent={empty}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colorPurple} />
+      }
+      testID="feedback-list"
+    />
+  );
+}

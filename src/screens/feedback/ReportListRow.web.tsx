@@ -1,0 +1,146 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { unstable_createElement as element } from 'react-native-web';
+
+import { globalStyles } from '@/components/globalStyles';
+import { veryLightBlue } from '@/components/palette';
+import { useLocalization } from '@/localization/LocalizationContext';
+import { useAppOperations } from '@/state/AppContext';
+
+import {
+  ROW_HEIGHT,
+  departmentName,
+  detailParams,
+  rowLook,
+  statusColor,
+  type ReportListRowProps,
+} from './reportListParts';
+
+export { ROW_HEIGHT, type ReportListRowProps };
+
+/**
+ * The browser's row: the same card, drawn as plain elements. A
+ * react-native-web Pressable, View and Text each run hooks of their own
+ * (press, hover and focus listeners, layout observers, refs), which made up
+ * most of what a fast scroll and a keystroke's redraw of the list cost.
+ * The card is one native button (react-native-web draws the role as
+ * `<button>`): Enter and Space press it, it takes the focus ring, and it is
+ * named by its visible texts.
+ */
+export const ReportListRow = memo(function ReportListRow({
+  report,
+  status,
+  date,
+  name,
+  type,
+  department,
+  navigateTo,
+}: ReportListRowProps) {
+  const { tValue } = useLocalization();
+  const { selectReport } = useAppOperations();
+  return element('div', {
+    role: 'button',
+    onClick: () => {
+      selectReport(report);
+      navigateTo('ReportViewScreen', detailParams(report));
+    },
+    style: web.card,
+    testID: `report-row-${report.rep_id ?? ''}`,
+    children: [
+      element('div', {
+        key: 'top',
+        style: rowLook.topLine,
+        children: [
+          text('badge', [web.badge, badgeFill(status)], tValue(status ?? ''), 'row-badge'),
+          text('date', [globalStyles.footnote, rowLook.date], date ?? ''),
+        ],
+      }),
+      text('name', [rowLook.name, web.oneLine], name ?? '', 'row-name'),
+      text('type', [rowLook.type, web.oneLine], tValue(type ?? '')),
+      text(
+        'department',
+        [web.department, web.oneLine],
+        departmentName(department),
+        'row-department',
+      ),
+    ],
+  });
+});
+
+function text(key: string, style: object, children: ReactNode, testID?: string) {
+  return element('div', { key, dir: 'auto', style: [web.text, style], testID, children });
+}
+
+function badgeFill(status: unknown) {
+  if (status === 'Ongoing') return web.ongoing;
+  if (status === 'Rejected') return web.rejected;
+  return web.otherStatus;
+}
+
+// What react-native-web's View and Text put under their own styles, here on bare elements.
+const viewBase = {
+  alignItems: 'stretch',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'left',
+  zIndex: 0,
+} as unknown as ViewStyle;
+
+const web = StyleSheet.create({
+  // The slot's gaps are the button's margins: one element fewer per row.
+  card: {
+    ...viewBase,
+    ...rowLook.card,
+    height: ROW_HEIGHT - 12,
+    marginTop: 12,
+    marginHorizontal: 16,
+    cursor: 'pointer',
+  } as ViewStyle,
+  text: {
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    fontFamily: 'System',
+    fontSize: 14,
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'left',
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+  } as unknown as TextStyle,
+  oneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    overflowWrap: 'normal',
+  } as unknown as TextStyle,
+  // The badge is its text, filled: one element fewer.
+  badge: { ...globalStyles.footnote, ...rowLook.badge, ...rowLook.badgeText },
+  ongoing: { backgroundColor: statusColor('Ongoing') },
+  rejected: { backgroundColor: statusColor('Rejected') },
+  otherStatus: { backgroundColor: statusColor('Closed') },
+  // The rule is the department's top border: one element fewer.
+  department: {
+    ...rowLook.department,
+    marginTop: 8,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderStyle: 'solid',
+    borderTopColor: veryLightBlue,
+  },
+});
