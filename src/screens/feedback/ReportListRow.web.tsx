@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as element } from 'react-native-web';
 
@@ -67,8 +67,14 @@ export const ReportListRow = memo(function ReportListRow({
   });
 });
 
+/** A line of text; `dir="auto"` lets the browser tell each text's direction, as a Text does. */
 function text(key: string, style: object, children: ReactNode, testID?: string) {
-  return element('div', { key, dir: 'auto', style: [web.text, style], testID, children });
+  // The key goes on a fragment: with `dir` set, react-native-web wraps the element it makes.
+  return (
+    <Fragment key={key}>
+      {element('div', { dir: 'auto', style: [web.text, style], testID, children })}
+    </Fragment>
+  );
 }
 
 function badgeFill(status: unknown) {
