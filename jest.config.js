@@ -89,8 +89,7 @@ module.exports = {
   // One set of stand-ins for all three platforms' runs.
   globalSetup: '<rootDir>/jest.globalSetup.js',
   globalTeardown: '<rootDir>/jest.globalTeardown.js',
-  // With a worker per core, the three platforms' environments taking themselves
-  // down at once outlast Jest's short wait for a worker to leave, and it reports a
-  // leak that is not there; half the cores leaves each the time it needs.
+  // Half the cores: the rest is left to the stand-ins every worker talks to. (A
+  // worker's time to leave at the end is kept short by jest.workerHeap.js.)
   maxWorkers: '50%',
 };

@@ -1,8 +1,11 @@
 const { TestEnvironment: JsdomEnvironment } = require('jest-environment-jsdom');
 
+const { collectGarbage } = require('./jest.workerHeap.js');
+
 /**
  * jsdom with Node's fetch and Blob at hand (jsdom has no fetch), which jest.setup.ts
- * installs, so web code reaches the local stand-ins over real HTTP.
+ * installs, so web code reaches the local stand-ins over real HTTP. The worker's
+ * heap is collected as each file's environment comes down (see jest.workerHeap.js).
  */
 module.exports = class WebServicesEnvironment extends JsdomEnvironment {
   constructor(config, context) {
@@ -20,5 +23,10 @@ module.exports = class WebServicesEnvironment extends JsdomEnvironment {
     }
     // jsdom's Blob can be neither read by position nor sent by Node's fetch.
     this.global.Blob = Blob;
+  }
+
+  async teardown() {
+    await super.teardown();
+    collectGarbage();
   }
 };

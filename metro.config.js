@@ -31,6 +31,14 @@ const upstreamResolveRequest = config.resolver.resolveRequest;
 const NO_EVENT_STREAMS = path.join(__dirname, 'metro/noEventStreams.js');
 const LOADS_EVENT_STREAMS_LATER = /[\\/]@smithy[\\/]core[\\/].*[\\/]HttpProtocol\.js$/;
 
+const NO_ANIMATED_LISTS = path.join(__dirname, 'metro/noAnimatedLists.js');
+const WEB_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
 /**
  * A benchmark build (bench/) may put modules of its own in place of some of
  * the app's, to draw the form it compares against: a JSON file named by
@@ -63,6 +71,13 @@ function resolveRequest(context, moduleName, platform) {
     LOADS_EVENT_STREAMS_LATER.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: NO_EVENT_STREAMS };
+  }
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    WEB_ANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ANIMATED_LISTS };
   }
   const awsSdk =
     platform !== 'web' &&

@@ -97,13 +97,25 @@ test.describe('with a screen reader and a keyboard', () => {
     await expect(form).toBeVisible();
     await animationsDone(page);
     await expectAccessible(page, 'nonconformity form');
-    await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    // The disabled Submit says what it waits for, in words that are also on the screen.
+    await expect(submit).toHaveAccessibleDescription('To send, fill in: Event, Department');
+    await expect(page.getByTestId('form-submit-needs')).toBeVisible();
+    const event = page.getByRole('textbox', { name: 'Event', exact: true });
+    await expect(event).toHaveAttribute('aria-required', 'true');
+    await expect(page.getByRole('textbox', { name: 'Location', exact: true })).not.toHaveAttribute(
+      'aria-required',
+      'true',
+    );
+    await expect(
+      page.getByRole('button', { name: 'Department, required: Pick department' }),
+    ).toBeVisible();
 
     await tabTo(page, 'field-name');
     await page.keyboard.type('Forklift parked in the fire exit');
-    await expect(page.getByRole('textbox', { name: 'Event *' })).toHaveValue(
-      'Forklift parked in the fire exit',
-    );
+    await expect(event).toHaveValue('Forklift parked in the fire exit');
+    await expect(submit).toHaveAccessibleDescription('To send, fill in: Department');
 
     await tabTo(page, 'department-picker-open');
     await page.keyboard.press('Enter');
@@ -123,6 +135,7 @@ test.describe('with a screen reader and a keyboard', () => {
     }
     await page.keyboard.press(' ');
     await expect(page.getByTestId('department-row-d-101-hms')).toBeChecked();
+    await expect(departments.getByRole('radiogroup')).toHaveAttribute('aria-required', 'true');
     await page.keyboard.press('Escape');
     await expect(departments).toHaveCount(0);
     expect(await focusedTestId(page)).toBe('department-picker-open');
@@ -135,10 +148,23 @@ test.describe('with a screen reader and a keyboard', () => {
     ]);
     await chooser.setFiles(PICTURE);
     await expect(page.getByTestId('attachment-tile-uploading')).toHaveCount(0);
-    await expect(
-      page.locator('[data-testid^="attachment-tile-"][data-testid$="-open"]'),
-    ).toHaveCount(1);
+    const thumbnail = page.getByRole('button', { name: 'Open forklift.png' });
+    await expect(thumbnail).toHaveCount(1);
     await expectAccessible(page, 'nonconformity form with a picture');
+    await expect(submit).toBeEnabled();
+    await expect(page.getByTestId('form-submit-needs')).toHaveCount(0);
+
+    // The picture opens by keyboard, named by its file name, and Escape brings the focus back.
+    const thumbnailId = (await thumbnail.getAttribute('data-testid')) ?? '';
+    await tabTo(page, thumbnailId);
+    await page.keyboard.press('Enter');
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer.getByRole('img', { name: 'forklift.png' })).toBeVisible();
+    await animationsDone(page);
+    await expectAccessible(page, 'picture viewer');
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
+    expect(await focusedTestId(page)).toBe(thumbnailId);
 
     await tabTo(page, 'form-submit');
     await page.keyboard.press('Enter');

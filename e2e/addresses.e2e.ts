@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { sendReport, signInToCompany } from './journeySteps';
+import { sendNonconformity, signInToCompany } from './journeySteps';
 import { createUser, signInOnHostedPage } from './signIn';
-
-/** Sends a nonconformity with its name and department only, through the form. */
-async function sendNonconformity(page: Page, name: string): Promise<string> {
-  await page.getByTestId('report-card-nonconformity').click();
-  await page.getByTestId('field-name').fill(name);
-  await page.getByTestId('department-picker-open').click();
-  await page.getByTestId('department-row-d-101-hms').click();
-  await page.getByTestId('department-picker-done').click();
-  const saved = await sendReport(page);
-  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-  return String(saved.rep_id);
-}
 
 /** The one of several drawn copies (a screen kept under another) that is on view. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

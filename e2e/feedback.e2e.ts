@@ -2,22 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
-import { sendReport } from './journeySteps';
+import { sendNonconformity } from './journeySteps';
 import { createUser, signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
-
-/** Sends a nonconformity with its name and department only, through the form. */
-async function sendNonconformity(page: Page, name: string): Promise<string> {
-  await page.getByTestId('report-card-nonconformity').click();
-  await page.getByTestId('field-name').fill(name);
-  await page.getByTestId('department-picker-open').click();
-  await page.getByTestId('department-row-d-101-hms').click();
-  await page.getByTestId('department-picker-done').click();
-  const saved = await sendReport(page);
-  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-  return String(saved.rep_id);
-}
 
 const rowNames = (page: Page) => page.getByTestId('row-name');
 

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { standIns } from './env';
 import { expect, test } from './fixtures';
+import { sendNonconformity, signInAsSolo } from './journeySteps';
 import { announcement, expectFocusOnView, signInWithKeyboard, tabTo } from './keyboardSteps';
 import { still } from './screenshots';
-import { createUser, signInOnHostedPage } from './signIn';
+import { createUser } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
 
@@ -22,39 +23,29 @@ async function newUser(label: string) {
   });
 }
 
-/** A fresh user signs in by keyboard alone and lands on the report cards. */
-async function signInNewUserByKeyboard(page: Page, label: string): Promise<void> {
+/**
+ * A fresh user signs in by keyboard alone, files the named nonconformities and
+ * opens My reports by keyboard; resolves with the reports' ids in that order.
+ */
+async function newUserOnMyReports(page: Page, label: string, names: string[]): Promise<string[]> {
   const user = await newUser(label);
   await page.goto('/');
   await signInWithKeyboard(page, user.email, user.password);
   await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
-}
-
-/** Files a nonconformity with the mouse, for journeys about what comes after. */
-async function fileNonconformity(page: Page, name: string): Promise<string> {
-  await page.getByTestId('report-card-nonconformity').click();
-  await page.getByTestId('field-name').fill(name);
-  await page.getByTestId('department-picker-open').click();
-  await page.getByTestId('department-row-d-101-hms').click();
-  await page.getByTestId('department-picker-done').click();
-  await page.getByTestId('form-submit').click();
-  const [saved] = await Promise.all([
-    page.waitForRequest((request) => request.url().endsWith('/nonconformity/saveReport')),
-    page.getByTestId('confirm-ok').click(),
-  ]);
-  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
-  return String((saved.postDataJSON() as { rep_id: string }).rep_id);
+  const repIds: string[] = [];
+  // Filed with the mouse: these journeys are about what comes after.
+  for (const name of names) repIds.push(await sendNonconformity(page, name));
+  await tabTo(page, 'tab-FeedBackStack');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('row-name')).toHaveCount(names.length);
+  return repIds;
 }
 
 test('no Tab stop lies on a tab or a screen that is not on view', async ({
   page,
   consoleErrors,
 }) => {
-  await signInNewUserByKeyboard(page, 'hidden-stops');
-  const repId = await fileNonconformity(page, 'Loose cable by the lathe');
-
-  await tabTo(page, 'tab-FeedBackStack');
-  await page.keyboard.press('Enter');
+  const [repId] = await newUserOnMyReports(page, 'hidden-stops', ['Loose cable by the lathe']);
   await tabTo(page, `report-row-${repId}`);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('report-view-title')).toHaveText('Loose cable by the lathe');
@@ -85,13 +76,10 @@ test('My reports by keyboard: search, filter with its radio groups and Clear, a 
   page,
   consoleErrors,
 }) => {
-  await signInNewUserByKeyboard(page, 'follow-up-keys');
-  const repId = await fileNonconformity(page, 'Oil on the stairs');
-  await fileNonconformity(page, 'Broken ladder');
-
-  await tabTo(page, 'tab-FeedBackStack');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('row-name')).toHaveCount(2);
+  const [repId] = await newUserOnMyReports(page, 'follow-up-keys', [
+    'Oil on the stairs',
+    'Broken ladder',
+  ]);
 
   // Search: the count is read out; Cancel gives the focus back to the search button.
   await tabTo(page, 'feedback-search-button');
@@ -199,9 +187,7 @@ test.describe('with less motion asked for', () => {
     page,
     consoleErrors,
   }) => {
-    await page.goto('/');
-    await signInOnHostedPage(page, 'solo@tovrel.no');
-    await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+    await signInAsSolo(page);
     expect(await runningAnimations(page), 'the report chooser').toEqual([]);
 
     await page.getByTestId('report-card-nonconformity').click();
@@ -237,9 +223,7 @@ test('the sign-out question opens on its safe choice, "No", and its backdrop is 
   page,
   consoleErrors,
 }) => {
-  await page.goto('/');
-  await signInOnHostedPage(page, 'solo@tovrel.no');
-  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+  await signInAsSolo(page);
 
   await tabTo(page, 'tab-AccountStack');
   await page.keyboard.press('Enter');

@@ -25,8 +25,7 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     }
     const hider = active.closest('[inert], [aria-hidden="true"], [hidden]');
     if (hider !== null) {
-      const what =
-        hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
+      const what = hider.getAttribute('data-testid') ?? hider.getAttributeNames().join(' ');
       return { testId, fault: `the focus is under a hidden screen (${what})` };
     }
     const box = active.getBoundingClientRect();

@@ -97,7 +97,9 @@ test.describe('nothing typed is lost', () => {
     await page.getByTestId('report-card-nonconformity').click();
     await expect(page.getByText('Continue the report you started?')).toBeVisible();
     await shoot(page, 'draft-offer');
-    await page.getByTestId('confirm-ok').click();
+    // The offer opens on its safe choice: Enter takes the draft back, it never discards it.
+    await expect(page.getByTestId('confirm-ok')).toBeFocused();
+    await page.keyboard.press('Enter');
 
     await expect(page.getByTestId('field-name')).toHaveValue(name);
     await expect(page.getByTestId('field-description')).toHaveValue(
@@ -435,9 +437,7 @@ test('a large file over a slow network shows how far its upload has come, and is
 
   const bar = page.getByRole('progressbar', { name: 'Uploading the file…' });
   await expect(bar).toBeVisible();
-  await expect
-    .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
-    .toBeGreaterThan(0);
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
   await expect(page.getByTestId('upload-progress-text')).toHaveText(/^\d{1,3} % uploaded$/);
   await expect(page.getByRole('button', { name: 'Cancel upload' })).toBeVisible();
   await page.getByTestId('upload-progress').scrollIntoViewIfNeeded();

@@ -100,13 +100,15 @@ test('a tap on the drawn "Sign in" before the app is ready says it is getting re
   );
   const popups: string[] = [];
   page.on('popup', (popup) => popups.push(popup.url()));
-  await page.goto('/');
+  // Not until "load": on a slow start the loader adds the held scripts before it, and
+  // the load event then waits for them.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const drawnButton = page.locator('#start-shell [data-start-press]').filter({ visible: true });
   await drawnButton.click();
   await expect(page.locator('html')).toHaveAttribute('data-start-pressed', '');
-  expect(
-    await drawnButton.evaluate((button) => getComputedStyle(button, '::after').content),
-  ).toBe('"Loading…"');
+  expect(await drawnButton.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
+    '"Loading…"',
+  );
 
   const popup = page.waitForEvent('popup');
   release();

@@ -19,7 +19,15 @@ const WHITE: Rgba = [255, 255, 255, 255];
 const CLEAR: Rgba = [0, 0, 0, 0];
 
 /** Signed distance to a rounded box centred at (cx, cy); negative inside. */
-function roundedBox(x: number, y: number, cx: number, cy: number, hw: number, hh: number, r: number) {
+function roundedBox(
+  x: number,
+  y: number,
+  cx: number,
+  cy: number,
+  hw: number,
+  hh: number,
+  r: number,
+) {
   const qx = Math.abs(x - cx) - hw + r;
   const qy = Math.abs(y - cy) - hh + r;
   const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));

@@ -33,7 +33,9 @@ export function addInstallLinks(outputDir: string, themeColor: string): void {
  * over (the page's Reload) or until no tab of the old one is left, so an
  * open page never has its scripts swapped under it.
  */
-export async function writeServiceWorker(outputDir: string): Promise<{ count: number; size: number }> {
+export async function writeServiceWorker(
+  outputDir: string,
+): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     swDest: join(outputDir, SERVICE_WORKER_FILE),
     globDirectory: outputDir,

@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import * as WebBrowser from 'expo-web-browser';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { AppContextProvider } from '@/state/AppContext';
 import { DropDownComponentProvider } from '@/state/DropDownContext';
 
 import { AuthRoot } from './AuthRoot';
+import { startMetrics } from './startMetrics';
 
 // Before the first draw: a notification that arrives while the app is open
 // shows an alert, plays no sound and leaves the badge alone.
@@ -31,8 +32,9 @@ function StoreInChosenLanguage({ children }: { children: ReactNode }) {
 
 export function AppRoot() {
   useCoveredModalsHidden();
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationProvider>
         <DropDownComponentProvider renderBanner={(ref) => <AlertBanner ref={ref} />}>
           <NavigationContainer theme={DefaultTheme} linking={appLinking}>

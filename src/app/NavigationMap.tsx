@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { guardedScreen } from '@/navigation/guardedScreen';
 import { lazyScreen } from '@/navigation/lazyScreen';
+import { startRoute } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import { RouterScreen } from '@/screens/onboarding/RouterScreen';
 import { SignInScreen } from '@/screens/onboarding/SignInScreen';
@@ -19,7 +20,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 export function NavigationMap() {
   const { t } = useLocalization();
   return (
-    <RootStack.Navigator initialRouteName="RouterScreen" screenLayout={guardedScreen}>
+    <RootStack.Navigator initialRouteName={startRoute()} screenLayout={guardedScreen}>
       <RootStack.Screen
         name="RouterScreen"
         component={RouterScreen}

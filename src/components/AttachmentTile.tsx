@@ -10,7 +10,13 @@ import {
 } from 'react-native';
 
 import { appConfig } from '@/config/appConfig';
-import { cardTitle, displayNameOf, extensionOf, isPicture } from '@/lib/attachmentNames';
+import {
+  cardTitle,
+  displayNameOf,
+  extensionOf,
+  isPicture,
+  localDisplayName,
+} from '@/lib/attachmentNames';
 import { isObjectStoreAddress } from '@/lib/objectAddress';
 import { useLocalization } from '@/localization/LocalizationContext';
 import { downloadToDocuments } from '@/services/files/files';
@@ -59,9 +65,7 @@ function UnopenableCard(props: AttachmentTileProps) {
           <Image source={documentImage} style={[styles.documentImage, styles.unopenable]} />
         </View>
         <View style={styles.cardText}>
-          <Text numberOfLines={1} style={styles.cardTitle}>
-            {t('fileCannotBeOpened')}
-          </Text>
+          <Text style={styles.cardTitle}>{t('fileCannotBeOpened')}</Text>
         </View>
       </View>
       {props.editable ? (
@@ -83,10 +87,15 @@ function PictureTile(props: AttachmentTileProps) {
   const { image, uploading = false, editable = false, attachmentId, removeAttachment } = props;
   const [loading, setLoading] = useState(true);
   const [viewing, setViewing] = useState(false);
+  // The picture is all that tells one attachment from another; its file name says which.
+  const name = uploading ? localDisplayName(image) : displayNameOf(image, appConfig.s3BucketUrl);
   return (
     <View style={styles.pictureTile} testID={tileTestID(props)}>
       <Pressable
-        accessibilityRole="imagebutton"
+        // A button, not an "imagebutton": the web has no such role and would draw a focusable
+        // element with none. The thumbnail inside is left unnamed: the button names it.
+        accessibilityRole="button"
+        accessibilityLabel={t('openAttachment').replace('{name}', name)}
         onPress={() => setViewing(true)}
         style={styles.thumbnailCover}
         testID={`${tileTestID(props)}-open`}
@@ -107,7 +116,9 @@ function PictureTile(props: AttachmentTileProps) {
       {editable ? (
         <RemoveControl onPress={() => attachmentId && removeAttachment?.(attachmentId)} />
       ) : null}
-      {viewing ? <ImageViewer uri={image} visible onClose={() => setViewing(false)} /> : null}
+      {viewing ? (
+        <ImageViewer uri={image} name={name} visible onClose={() => setViewing(false)} />
+      ) : null}
     </View>
   );
 }
@@ -154,10 +165,8 @@ function FileCard(props: AttachmentTileProps) {
         ) : null}
       </View>
       <View style={styles.cardText}>
-        <Text numberOfLines={1} style={styles.cardTitle}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={styles.cardExtension}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.cardExtension}>
           {extension}
           {waiting ? (
             <Text style={styles.waiting} testID="attachment-waiting">
@@ -229,9 +238,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The card grows with its texts, which wrap rather than being cut, at a narrow width or a large text size.
   card: {
     width: '80%',
-    height: 76,
+    minHeight: 76,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'white',
@@ -248,6 +258,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingLeft: 12,
+    paddingVertical: 8,
   },
   cardIcon: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   documentImage: { width: 30, height: 30 },

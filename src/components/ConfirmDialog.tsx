@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -66,14 +66,20 @@ export function ConfirmDialog({
       if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
     }
   }, [safeChoice]);
+  // Bumped each time the dialog has faded in.
+  const [shownCount, setShownCount] = useState(0);
   useEffect(() => {
     if (!visible) return;
     acted.current = false;
-    // As soon as the dialog is drawn, and again once it has faded in (onShow): the web's
-    // modal gives the focus to its first control as it becomes the top one.
     const timer = setTimeout(focusSafeChoice, 0);
     return () => clearTimeout(timer);
   }, [visible, focusSafeChoice]);
+  // Once more when it has faded in, after the render that follows: only then has the web's
+  // modal made this dialog the top one, which hands the focus to its first control, and has
+  // a modal beneath (a form's sheet) stopped pulling the focus back into itself.
+  useEffect(() => {
+    if (visible && shownCount > 0) focusSafeChoice();
+  }, [visible, shownCount, focusSafeChoice]);
   // A dialog inside a sheet may go with the sheet before its own fade ends.
   useEffect(() => releaseTapsBeneathDialog, []);
   const once = (action: () => void) => () => {
@@ -90,7 +96,7 @@ export function ConfirmDialog({
       animationType="fade"
       onRequestClose={onDismiss}
       onDismiss={releaseTapsBeneathDialog}
-      onShow={focusSafeChoice}
+      onShow={() => setShownCount((count) => count + 1)}
     >
       <View style={styles.scrim}>
         {cancelOnBackdrop ? (

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { globalStyles } from './globalStyles';
-import { colorDark, textMuted } from './palette';
+import { colorDark, fieldBorder, textMuted } from './palette';
 
 export interface DateButtonProps {
   date: string | null | undefined;
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   button: {
     width: '100%',
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 11,

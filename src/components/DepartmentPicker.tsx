@@ -26,8 +26,10 @@ export interface DepartmentPickerProps {
   isCriticalReporting?: boolean;
   /** The list is still on its way. */
   loading?: boolean;
-  /** The field's name, said before the choice: "Department *". */
+  /** The field's name, said before the choice: "Department, required". */
   field?: string;
+  /** A choice must be made: the sheet's radio group says so. */
+  required?: boolean;
 }
 
 export function DepartmentPicker({
@@ -37,6 +39,7 @@ export function DepartmentPicker({
   isCriticalReporting = false,
   loading = false,
   field,
+  required = false,
 }: DepartmentPickerProps) {
   const { t } = useLocalization();
   const [shown, setShown] = useState(false);
@@ -73,7 +76,12 @@ export function DepartmentPicker({
           {loading && entries.length === 0 ? (
             <LoadingRow testID="department-picker-loading-row" />
           ) : null}
-          <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.rows}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={title}
+            aria-required={required}
+            style={styles.rows}
+          >
             {entries.map((entry, index) => {
               const chosen = entry.id === selectedDept.id;
               const text = chosen ? styles.chosenText : styles.otherText;

@@ -5,12 +5,14 @@ import { useLocalization } from '@/localization/LocalizationContext';
 
 export interface ImageViewerProps {
   uri: string;
+  /** The picture's file name, which names it. */
+  name: string;
   visible: boolean;
   onClose: () => void;
 }
 
 /** One picture, full screen, on black; the close control or the system back action closes it. */
-export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
+export function ImageViewer({ uri, name, visible, onClose }: ImageViewerProps) {
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   return (
@@ -21,12 +23,11 @@ export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
       onRequestClose={onClose}
     >
       <View style={styles.fill} testID="image-viewer">
-        <Image
-          accessibilityLabel={t('attachments')}
-          source={{ uri }}
-          resizeMode="contain"
-          style={styles.picture}
-        />
+        {/* Named around the picture: on the web a named Image is a box and an <img> inside it
+            that both carry the name, two pictures to a screen reader where the eye sees one. */}
+        <View accessible accessibilityRole="image" accessibilityLabel={name} style={styles.picture}>
+          <Image source={{ uri }} resizeMode="contain" style={styles.pictureImage} />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('close')}
@@ -46,6 +47,7 @@ export function ImageViewer({ uri, visible, onClose }: ImageViewerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'black' },
   picture: { flex: 1, width: '100%' },
+  pictureImage: { flex: 1, width: '100%' },
   close: {
     position: 'absolute',
     right: 16,

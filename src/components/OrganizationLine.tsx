@@ -30,10 +30,8 @@ export function OrganizationLine({
   return (
     <>
       <View style={[styles.logo, { backgroundColor: logoColor }]} />
-      <Text
-        numberOfLines={2}
-        style={[globalStyles.body, styles.name, { color: filled ? offWhite : colorDark }]}
-      >
+      {/* Wrapped, never cut: no other place shows the company's whole name. */}
+      <Text style={[globalStyles.body, styles.name, { color: filled ? offWhite : colorDark }]}>
         {name}
       </Text>
       <OutlineIcon name={icon} size={22} color={iconColor} testID={iconTestID} />

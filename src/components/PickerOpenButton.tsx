@@ -10,13 +10,13 @@ import {
 
 import { useLocalization } from '@/localization/LocalizationContext';
 
-import { colorGreyMenu, colorPurple, textMuted } from './palette';
+import { colorPurple, fieldBorder, textMuted } from './palette';
 
 const arrowRightSmall: ImageSourcePropType = require('@/assets/arrowRightSmall.png');
 
 export interface PickerOpenButtonProps {
   label: string;
-  /** The field the picker fills, said before the button's text: "Category", "Department *". */
+  /** The field the picker fills, said before the button's text: "Category", "Department, required". */
   field?: string;
   /** What is chosen now, said in place of the button's text once there is a choice. */
   choice?: string;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: colorGreyMenu,
+    borderColor: fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,

@@ -43,6 +43,21 @@ export function displayNameOf(address: string, storeAddress: string): string {
   return decodeObjectKey(key.slice(key.lastIndexOf('/') + 1));
 }
 
+/**
+ * The file name of a file of this device, from its local address: the
+ * fragment where the web's picker put it (a blob address has no name of its
+ * own), else the last segment of the path.
+ */
+export function localDisplayName(uri: string): string {
+  const hash = uri.lastIndexOf('#');
+  const tail = hash >= 0 ? uri.slice(hash + 1) : uri.slice(uri.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(tail);
+  } catch {
+    return tail;
+  }
+}
+
 const TITLE_LENGTH = 20;
 
 export function cardTitle(displayName: string): string {

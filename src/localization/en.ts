@@ -124,6 +124,8 @@ export const en = {
   resultCount: '{count} reports shown',
   noMatchingReports: 'No report matches the search or the filter',
   submitNeeds: 'To send, fill in: {fields}',
+  required: 'required',
+  openAttachment: 'Open {name}',
   closeFilters: 'Close filters',
   refresh: 'Refresh',
   openReport: 'Open report',

@@ -125,6 +125,8 @@ export const nb: Catalog = {
   resultCount: '{count} rapporter vises',
   noMatchingReports: 'Ingen rapport passer til søket eller filteret',
   submitNeeds: 'For å sende, fyll inn: {fields}',
+  required: 'påkrevd',
+  openAttachment: 'Åpne {name}',
   closeFilters: 'Lukk filtre',
   refresh: 'Oppdater',
   openReport: 'Åpne rapport',

@@ -125,6 +125,8 @@ export const no: Catalog = {
   resultCount: '{count} rapportar blir viste',
   noMatchingReports: 'Ingen rapport passar til søket eller filteret',
   submitNeeds: 'For å senda, fyll inn: {fields}',
+  required: 'påkravd',
+  openAttachment: 'Opne {name}',
   closeFilters: 'Lukk filter',
   refresh: 'Oppdater',
   openReport: 'Opne rapport',

@@ -5,6 +5,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { Auth } from '@/services/auth/auth';
+
 import { isPlaceReady, keepDestination } from './destination';
 import type { RootStackParamList } from './routes';
 
@@ -68,16 +70,28 @@ export function reportIdOfPath(path: string): string | undefined {
 }
 
 /**
- * Until the signed-in part is shown, every address leads to the router, which
- * goes through sign-in and company selection as needed; an address inside the
- * signed-in part is kept, and opened once the main tabs are there. So a
- * reload, or an address opened in a new tab, starts as the app does.
+ * The root stack's first screen: the router, which finds out where the user
+ * belongs. Where the device is known to hold no session (a web tab that
+ * keeps none), its answer is known without asking, and the start goes to
+ * the sign-in page directly: the router's draw and the move away from it,
+ * which the navigator renders in one blocking task, are spared.
+ */
+export function startRoute(): 'RouterScreen' | 'SignInScreen' {
+  return Auth.holdsNoSession() ? 'SignInScreen' : 'RouterScreen';
+}
+
+/**
+ * Until the signed-in part is shown, every address leads to the start's
+ * first screen, from which sign-in and company selection follow as needed;
+ * an address inside the signed-in part is kept, and opened once the main
+ * tabs are there. So a reload, or an address opened in a new tab, starts as
+ * the app does.
  */
 function gatedStateFromPath(path: string, options?: Parameters<typeof defaultStateFromPath>[1]) {
   if (isPlaceReady()) return defaultStateFromPath(path, options);
   const wanted = signedInPathOf(path);
   if (wanted) keepDestination({ path: wanted });
-  return { routes: [{ name: 'RouterScreen' as const }] };
+  return { routes: [{ name: startRoute() }] };
 }
 
 export const appLinking: LinkingOptions<RootStackParamList> = {

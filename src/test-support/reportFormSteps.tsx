@@ -31,13 +31,14 @@ function OutboxSender() {
 /** The chooser with the organisation selected and the company tree loaded. */
 export async function renderChooser(
   organization: Organization,
-  options: { sendingOutbox?: boolean } = {},
+  options: { sendingOutbox?: boolean; locale?: string } = {},
 ) {
   const view = renderWithProviders(
     <>
       <ReportScreen />
       {options.sendingOutbox ? <OutboxSender /> : null}
     </>,
+    { locale: options.locale },
   );
   act(() => {
     view.store().getUserOrganizations([organization]);

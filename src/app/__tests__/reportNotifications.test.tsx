@@ -217,7 +217,10 @@ describe("the app's links", () => {
 
     await act(() => signInOnHostedPage(user));
     await app.arrivedAt('PickCompanyScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('org-row-101')));
+    // Found before act(): a find that has to wait turns the act environment off, and the list's
+    // draws inside this act() would then be warned of.
+    const row = await screen.findByTestId('org-row-101');
+    await act(async () => fireEvent.press(row));
     expect(await screen.findByTestId('report-view-title')).toHaveTextContent('Pump leak');
     await detailSettled(user);
   });

@@ -1,10 +1,14 @@
 import { screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { contrastRatio } from '@/test-support/contrast';
 import { renderWithProviders } from '@/test-support/renderWithProviders';
 
+import { DateButton } from '../DateButton';
 import { IconTextInput } from '../IconTextInput';
 import * as palette from '../palette';
+import { PickerOpenButton } from '../PickerOpenButton';
 
 const WHITE = '#ffffff';
 
@@ -34,6 +38,25 @@ const PAIRS: [string, string, string, number][] = [
 
 test.each(PAIRS)('%s meets its contrast (%s on %s, at least %d:1)', (_, fore, ground, least) => {
   expect(contrastRatio(fore, ground)).toBeGreaterThanOrEqual(least);
+});
+
+// A field's border is all that shows where it is: 3:1 against the form's white (WCAG 1.4.11).
+test.each<[string, () => ReactElement]>([
+  ['a text field', () => <IconTextInput accessibilityLabel="Name" testID="control" />],
+  [
+    'a picker button',
+    () => <PickerOpenButton label="Pick type" onPress={() => undefined} testID="control" />,
+  ],
+  [
+    'the date button',
+    () => <DateButton date={null} time={null} onPress={() => undefined} testID="control" />,
+  ],
+])('the border of %s reads at least 3:1 on white', (_, control) => {
+  renderWithProviders(control(), { withNavigation: false });
+  const style = StyleSheet.flatten(screen.getByTestId('control').props.style) as {
+    borderColor: string;
+  };
+  expect(contrastRatio(style.borderColor, WHITE)).toBeGreaterThanOrEqual(3);
 });
 
 test('the contrast of the palette greys that were moved off text stays below AA, as noted', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { useRef } from 'react';
@@ -143,14 +143,25 @@ describe('AttachmentTile', () => {
         />,
       );
       expect(screen.queryByText(extension.toUpperCase())).toBeNull();
-      fireEvent.press(screen.getByTestId('attachment-tile-p1-open'));
+      fireEvent.press(screen.getByRole('button', { name: `Open p.${extension}` }));
       expect(screen.getByTestId('image-viewer')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('image-viewer')).getByRole('image', { name: `p.${extension}` }),
+      ).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('image-viewer-close'));
       expect(screen.queryByTestId('image-viewer')).toBeNull();
       fireEvent.press(screen.getByTestId('attachment-remove'));
       expect(remove).toHaveBeenCalledWith('p1');
     },
   );
+
+  test.each([
+    ['a phone', 'file:///cache/DocumentPicker/fork%20lift.png', 'Open fork lift.png'],
+    ['the web', 'blob:http://127.0.0.1:8081/4f1c#fork%20lift.png', 'Open fork lift.png'],
+  ])('a picture being uploaded on %s is named by its file name', (_, image, name) => {
+    renderWithProviders(<AttachmentTile image={image} uploading />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
 
   test('tapping a card downloads into the document directory under the file name alone', async () => {
     downloadFileAsync.mockImplementation(async (_url: string, target: { uri: string }) => target);
@@ -203,7 +214,7 @@ describe('AttachmentTile', () => {
       expect(screen.getByText('This file cannot be opened')).toBeTruthy();
       expect(screen.queryByTestId('attachment-tile-x-open')).toBeNull();
       expect(screen.queryByTestId('attachment-tile-x-download')).toBeNull();
-      expect(screen.queryByRole('imagebutton')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
       expect(JSON.stringify(screen.toJSON())).not.toContain(image === '' ? '"uri":""' : image);
       // It can still be taken off a form.
       expect(screen.getByTestId('attachment-remove')).toBeTruthy();

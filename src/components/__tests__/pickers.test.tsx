@@ -209,10 +209,10 @@ describe('each open button names its field and what it holds', () => {
           departments={[]}
           selectedDept={{ id: '', name: '' }}
           setSelectedDepartment={() => undefined}
-          field="Department *"
+          field="Department, required"
         />
       ),
-      'Department *: Pick department',
+      'Department, required: Pick department',
     ],
     [
       'a leader field after a choice',
@@ -222,10 +222,10 @@ describe('each open button names its field and what it holds', () => {
           selectedDept={{ id: 'l-1', name: 'Ola Leder' }}
           setSelectedDepartment={() => undefined}
           isCriticalReporting
-          field="Report To *"
+          field="Report To, required"
         />
       ),
-      'Report To *: Ola Leder',
+      'Report To, required: Ola Leder',
     ],
   ])('%s', (_, picker, name) => {
     renderWithProviders(picker());

@@ -539,6 +539,8 @@ const TEXTS: [string, string, string, string][] = [
     'For å sende, fyll inn: {fields}',
     'For å senda, fyll inn: {fields}',
   ],
+  ['required', 'required', 'påkrevd', 'påkravd'],
+  ['openAttachment', 'Open {name}', 'Åpne {name}', 'Opne {name}'],
   ['closeFilters', 'Close filters', 'Lukk filtre', 'Lukk filter'],
   ['refresh', 'Refresh', 'Oppdater', 'Oppdater'],
   ['openReport', 'Open report', 'Åpne rapport', 'Opne rapport'],

@@ -33,7 +33,8 @@ import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
 import { ReportList } from './ReportList';
-import { ReportListRow } from './ReportListRow';
+import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
+import { ReportRowSample } from './ReportRowSample';
 
 const noReportsImage = require('@/assets/noReports.png');
 
@@ -141,6 +142,8 @@ export function FeedbackScreen() {
     (route: 'ReportViewScreen', params?: { rep_id: string }) => navigation.navigate(route, params),
     [navigation],
   );
+  // One height for every row, measured on a sample row, so a larger text or a wider spacing never cuts a row.
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
   const row = useCallback(
     (item: Report) => (
       <ReportListRow
@@ -151,18 +154,21 @@ export function FeedbackScreen() {
         type={item.type}
         department={item.department}
         navigateTo={navigateTo}
+        height={rowHeight}
       />
     ),
-    [navigateTo],
+    [navigateTo, rowHeight],
   );
 
   return (
     <View style={styles.screen} testID="feedback-screen">
+      <ReportRowSample onHeight={setRowHeight} />
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
       <ReportList
         reports={filteredReports}
+        rowHeight={rowHeight}
         row={row}
         // "No feedback" under a report that is on its way would read as if it were lost.
         empty={pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />}
@@ -262,7 +268,7 @@ const styles = StyleSheet.create({
   emptyText: { color: textMuted, marginTop: 6, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 16 },
   refreshBar: {
-    height: 36,
+    minHeight: 36,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 16,

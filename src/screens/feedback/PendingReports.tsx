@@ -36,15 +36,10 @@ export function PendingReports({ reports }: { reports: Report[] }) {
             </View>
             <Text style={[globalStyles.footnote, styles.date]}>{report.date ?? ''}</Text>
           </View>
-          <Text style={styles.name} numberOfLines={1}>
-            {report.name ?? ''}
-          </Text>
-          <Text style={styles.type} numberOfLines={1}>
-            {tValue(report.type ?? '')}
-          </Text>
-          <Text style={styles.department} numberOfLines={1}>
-            {departmentName(report)}
-          </Text>
+          {/* A report on its way opens nowhere: its texts wrap here, whole. */}
+          <Text style={styles.name}>{report.name ?? ''}</Text>
+          <Text style={styles.type}>{tValue(report.type ?? '')}</Text>
+          <Text style={styles.department}>{departmentName(report)}</Text>
         </View>
       ))}
     </View>
@@ -63,7 +58,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,16 +4,25 @@ import { FlatList, Platform, RefreshControl, type ListRenderItem } from 'react-n
 import { colorPurple } from '@/components/palette';
 import type { Report } from '@/lib/types';
 
-import { keyOf, listStyles, ROW_HEIGHT, type ReportListProps } from './reportListParts';
-
-const layoutOf = (_: ArrayLike<Report> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+import { keyOf, listStyles, type ReportListProps } from './reportListParts';
 
 /** The reports, one fixed-height row each, drawn only where they are on view. */
-export function ReportList({ reports, row, empty, refreshing, onRefresh }: ReportListProps) {
+export function ReportList({
+  reports,
+  rowHeight,
+  row,
+  empty,
+  refreshing,
+  onRefresh,
+}: ReportListProps) {
+  const layoutOf = useCallback(
+    (_: ArrayLike<Report> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
   const renderItem = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
   return (
     <FlatList

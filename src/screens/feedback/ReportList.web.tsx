@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { keyOf, listStyles, ROW_HEIGHT, type ReportListProps } from './reportListParts';
+import { keyOf, listStyles, type ReportListProps } from './reportListParts';
 
 /** The drawn rows move in steps of this many rows. */
 const STEP = 8;
@@ -28,7 +28,7 @@ type MoveTo = RefObject<((offset: number) => void) | undefined>;
  * few rows: each step mounts those few and lets as many go, the scrolling
  * view itself is not redrawn, and the rows stay in reading order.
  */
-export function ReportList({ reports, row, empty }: ReportListProps) {
+export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) {
   const moveToRef: MoveTo = useRef(undefined);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     moveToRef.current?.(event.nativeEvent.contentOffset.y);
@@ -49,7 +49,13 @@ export function ReportList({ reports, row, empty }: ReportListProps) {
       {count === 0 ? (
         empty
       ) : (
-        <Rows reports={reports} row={row} height={height} moveToRef={moveToRef} />
+        <Rows
+          reports={reports}
+          rowHeight={rowHeight}
+          row={row}
+          height={height}
+          moveToRef={moveToRef}
+        />
       )}
     </ScrollView>
   );
@@ -57,30 +63,32 @@ export function ReportList({ reports, row, empty }: ReportListProps) {
 
 function Rows({
   reports,
+  rowHeight,
   row,
   height,
   moveToRef,
-}: Pick<ReportListProps, 'reports' | 'row'> & { height: number; moveToRef: MoveTo }) {
-  const [step, setStep] = useState(0);
+}: Pick<ReportListProps, 'reports' | 'rowHeight' | 'row'> & { height: number; moveToRef: MoveTo }) {
+  // Where the view is, in rows; the rows drawn follow it in steps.
+  const [offset, setOffset] = useState(0);
   useEffect(() => {
-    // The same step again renders nothing: React leaves an unchanged state alone.
-    moveToRef.current = (offset) => setStep(Math.floor(Math.max(0, offset) / (ROW_HEIGHT * STEP)));
+    // Moves within a step set the same value again, which React leaves alone.
+    moveToRef.current = (y) => setOffset(Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP);
     return () => {
       moveToRef.current = undefined;
     };
-  }, [moveToRef]);
+  }, [moveToRef, rowHeight]);
   const count = reports.length;
-  // A shorter list (a search) may leave the step past its end until the browser scrolls back.
-  const top = Math.min(step * STEP * ROW_HEIGHT, Math.max(0, count * ROW_HEIGHT - height));
-  const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((top + height) / ROW_HEIGHT) + STEP + OVERSCAN);
+  // A shorter list (a search) may leave the offset past its end until the browser scrolls back.
+  const top = Math.min(offset * rowHeight, Math.max(0, count * rowHeight - height));
+  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + STEP + OVERSCAN);
   return (
     <>
-      <View style={{ height: first * ROW_HEIGHT }} />
+      <View style={{ height: first * rowHeight }} />
       {reports.slice(first, last).map((report, index) => (
         <Fragment key={keyOf(report, first + index)}>{row(report)}</Fragment>
       ))}
-      <View style={{ height: (count - last) * ROW_HEIGHT }} />
+      <View style={{ height: (count - last) * rowHeight }} />
     </>
   );
 }

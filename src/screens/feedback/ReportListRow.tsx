@@ -24,13 +24,15 @@ export const ReportListRow = memo(function ReportListRow({
   type,
   department,
   navigateTo,
+  height,
+  sample = false,
 }: ReportListRowProps) {
   const { t, tValue } = useLocalization();
   const { selectReport } = useAppOperations();
   const statusText = tValue(status ?? '');
   const typeText = tValue(type ?? '');
   return (
-    <View style={styles.slot}>
+    <View style={height === undefined ? styles.slot : [styles.slot, { height }]}>
       <Pressable
         accessibilityRole="button"
         // Named by its visible texts, so a voice user can say what they see; the hint tells what a tap does.
@@ -40,25 +42,33 @@ export const ReportListRow = memo(function ReportListRow({
           navigateTo('ReportViewScreen', detailParams(report));
         }}
         style={[rowLook.card, styles.card]}
-        testID={`report-row-${report.rep_id ?? ''}`}
+        testID={sample ? undefined : `report-row-${report.rep_id ?? ''}`}
       >
         <View style={rowLook.topLine}>
           <View
             style={[rowLook.badge, { backgroundColor: statusColor(status) }]}
-            testID="row-badge"
+            testID={sample ? undefined : 'row-badge'}
           >
-            <Text style={[globalStyles.footnote, rowLook.badgeText]}>{statusText}</Text>
+            {/* A status no catalog knows is shown as it came; one line, whatever its length. */}
+            <Text style={[globalStyles.footnote, rowLook.badgeText]} numberOfLines={1}>
+              {statusText}
+            </Text>
           </View>
           <Text style={[globalStyles.footnote, rowLook.date]}>{date ?? ''}</Text>
         </View>
-        <Text style={rowLook.name} numberOfLines={1} testID="row-name">
+        {/* Two lines at most, so every row has one height; the report's page shows the whole title. */}
+        <Text style={rowLook.name} numberOfLines={2} testID={sample ? undefined : 'row-name'}>
           {name ?? ''}
         </Text>
         <Text style={rowLook.type} numberOfLines={1}>
           {typeText}
         </Text>
         <View style={rowLook.rule} />
-        <Text style={rowLook.department} numberOfLines={1} testID="row-department">
+        <Text
+          style={rowLook.department}
+          numberOfLines={1}
+          testID={sample ? undefined : 'row-department'}
+        >
           {departmentName(department)}
         </Text>
       </Pressable>
@@ -67,6 +77,6 @@ export const ReportListRow = memo(function ReportListRow({
 });
 
 const styles = StyleSheet.create({
-  slot: { height: ROW_HEIGHT, paddingHorizontal: 16, paddingTop: 12 },
+  slot: { paddingHorizontal: 16, paddingTop: 12 },
   card: { flex: 1 },
 });

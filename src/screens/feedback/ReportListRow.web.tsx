@@ -35,8 +35,11 @@ export const ReportListRow = memo(function ReportListRow({
   type,
   department,
   navigateTo,
+  height,
+  sample = false,
 }: ReportListRowProps) {
   const { tValue } = useLocalization();
+  const id = (testID: string) => (sample ? undefined : testID);
   const { selectReport } = useAppOperations();
   return element('div', {
     role: 'button',
@@ -44,24 +47,32 @@ export const ReportListRow = memo(function ReportListRow({
       selectReport(report);
       navigateTo('ReportViewScreen', detailParams(report));
     },
-    style: web.card,
-    testID: `report-row-${report.rep_id ?? ''}`,
+    // The slot's gap above the card is the button's margin: one element fewer.
+    style: height === undefined ? web.card : [web.card, { height: height - CARD_GAP }],
+    testID: id(`report-row-${report.rep_id ?? ''}`),
     children: [
       element('div', {
         key: 'top',
         style: rowLook.topLine,
         children: [
-          text('badge', [web.badge, badgeFill(status)], tValue(status ?? ''), 'row-badge'),
+          // A status no catalog knows is shown as it came; one line, whatever its length.
+          text(
+            'badge',
+            [web.badge, badgeFill(status), web.oneLine],
+            tValue(status ?? ''),
+            id('row-badge'),
+          ),
           text('date', [globalStyles.footnote, rowLook.date], date ?? ''),
         ],
       }),
-      text('name', [rowLook.name, web.oneLine], name ?? '', 'row-name'),
+      // Two lines at most, so every row has one height; the report's page shows the whole title.
+      text('name', [rowLook.name, web.twoLines], name ?? '', id('row-name')),
       text('type', [rowLook.type, web.oneLine], tValue(type ?? '')),
       text(
         'department',
         [web.department, web.oneLine],
         departmentName(department),
-        'row-department',
+        id('row-department'),
       ),
     ],
   });
@@ -82,6 +93,8 @@ function badgeFill(status: unknown) {
   if (status === 'Rejected') return web.rejected;
   return web.otherStatus;
 }
+
+const CARD_GAP = 12;
 
 // What react-native-web's View and Text put under their own styles, here on bare elements.
 const viewBase = {
@@ -104,12 +117,10 @@ const viewBase = {
 } as unknown as ViewStyle;
 
 const web = StyleSheet.create({
-  // The slot's gaps are the button's margins: one element fewer per row.
   card: {
     ...viewBase,
     ...rowLook.card,
-    height: ROW_HEIGHT - 12,
-    marginTop: 12,
+    marginTop: CARD_GAP,
     marginHorizontal: 16,
     cursor: 'pointer',
   } as ViewStyle,
@@ -134,6 +145,15 @@ const web = StyleSheet.create({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
     overflowWrap: 'normal',
+  } as unknown as TextStyle,
+  // What a Text with numberOfLines={2} draws.
+  twoLines: {
+    display: '-webkit-box',
+    maxWidth: '100%',
+    overflow: 'clip',
+    textOverflow: 'ellipsis',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
   } as unknown as TextStyle,
   // The badge is its text, filled: one element fewer.
   badge: { ...globalStyles.footnote, ...rowLook.badge, ...rowLook.badgeText },

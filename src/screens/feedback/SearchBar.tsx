@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flex: 1 },
   field: {
     width: '70%',
-    height: 38,
+    minHeight: 38,
     borderWidth: 1,
     borderColor: fieldBorder,
     borderRadius: 10,

@@ -10,8 +10,13 @@ import {
 } from '@/components/palette';
 import type { Report } from '@/lib/types';
 
-/** Every row has this height, so the list can place row 9,000 without drawing the others. */
-export const ROW_HEIGHT = 148;
+/**
+ * Every row has one height, so the list can place row 9,000 without drawing
+ * the others: room for a title of two lines. This is its height at the
+ * default text size; the list measures a sample row (`ReportRowSample`) for
+ * the text size and spacing the reader has set.
+ */
+export const ROW_HEIGHT = 174;
 
 export function statusColor(status: unknown): string {
   if (status === 'Ongoing') return colorPurple;
@@ -27,6 +32,10 @@ export interface ReportListRowProps {
   type: Report['type'];
   department: Report['department'];
   navigateTo: (route: 'ReportViewScreen', params?: { rep_id: string }) => void;
+  /** The row's fixed height; without it the row takes the height of what it holds. */
+  height?: number;
+  /** A row drawn only to be measured: it carries no test ids. */
+  sample?: boolean;
 }
 
 export function departmentName(department: Report['department']): string {
@@ -41,6 +50,8 @@ export function detailParams(report: Report): { rep_id: string } | undefined {
 
 export interface ReportListProps {
   reports: Report[];
+  /** The height of every row. */
+  rowHeight: number;
   row: (report: Report) => ReactElement;
   /** Shown in place of the rows when there are none. */
   empty: ReactElement | null;
@@ -68,8 +79,15 @@ export const rowLook = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  // At a large text size the date goes under the badge rather than past the card's edge.
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   badgeText: { color: 'white' },
   date: { color: textMuted },
   name: { fontSize: 20, fontWeight: '600', color: colorDark, marginTop: 6 },

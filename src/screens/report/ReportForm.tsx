@@ -109,6 +109,15 @@ export function ReportForm({
       }),
     );
 
+  // What Submit waits for (a name and the choice), named as the form labels them, in its order.
+  const missing = kind.fields.flatMap((field) => {
+    if (field.input === 'choice') return choice.name === '' ? [t(key(choiceSpec.label))] : [];
+    if (field.input === 'text' && field.field === 'name') {
+      return form.hasName ? [] : [t(key(field.label))];
+    }
+    return [];
+  });
+
   const setList = (name: string) => (list: Tag[]) =>
     setTags((lists) => ({ ...lists, [name]: list }));
 
@@ -117,11 +126,14 @@ export function ReportForm({
       case 'anonymity':
         return <AnonymityField key="anonymity" anonymous={anonymous} setAnonymous={setAnonymous} />;
       case 'text': {
-        const label = `${t(key(field.label))}${field.after ?? ''}`;
+        const name = t(key(field.label));
         return (
           <FormTextField
             key={field.field}
-            label={label}
+            label={`${name}${field.after ?? ''}`}
+            name={name}
+            // The star after a label is the table's mark of a required field.
+            required={field.after?.trim() === '*'}
             field={field.field}
             form={form}
             multiline={field.multiline}
@@ -133,7 +145,7 @@ export function ReportForm({
         return (
           <FormDepartmentField
             key="choice"
-            label={`${t(key(choiceSpec.label))} *`}
+            label={t(key(choiceSpec.label))}
             chosenTestID={choiceSpec.chosenTestID}
             departments={choiceEntries.entries}
             selectedDept={choice}
@@ -174,6 +186,7 @@ export function ReportForm({
     <ReportFormFrame
       title={key(kind.formTitle)}
       submitEnabled={form.isComplete(choice.name) && !sending.saving}
+      missing={missing}
       onSubmit={submit}
       toggleModal={sending.close}
       bannerRef={form.bannerRef}

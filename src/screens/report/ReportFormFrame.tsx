@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,13 @@ import { AlertBanner } from '@/components/AlertBanner';
 import { useLeaveGuard } from '@/components/browserGuards';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { OutlineIcon } from '@/components/OutlineIcon';
-import { colorDark, colorGreyMenu, colorPurple, veryLightBlue } from '@/components/palette';
+import {
+  colorDark,
+  colorGreyMenu,
+  colorPurple,
+  textMuted,
+  veryLightBlue,
+} from '@/components/palette';
 import { StatusAnnouncer } from '@/components/StatusAnnouncer';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
@@ -18,6 +24,8 @@ export interface ReportFormFrameProps {
   /** Catalog key of the header title. */
   title: CatalogKey;
   submitEnabled: boolean;
+  /** The names of the required fields still empty, in the form's order. */
+  missing: readonly string[];
   /** Called after the user confirmed the submission. */
   onSubmit: () => void;
   toggleModal: (shown: boolean) => void;
@@ -40,6 +48,7 @@ export interface ReportFormFrameProps {
 export function ReportFormFrame({
   title,
   submitEnabled,
+  missing,
   onSubmit,
   toggleModal,
   bannerRef,
@@ -56,6 +65,17 @@ export function ReportFormFrame({
   useSheetBack(askToClose);
   useLeaveGuard(unsaved);
   const waitingFor = saving ? t('sendingReport') : uploading ? t('uploadingFile') : '';
+  // Why Submit is off, shown beside it and given as its description: a greyed
+  // button alone tells no one what it waits for.
+  const submitWaitsFor =
+    submitEnabled || saving
+      ? ''
+      : missing.length > 0
+        ? t('submitNeeds').replace('{fields}', missing.join(', '))
+        : uploading
+          ? t('uploadingFile')
+          : '';
+  const submitWaitsForId = useId();
 
   return (
     <View style={styles.fill} testID={testID}>
@@ -83,6 +103,8 @@ export function ReportFormFrame({
             accessibilityRole="button"
             aria-disabled={!submitEnabled}
             aria-busy={saving}
+            aria-describedby={submitWaitsFor ? submitWaitsForId : undefined}
+            accessibilityHint={submitWaitsFor || undefined}
             disabled={!submitEnabled}
             onPress={() => setConfirming('submit')}
             style={[
@@ -101,6 +123,15 @@ export function ReportFormFrame({
             ) : null}
             <Text style={styles.submitText}>{t('submit')}</Text>
           </Pressable>
+          {submitWaitsFor ? (
+            <Text
+              nativeID={submitWaitsForId}
+              style={styles.submitWaitsFor}
+              testID="form-submit-needs"
+            >
+              {submitWaitsFor}
+            </Text>
+          ) : null}
         </View>
         <View style={styles.fields}>{children}</View>
       </ScrollView>
@@ -162,5 +193,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   submitText: { color: 'white', fontWeight: '700', fontSize: 16 },
+  // A line of its own under the title and Submit, ending under Submit.
+  submitWaitsFor: { flexBasis: '100%', textAlign: 'right', color: textMuted, fontSize: 13 },
   fields: { paddingHorizontal: 20, paddingTop: 8, gap: 4 },
 });

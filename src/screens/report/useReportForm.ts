@@ -205,6 +205,7 @@ export function useReportForm(kind: ReportKindName, createReport: (createdAt: Da
     working,
     onTyped,
     reporterName,
+    hasName,
     uploading,
     uploadingUri,
     uploadProgress,

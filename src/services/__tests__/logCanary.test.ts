@@ -17,17 +17,41 @@ import { admin, newUser, selectOrganization, signInOnHostedPage } from '@/test-s
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
-test('nothing logged while signing in and failing requests holds a token, a code, a password or an e-mail address', async () => {
-  resetPlatformFakes();
-  await AsyncStorage.clear();
-  const written: string[] = [];
+/**
+ * Every line any console method is handed from now until `stop()`, as text
+ * (an object printed in depth, as a reader of the log would see it), kept
+ * out of the output.
+ */
+function captureConsole(): { lines: string[]; stop(): void } {
+  const lines: string[] = [];
   const spies = METHODS.map((method) =>
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      written.push(
+      lines.push(
         args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 }))).join(' '),
       );
     }),
   );
+  return { lines, stop: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+/** The text logged the three ways a failure path logs it; what reached the console. */
+function loggedEachWay(text: string): string[] {
+  const log = captureConsole();
+  try {
+    logError(text);
+    logWarn('failed', new Error(text));
+    logInfo('failed', { message: text });
+  } finally {
+    log.stop();
+  }
+  return log.lines;
+}
+
+test('nothing logged while signing in and failing requests holds a token, a code, a password or an e-mail address', async () => {
+  resetPlatformFakes();
+  await AsyncStorage.clear();
+  const log = captureConsole();
+  const written = log.lines;
   const user = await newUser([101]);
   try {
     await signInOnHostedPage(user);
@@ -74,7 +98,7 @@ test('nothing logged while signing in and failing requests holds a token, a code
       for (const secret of secrets) expect(line).not.toContain(secret);
     }
   } finally {
-    spies.forEach((spy) => spy.mockRestore());
+    log.stop();
     await admin.clearFaults(user.sub);
     await Auth.signOut();
   }
@@ -122,19 +146,7 @@ test.each([
   ['a lone client secret in a form', `client_secret=${SECRETS.clientSecret}`],
   ['a new password field', `{"newPassword": "${SECRETS.password}"}`],
 ])('no secret of %s reaches the log', (_, text) => {
-  const written: string[] = [];
-  const spies = METHODS.map((method) =>
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      written.push(args.join(' '));
-    }),
-  );
-  try {
-    logError(text);
-    logWarn('failed', new Error(text));
-    logInfo('failed', { message: text });
-  } finally {
-    spies.forEach((spy) => spy.mockRestore());
-  }
+  const written = loggedEachWay(text);
   expect(written).toHaveLength(3);
   for (const line of written) {
     for (const secret of Object.values(SECRETS)) expect(line).not.toContain(secret);
@@ -151,18 +163,5 @@ test.each([
   ['a word that only begins like a secret name', 'codebook tokenizer passwordless stateful'],
   ['an address of the store', 'http://127.0.0.1:4013/tovrel-attachments-local/public/u/a.pdf'],
 ])('%s reaches the log as it was written', (_, text) => {
-  const written: string[] = [];
-  const spies = METHODS.map((method) =>
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      written.push(args.join(' '));
-    }),
-  );
-  try {
-    logError(text);
-    logWarn('failed', new Error(text));
-    logInfo('failed', { message: text });
-  } finally {
-    spies.forEach((spy) => spy.mockRestore());
-  }
-  expect(written).toEqual([text, `failed ${text}`, `failed ${text}`]);
+  expect(loggedEachWay(text)).toEqual([text, `failed ${text}`, `failed ${text}`]);
 });

@@ -446,6 +446,11 @@ function createAuthService(): AuthService {
       return sessionControl?.signal;
     },
 
+    holdsNoSession() {
+      // Tokens in memory that the store could not keep still make a session.
+      return !session && tokenStore.holdsNone();
+    },
+
     currentUserInfo(options?: WithSignal): Promise<UserInfo | undefined> {
       return withDeadline(deadlines.requestMs, (signal) => userInfoWithin(signal), options?.signal);
     },

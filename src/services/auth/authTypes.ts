@@ -66,6 +66,11 @@ export interface AuthService {
    */
   signedInUserId(): Promise<string | undefined>;
   /**
+   * True when the device is known, without waiting for anything, to hold no
+   * session (the web, where the tab keeps none): nobody can be signed in.
+   */
+  holdsNoSession(): boolean;
+  /**
    * The signal of the session signed in now: it aborts when that session ends
    * (sign-out, or a renewal the user pool refuses), so that the requests of a
    * session end with it. None while nobody is known to be signed in.

@@ -31,4 +31,6 @@ export const tokenStore: TokenStore = {
   async clear() {
     await Promise.all(Object.values(KEYS).map((key) => SecureStore.deleteItemAsync(key)));
   },
+  // The keychain answers only asynchronously.
+  holdsNone: () => false,
 };

@@ -47,4 +47,11 @@ export const tokenStore: TokenStore = {
   async clear() {
     storage()?.removeItem(KEY);
   },
+  holdsNone() {
+    try {
+      return !storage()?.getItem(KEY);
+    } catch {
+      return false;
+    }
+  },
 };

@@ -9,4 +9,6 @@ export interface TokenStore {
   load(): Promise<StoredTokens | undefined>;
   save(tokens: StoredTokens): Promise<void>;
   clear(): Promise<void>;
+  /** True only when the store is known, without waiting for it, to hold no tokens. */
+  holdsNone(): boolean;
 }

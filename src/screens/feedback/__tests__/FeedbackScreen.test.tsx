@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
@@ -146,6 +147,35 @@ describe('FeedbackScreen', () => {
 
     fireEvent.press(rows[2]);
     expect(await screen.findByTestId('report-view-rejected')).toHaveTextContent(/Duplicate/);
+  });
+
+  test('every row takes the height measured on the sample row, drawn and placed; a layout of no size changes nothing', async () => {
+    render([org101], org101);
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    const sample = screen.getByTestId('row-height-sample', { includeHiddenElements: true });
+    // Drawn, but out of reach: a user finds none of its texts, and it is no report row.
+    expect(screen.getAllByText(/^Www/, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/^Www/)).toHaveLength(0);
+    expect(screen.getAllByTestId(/^report-row-/)).toHaveLength(4);
+
+    const measured = (height: number) =>
+      fireEvent(sample, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    const heights = () =>
+      screen.getAllByTestId(/^report-row-/).map((row) => {
+        // The row's slot: the first drawn view around its button.
+        let slot = row.parent;
+        while (slot && typeof slot.type !== 'string') slot = slot.parent;
+        return StyleSheet.flatten(slot?.props.style).height;
+      });
+    const placed = (index: number) =>
+      screen.getByTestId('feedback-list').props.getItemLayout(null, index);
+
+    measured(231.4);
+    await waitFor(() => expect(heights()).toEqual([232, 232, 232, 232]));
+    expect(placed(3)).toEqual({ length: 232, offset: 696, index: 3 });
+    measured(0);
+    expect(heights()).toEqual([232, 232, 232, 232]);
+    expect(placed(3)).toEqual({ length: 232, offset: 696, index: 3 });
   });
 
   test('Cancel keeps the searched list and the text; a reload during a search shows all, the field keeps its text', async () => {

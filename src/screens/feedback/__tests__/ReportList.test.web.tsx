@@ -45,6 +45,7 @@ function draw(list: Report[]) {
           <SelectedReport />
           <ReportList
             reports={list}
+            rowHeight={ROW_HEIGHT}
             row={(report) => (
               <ReportListRow
                 report={report}
@@ -54,6 +55,7 @@ function draw(list: Report[]) {
                 type={report.type}
                 department={report.department}
                 navigateTo={navigateTo}
+                height={ROW_HEIGHT}
               />
             )}
             empty={null}

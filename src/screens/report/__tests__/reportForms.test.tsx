@@ -289,6 +289,57 @@ describe('Submit', () => {
   });
 });
 
+describe('what a screen reader is told', () => {
+  const needs = () => screen.queryByTestId('form-submit-needs');
+  test.each<[Kind, string, string[], string, string]>([
+    [
+      'nonconformity',
+      'en-US',
+      ['Event, required', 'Department, required: Pick department'],
+      'To send, fill in: Event, Department',
+      'To send, fill in: Department',
+    ],
+    [
+      'critical',
+      'nb-NO',
+      ['Hendelse, påkrevd', 'Rapporter til, påkrevd: Rapporter til'],
+      'For å sende, fyll inn: Hendelse, Rapporter til',
+      'For å sende, fyll inn: Rapporter til',
+    ],
+    [
+      'improvement',
+      'no',
+      ['Hending, påkravd', 'Avdeling, påkravd: Vel avdeling'],
+      'For å senda, fyll inn: Hending, Avdeling',
+      'For å senda, fyll inn: Avdeling',
+    ],
+  ])(
+    'the %s form in %s marks its required fields, and the disabled Submit says what it still needs',
+    async (kind, locale, requiredNames, bothMissing, choiceMissing) => {
+      await renderChooser(organization, { locale });
+      await openForm(kind);
+      for (const name of requiredNames) expect(screen.getByLabelText(name)).toBeOnTheScreen();
+      // Only the required fields are said to be.
+      expect(screen.getByTestId('field-location').props.accessibilityLabel).not.toMatch(
+        /required|påkrevd|påkravd/,
+      );
+      expect(submitButton().props.accessibilityHint).toBe(bothMissing);
+      expect(needs()).toHaveTextContent(bothMissing);
+
+      fireEvent.changeText(screen.getByTestId('field-name'), 'Smoke');
+      expect(submitButton().props.accessibilityHint).toBe(choiceMissing);
+      expect(needs()).toHaveTextContent(choiceMissing);
+
+      await choose('department-picker', [
+        kind === 'critical' ? 'department-row-l-101-2' : 'department-row-d-101-adm',
+      ]);
+      expect(isEnabled()).toBe(true);
+      expect(submitButton().props.accessibilityHint).toBeUndefined();
+      expect(needs()).toBeNull();
+    },
+  );
+});
+
 describe('failures and closing', () => {
   test('a failed save keeps every field and mark, and a retry sends the same report anew', async () => {
     await renderChooser(organization);
