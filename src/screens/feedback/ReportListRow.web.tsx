@@ -53,15 +53,19 @@ export const ReportListRow = memo(function ReportListRow({
     children: [
       element('div', {
         key: 'top',
-        style: rowLook.topLine,
+        style: [web.box, rowLook.topLine],
         children: [
-          // A status no catalog knows is shown as it came; one line, whatever its length.
-          text(
-            'badge',
-            [web.badge, badgeFill(status), web.oneLine],
-            tValue(status ?? ''),
-            id('row-badge'),
-          ),
+          element('div', {
+            key: 'badge',
+            style: [web.box, rowLook.badge, badgeFill(status)],
+            testID: id('row-badge'),
+            // A status no catalog knows is shown as it came; one line, whatever its length.
+            children: text(
+              'status',
+              [globalStyles.footnote, rowLook.badgeText, web.oneLine],
+              tValue(status ?? ''),
+            ),
+          }),
           text('date', [globalStyles.footnote, rowLook.date], date ?? ''),
         ],
       }),
@@ -155,8 +159,7 @@ const web = StyleSheet.create({
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: 2,
   } as unknown as TextStyle,
-  // The badge is its text, filled: one element fewer.
-  badge: { ...globalStyles.footnote, ...rowLook.badge, ...rowLook.badgeText },
+  box: viewBase,
   ongoing: { backgroundColor: statusColor('Ongoing') },
   rejected: { backgroundColor: statusColor('Rejected') },
   otherStatus: { backgroundColor: statusColor('Closed') },
