@@ -16,7 +16,7 @@ import type { Report } from '@/lib/types';
  * default text size; the list measures a sample row (`ReportRowSample`) for
  * the text size and spacing the reader has set.
  */
-export const ROW_HEIGHT = 174;
+export const ROW_HEIGHT = 164;
 
 export function statusColor(status: unknown): string {
   if (status === 'Ongoing') return colorPurple;
