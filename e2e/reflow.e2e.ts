@@ -193,6 +193,7 @@ const LONG_COMMENT =
 
 for (const viewport of [
   { width: 320, height: 640 },
+  { width: 320, height: 420 },
   { width: 390, height: 844 },
 ]) {
   test.describe(`at ${viewport.width} × ${viewport.height} CSS px`, () => {

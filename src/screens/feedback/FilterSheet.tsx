@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DrawFailureBoundary } from '@/components/DrawFailureBoundary';
 import { globalStyles } from '@/components/globalStyles';
@@ -97,34 +97,37 @@ export function FilterSheet({
             >
               <View style={styles.handle} />
             </Pressable>
-            <View style={styles.headingLine}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {t('filters')}
-              </Text>
-              {/* A button, not a link: it acts here and leads nowhere, and so takes Enter and Space. */}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('clear')}
-                hitSlop={8}
-                onPress={onClear}
-                testID="filter-clear"
-              >
-                <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
-              </Pressable>
-            </View>
-            {SECTIONS.map(({ title, section, options }) => (
-              <ChipSection
-                key={section}
-                title={title}
-                section={section}
-                options={options}
-                chosen={choices[section]}
-                onChoose={onChoose}
-              />
-            ))}
-            <View style={styles.apply}>
-              <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
-            </View>
+            {/* On a short screen or at a large text size the sheet scrolls down, never off its top. */}
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <View style={styles.headingLine}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {t('filters')}
+                </Text>
+                {/* A button, not a link: it acts here and leads nowhere, and so takes Enter and Space. */}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('clear')}
+                  hitSlop={8}
+                  onPress={onClear}
+                  testID="filter-clear"
+                >
+                  <Text style={[globalStyles.callout, styles.clear]}>{t('clear')}</Text>
+                </Pressable>
+              </View>
+              {SECTIONS.map(({ title, section, options }) => (
+                <ChipSection
+                  key={section}
+                  title={title}
+                  section={section}
+                  options={options}
+                  chosen={choices[section]}
+                  onChoose={onChoose}
+                />
+              ))}
+              <View style={styles.apply}>
+                <PrimaryButton title="Apply" onPress={onApply} testID="filter-apply" />
+              </View>
+            </ScrollView>
           </View>
         </View>
       </DrawFailureBoundary>
@@ -188,14 +191,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#f4f3f3',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 32,
+    maxHeight: '100%',
     shadowColor: colorDark,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
     elevation: 12,
   },
+  body: { flexGrow: 0 },
+  bodyContent: { paddingHorizontal: 20, paddingBottom: 32 },
   handleArea: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
   handle: { width: 30, height: 4, borderRadius: 2, backgroundColor: lightBlueGrey },
   headingLine: {
