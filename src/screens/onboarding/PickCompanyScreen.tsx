@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
@@ -77,6 +77,7 @@ export function PickCompanyScreen() {
     (index) => void choose(organizations[index].org_id),
     { checkOnArrow: false },
   );
+  const curtained = busy || signingOut;
   return (
     <View
       style={[globalStyles.AndroidSafeArea, { paddingTop: insets.top }]}
@@ -88,6 +89,7 @@ export function PickCompanyScreen() {
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         style={styles.fill}
+        {...(curtained ? UNDER_CURTAIN : {})}
       >
         {organizations.length === 0 && load === 'done' ? (
           // Nothing to pick and nothing more to wait for: say so, and offer the one way on.
@@ -141,7 +143,7 @@ export function PickCompanyScreen() {
           </View>
         )}
       </ScrollView>
-      {busy || signingOut ? <LoadingCurtain /> : null}
+      {curtained ? <LoadingCurtain /> : null}
       <WaitingWorkDialog
         waiting={waiting}
         onStay={stay}
@@ -150,6 +152,10 @@ export function PickCompanyScreen() {
     </View>
   );
 }
+
+// The curtain takes every touch; in a browser the rows under it are out of the Tab order too,
+// where a focused row would lie unseen beneath it.
+const UNDER_CURTAIN = Platform.OS === 'web' ? ({ inert: true } as object) : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
