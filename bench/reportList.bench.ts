@@ -20,9 +20,10 @@ import type { Row } from './table';
  * The reports list in Chromium with 10,000 reports, at 4× CPU slow-down:
  * the worst keystroke of five searches, the script an Apply of the filter
  * sheet runs (the first after a load, and again), and the frames a fast
- * scroll drops. The competent form (bench/list: a plain FlatList over the
- * store, the competent filter, nothing made ahead) is drawn by the same
- * bench build at `?baseline=1` and measured in the same run.
+ * scroll drops. The competent form (bench/list: a plain FlatList of
+ * memoised Pressable rows over the store, the competent filter, nothing made
+ * ahead) is drawn by the same bench build at `?baseline=1` and measured in
+ * the same run.
  */
 const COUNT = 10_000;
 /** Five searches, each for other words, so none builds on the one before. */
@@ -39,6 +40,7 @@ const BENCH_MODULES = {
   'src/lib/reportFilter.ts': 'bench/list/reportFilter.ts',
   'src/state/idleOrders.ts': 'bench/list/idleOrders.ts',
   'src/screens/feedback/FeedbackScreen.tsx': 'bench/list/FeedbackScreen.tsx',
+  'src/screens/feedback/ReportListRow.web.tsx': 'bench/list/ReportListRow.tsx',
 };
 
 export interface ListFigures {
@@ -333,7 +335,7 @@ export async function runReportListBench(): Promise<(Row | string)[]> {
     const competent = await measure(browser, true);
     const at = `${COUNT.toLocaleString('en')} reports, Chromium ${SLOWDOWN}× CPU`;
     const rows: (Row | string)[] = SEARCHES.map((text, run) => ({
-      figure: `list: worst keystroke, search ${run + 1} of ${SEARCHES.length} ("${text}"), ${at} (competent: plain FlatList)`,
+      figure: `list: worst keystroke, search ${run + 1} of ${SEARCHES.length} ("${text}"), ${at} (competent: plain FlatList of Pressable rows)`,
       ours: ours.worstKeystrokeMs[run],
       baseline: competent.worstKeystrokeMs[run],
       unit: 'ms',

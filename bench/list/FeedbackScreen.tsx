@@ -4,11 +4,11 @@ import { FlatList, type ListRenderItem } from 'react-native';
 
 import type { Report } from '@/lib/types';
 import { FeedbackScreen as Ours } from '@/screens/feedback/FeedbackScreen';
-import { ReportListRow } from '@/screens/feedback/ReportListRow';
 import { getAllReports } from '@/services/backend/backend';
 import { useAppContext } from '@/state/AppContext';
 
 import { baseline } from './baseline';
+import { ReportListRow } from './ReportListRow';
 
 /**
  * The reports list as a competent developer would write it: a plain

@@ -3,15 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Image,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
-  type ListRenderItem,
 } from 'react-native';
 
 import { useNews } from '@/components/announce';
@@ -35,7 +32,9 @@ import { useReportsRefresh } from '@/state/reportsRefresh';
 import { usePendingReports } from '@/state/useOutbox';
 
 import { PendingReports } from './PendingReports';
-import { ROW_HEIGHT, ReportListRow, ReportRowSample } from './ReportListRow';
+import { ReportList } from './ReportList';
+import { ROW_HEIGHT, ReportListRow } from './ReportListRow';
+import { ReportRowSample } from './ReportRowSample';
 
 const noReportsImage = require('@/assets/noReports.png');
 
@@ -117,8 +116,6 @@ function useReportLoads() {
 
 const FAILED_TO_GET_REPORTS = 'Failed to get reports';
 
-const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
-
 export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
   // The list follows the store a step behind the keyboard: a keystroke is
@@ -147,14 +144,6 @@ export function FeedbackScreen() {
   );
   // One height for every row, measured on a sample row, so a larger text or a wider spacing never cuts a row.
   const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
-  const layoutOf = useCallback(
-    (_: ArrayLike<Report> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
-      index,
-    }),
-    [rowHeight],
-  );
   const row = useCallback(
     (item: Report) => (
       <ReportListRow
@@ -170,7 +159,6 @@ export function FeedbackScreen() {
     ),
     [navigateTo, rowHeight],
   );
-  const renderRow = useCallback<ListRenderItem<Report>>(({ item }) => row(item), [row]);
 
   return (
     <View style={styles.screen} testID="feedback-screen">
@@ -178,23 +166,14 @@ export function FeedbackScreen() {
       {Platform.OS === 'web' ? <WebRefreshBar refreshing={refreshing} onRefresh={pull} /> : null}
       {loadedAt ? <LoadedAtLine loadedAt={loadedAt} /> : null}
       <PendingReports reports={pending} />
-      <FlatList
-        data={filteredReports}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={layoutOf}
-        initialNumToRender={8}
-        removeClippedSubviews={Platform.OS === 'android'}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={filteredReports.length ? styles.content : styles.emptyContent}
+      <ReportList
+        reports={filteredReports}
+        rowHeight={rowHeight}
+        row={row}
         // "No feedback" under a report that is on its way would read as if it were lost.
-        ListEmptyComponent={
-          pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />
-        }
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={pull} tintColor={colorPurple} />
-        }
-        testID="feedback-list"
+        empty={pending.length ? null : <EmptyState reason={emptyReason} onRetry={load} />}
+        refreshing={refreshing}
+        onRefresh={pull}
       />
     </View>
   );
@@ -283,8 +262,6 @@ function EmptyState({ reason, onRetry }: { reason: EmptyReason; onRetry: () => v
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: veryLightBlue },
-  content: { paddingBottom: 16 },
-  emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyImage: { width: 260, height: 338 },
   emptyTitle: { fontSize: 17, fontWeight: '600', color: colorDark, marginTop: 16 },

@@ -1,0 +1,94 @@
+import { Fragment, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { keyOf, listStyles, type ReportListProps } from './reportListParts';
+
+/** The drawn rows move in steps of this many rows. */
+const STEP = 8;
+/** Rows drawn beyond each edge of the view, so that a scroll meets drawn rows. */
+const OVERSCAN = 8;
+
+type MoveTo = RefObject<((offset: number) => void) | undefined>;
+
+/**
+ * The browser's list of reports: rows of one height in a scrolling view,
+ * only those near the view mounted, with empty space standing in for the
+ * rest. React Native's FlatList, as react-native-web draws it, measures every
+ * mounted cell, keeps a window many screens tall, re-renders the list on
+ * every scroll event and listens to every wheel turn (for its inverted
+ * form); at 10,000 reports that cost a fifth to a third of the frames of a
+ * fast scroll even with empty rows. Here the drawn rows move in steps of a
+ * few rows: each step mounts those few and lets as many go, the scrolling
+ * view itself is not redrawn, and the rows stay in reading order.
+ */
+export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) {
+  const moveToRef: MoveTo = useRef(undefined);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    moveToRef.current?.(event.nativeEvent.contentOffset.y);
+  }, []);
+  const [height, setHeight] = useState(() => Dimensions.get('window').height);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+  const count = reports.length;
+  return (
+    <ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      contentContainerStyle={count ? listStyles.content : listStyles.emptyContent}
+      testID="feedback-list"
+    >
+      {count === 0 ? (
+        empty
+      ) : (
+        <Rows
+          reports={reports}
+          rowHeight={rowHeight}
+          row={row}
+          height={height}
+          moveToRef={moveToRef}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+function Rows({
+  reports,
+  rowHeight,
+  row,
+  height,
+  moveToRef,
+}: Pick<ReportListProps, 'reports' | 'rowHeight' | 'row'> & { height: number; moveToRef: MoveTo }) {
+  // Where the view is, in rows; the rows drawn follow it in steps.
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    // Moves within a step set the same value again, which React leaves alone.
+    moveToRef.current = (y) => setOffset(Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP);
+    return () => {
+      moveToRef.current = undefined;
+    };
+  }, [moveToRef, rowHeight]);
+  const count = reports.length;
+  // A shorter list (a search) may leave the offset past its end until the browser scrolls back.
+  const top = Math.min(offset * rowHeight, Math.max(0, count * rowHeight - height));
+  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + STEP + OVERSCAN);
+  return (
+    <>
+      <View style={{ height: first * rowHeight }} />
+      {reports.slice(first, last).map((report, index) => (
+        <Fragment key={keyOf(report, first + index)}>{row(report)}</Fragment>
+      ))}
+      <View style={{ height: (count - last) * rowHeight }} />
+    </>
+  );
+}

@@ -1,0 +1,147 @@
+import { act, useEffect } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import type { Report } from '@/lib/types';
+import { LocalizationProvider } from '@/localization/LocalizationContext';
+import { AppContextProvider, useAppContext } from '@/state/AppContext';
+
+import { ReportList } from '../ReportList';
+import { ROW_HEIGHT } from '../reportListParts';
+import { ReportListRow } from '../ReportListRow';
+
+// React's act() is only trusted where the environment says so.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const noDepartment: Report['department'] = {};
+const reports = (count: number): Report[] =>
+  Array.from({ length: count }, (_, i) => ({
+    rep_id: `rep-${i}`,
+    name: `Report ${i}`,
+    status: i % 2 ? 'Closed' : 'Ongoing',
+    type: 'Nonconformity',
+    date: '02.01.2026',
+    department: i % 3 ? { id: 'd', name: 'Produksjon' } : noDepartment,
+  }));
+
+let root: Root;
+let host: HTMLDivElement;
+let selected: Report | undefined;
+const opened: unknown[][] = [];
+
+function SelectedReport() {
+  const { report } = useAppContext();
+  useEffect(() => {
+    selected = report as Report | undefined;
+  });
+  return null;
+}
+
+function draw(list: Report[]) {
+  const navigateTo = (...args: unknown[]) => opened.push(args);
+  act(() =>
+    root.render(
+      <LocalizationProvider initialLocale="en-US">
+        <AppContextProvider>
+          <SelectedReport />
+          <ReportList
+            reports={list}
+            rowHeight={ROW_HEIGHT}
+            row={(report) => (
+              <ReportListRow
+                report={report}
+                status={report.status}
+                date={report.date}
+                name={report.name}
+                type={report.type}
+                department={report.department}
+                navigateTo={navigateTo}
+                height={ROW_HEIGHT}
+              />
+            )}
+            empty={null}
+            refreshing={false}
+            onRefresh={() => undefined}
+          />
+        </AppContextProvider>
+      </LocalizationProvider>,
+    ),
+  );
+}
+
+const scroller = () => host.querySelector<HTMLElement>('[data-testid="feedback-list"]')!;
+const rowNames = () =>
+  Array.from(host.querySelectorAll('[data-testid="row-name"]')).map((name) => name.textContent);
+
+/** Scrolls as the browser does: the offset moves, then the element says so. */
+function scrollTo(offset: number) {
+  Object.defineProperty(scroller(), 'scrollTop', { configurable: true, value: offset });
+  act(() => {
+    scroller().dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Where the layout puts a drawn row: the space before the rows, then one height per row. */
+function placeOf(name: string): number {
+  const content = scroller().firstElementChild!;
+  const before = parseFloat((content.firstElementChild as HTMLElement).style.height || '0');
+  return before + rowNames().indexOf(name) * ROW_HEIGHT;
+}
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  selected = undefined;
+  opened.length = 0;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('the reports list in the browser', () => {
+  test('mounts only the rows near the view, in reading order, each where the full list would put it', () => {
+    draw(reports(1000));
+    expect(rowNames()[0]).toBe('Report 0');
+    expect(rowNames()).not.toContain('Report 100');
+
+    // Row 500 at the top of the view, and the next ones below it.
+    scrollTo(500 * ROW_HEIGHT + 20);
+    const shown = rowNames();
+    expect(shown).not.toContain('Report 0');
+    for (const index of [500, 501, 502, 503, 504])
+      expect(placeOf(`Report ${index}`)).toBe(index * ROW_HEIGHT);
+    const numbers = shown.map((name) => Number(name?.replace('Report ', '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    // The list is as tall as all its rows, so the scroll bar tells where the view is.
+    const spaces = Array.from(scroller().firstElementChild!.children)
+      .filter((child) => child.getAttribute('data-testid') === null && !child.matches('button'))
+      .map((child) => parseFloat((child as HTMLElement).style.height || '0'));
+    expect(spaces.reduce((sum, height) => sum + height, 0) + shown.length * ROW_HEIGHT).toBe(
+      1000 * ROW_HEIGHT,
+    );
+  });
+
+  test('a shorter list after a scroll far down shows its rows, not empty space', () => {
+    draw(reports(1000));
+    scrollTo(900 * ROW_HEIGHT);
+    draw(reports(1000).slice(0, 3));
+    expect(rowNames()).toEqual(['Report 0', 'Report 1', 'Report 2']);
+  });
+
+  test('a row is one button named by its texts; pressing it selects the report and opens its detail', () => {
+    draw(reports(3));
+    const row = host.querySelector<HTMLElement>('[data-testid="report-row-rep-1"]')!;
+    // A native button: Enter and Space press it, and it takes the focus, with no handler of ours.
+    expect(row.tagName).toBe('BUTTON');
+    expect(row.textContent).toBe('Closed02.01.2026Report 1NonconformityProduksjon');
+    expect(
+      host.querySelector('[data-testid="report-row-rep-0"] [data-testid="row-department"]')!
+        .textContent,
+    ).toBe('-');
+    act(() => row.click());
+    expect(selected?.rep_id).toBe('rep-1');
+    expect(opened).toEqual([['ReportViewScreen', { rep_id: 'rep-1' }]]);
+  });
+});
