@@ -61,6 +61,23 @@ function layoutFaults(page: Page, texts: boolean): Promise<string[]> {
           );
         }
       }
+      // Laid out past the screen's side, where no scrolling brings it: a text, or a control such
+      // as a star of the rating cut in half. A decoration (the bot button's pulse ring) may be.
+      const meaningful = (element: Element) =>
+        element.matches('[role], a, button, input, textarea, [tabindex], img[alt]:not([alt=""])') ||
+        Array.from(element.childNodes).some(
+          (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+        );
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        if (!shown(element) || !meaningful(element)) continue;
+        if (getComputedStyle(element).visibility === 'hidden') continue;
+        const box = element.getBoundingClientRect();
+        if (box.left < -1 || box.right > innerWidth + 1) {
+          faults.push(
+            `${nameOf(element)} sticks out past the side of the screen (${Math.round(box.left)} to ${Math.round(box.right)} px)`,
+          );
+        }
+      }
       if (!texts) return faults;
 
       const cutOnPurposeHere = (element: Element) => {
@@ -199,7 +216,10 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height} CSS px`, () => {
     test.use({ viewport });
 
-    test('sign-in, its language picker and the password reset', async ({ page, consoleErrors }) => {
+    test('sign-in, its language picker, the password reset and its code step, a user with no company', async ({
+      page,
+      consoleErrors,
+    }) => {
       await page.goto('/');
       await expect(page.getByTestId('sign-in-button')).toBeVisible();
       await expectReflows(page, 'sign-in');
@@ -210,6 +230,21 @@ for (const viewport of [
       await page.getByTestId('forgot-password-link').click();
       await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
       await expectReflows(page, 'forgot-password');
+      const user = await createUser({
+        email: `reflow-reset-${viewport.width}x${viewport.height}-${Date.now()}@tovrel.no`,
+        name: 'Kari Nordmann',
+        org_ids: [101],
+      });
+      await page.getByTestId('reset-email-input').fill(user.email);
+      await page.getByTestId('reset-submit').click();
+      await expect(page.getByTestId('reset-code-input')).toBeVisible();
+      await expectReflows(page, 'reset-code');
+      await page.getByTestId('reset-sign-in-link').click();
+
+      await expect(page.getByTestId('sign-in-button')).toBeVisible();
+      await signInOnHostedPage(page, 'none@tovrel.no');
+      await expect(page.getByTestId('no-company')).toBeVisible();
+      await expectReflows(page, 'no-company');
       expect(consoleErrors).toEqual([]);
     });
 
@@ -362,6 +397,12 @@ for (const viewport of [
       await expect(page.getByTestId('confirm-dialog')).toBeVisible();
       await expectReflows(page, 'sign-out-question');
       await page.getByTestId('confirm-cancel').click();
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+
+      // The rating page is reached by its address alone.
+      await page.goto('/account/rating');
+      await expect(page.getByTestId('rating-screen')).toBeVisible();
+      await expectReflows(page, 'rating');
       expect(consoleErrors).toEqual([]);
     });
   });

@@ -31,7 +31,7 @@ export function StarRating({
   const { t } = useLocalization();
   const stars = Array.from({ length: count }, (_, index) => index + 1);
   return (
-    <View testID={testID}>
+    <View style={styles.root} testID={testID}>
       <View accessibilityRole="radiogroup" style={styles.row}>
         {stars.map((star) => {
           const lit = star <= value;
@@ -63,6 +63,8 @@ export function StarRating({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  root: { alignSelf: 'stretch' },
+  // Stars that do not fit the width go on to a second line rather than past the edges.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   value: { color: textSecondary, textAlign: 'center', marginTop: 8 },
 });
