@@ -313,7 +313,8 @@ function ReportDetail() {
       <View style={styles.attachments}>
         {(Array.isArray(shown.attachment) ? shown.attachment : []).map((attachment, index) => (
           <AttachmentTile
-            key={attachment?.id ?? `attachment-${index}`}
+            // The backend's ids are not trusted to be unique; the place in the list is.
+            key={`${String(attachment?.id ?? 'attachment')}-${index}`}
             image={text(attachment?.image)}
           />
         ))}
@@ -322,7 +323,7 @@ function ReportDetail() {
       <View style={styles.separator} />
       <View testID="report-view-entries">
         {visibleEntries(shownEntries).map((entry, index) => (
-          <View key={entry.id ?? `entry-${index}`}>
+          <View key={`${String(entry.id ?? 'entry')}-${index}`}>
             <CommentRow
               name={entry.user}
               date={entry.date}

@@ -118,7 +118,23 @@ test('any report list the backend might send reads into reports that the list ro
         view.unmount();
       }
     }),
-    { numRuns: 40 },
+    {
+      numRuns: 40,
+      // Two attachments and two comments under one id: each must still draw once.
+      examples: [
+        [
+          [
+            {
+              attachment: [{ id: '' }, { id: '' }],
+              comment: [
+                { id: 'c', type: 'comment', comment: 'first' },
+                { id: 'c', type: 'comment', comment: 'second' },
+              ],
+            },
+          ],
+        ],
+      ],
+    },
   );
 });
 
