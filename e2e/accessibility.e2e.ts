@@ -58,7 +58,7 @@ test.describe('with a screen reader and a keyboard', () => {
     }
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
-    expect(await focusedTestId(page)).toBe('language-button');
+    await expect.poll(() => focusedTestId(page)).toBe('language-button');
 
     await tabTo(page, 'forgot-password-link');
     await page.keyboard.press(' ');
@@ -138,7 +138,7 @@ test.describe('with a screen reader and a keyboard', () => {
     await expect(departments.getByRole('radiogroup')).toHaveAttribute('aria-required', 'true');
     await page.keyboard.press('Escape');
     await expect(departments).toHaveCount(0);
-    expect(await focusedTestId(page)).toBe('department-picker-open');
+    await expect.poll(() => focusedTestId(page)).toBe('department-picker-open');
     await expect(page.getByTestId('chosen-department')).toHaveText('HMS og kvalitet');
 
     await tabTo(page, 'attachment-button');
@@ -164,7 +164,7 @@ test.describe('with a screen reader and a keyboard', () => {
     await expectAccessible(page, 'picture viewer');
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
-    expect(await focusedTestId(page)).toBe(thumbnailId);
+    await expect.poll(() => focusedTestId(page)).toBe(thumbnailId);
 
     await tabTo(page, 'form-submit');
     await page.keyboard.press('Enter');
@@ -176,7 +176,7 @@ test.describe('with a screen reader and a keyboard', () => {
     await expectAccessible(page, 'submit confirmation');
     await page.keyboard.press('Escape');
     await expect(confirmation).toHaveCount(0);
-    expect(await focusedTestId(page)).toBe('form-submit');
+    await expect.poll(() => focusedTestId(page)).toBe('form-submit');
     await page.keyboard.press('Enter');
     await expect(confirmation).toBeVisible();
     await tabTo(page, 'confirm-ok');
@@ -230,7 +230,7 @@ test('the report bot opens from the chooser by keyboard as a named dialog, and E
   await expectAccessible(page, 'report bot');
   await page.keyboard.press('Escape');
   await expect(bot).toHaveCount(0);
-  expect(await focusedTestId(page)).toBe('chat-bot-button');
+  await expect.poll(() => focusedTestId(page)).toBe('chat-bot-button');
   expect(consoleErrors).toEqual([]);
 });
 
