@@ -9,14 +9,17 @@ import { useLocalization } from '@/localization/LocalizationContext';
 export interface SearchBarProps {
   /** A catalog key. */
   placeholder: CatalogKey;
-  value: string;
+  /** The text the field opens with; from then on the field keeps its own. */
+  initialValue: string;
   onChange: (text: string) => void;
   onCancel: () => void;
 }
 
-export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarProps) {
+export function SearchBar({ placeholder, initialValue, onChange, onCancel }: SearchBarProps) {
   const { t } = useLocalization();
   const [focused, setFocused] = useState(false);
+  // Kept here, so that a letter redraws the field alone, not the header around it.
+  const [value, setValue] = useState(initialValue);
   return (
     <View style={styles.row}>
       <TextInput
@@ -33,7 +36,10 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
           { borderColor: focused ? colorPurple : fieldBorder },
         ]}
         value={value}
-        onChangeText={onChange}
+        onChangeText={(text) => {
+          setValue(text);
+          onChange(text);
+        }}
         testID="search-field"
       />
       <Pressable
