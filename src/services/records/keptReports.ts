@@ -1,6 +1,8 @@
 import type { Report } from '@/lib/types';
 import { logWarn } from '@/services/log/log';
-import { currentOwner, localRecords, ownerPrefix } from '@/services/storage/storage';
+import { currentOwner, ownerPrefix } from '@/services/storage/storage';
+
+import { keptListStore } from './keptListStore';
 
 /** My reports as the backend last listed them for this owner, and when. */
 export interface KeptReports {
@@ -22,7 +24,7 @@ const listKey = async () => {
 export async function keepReports(reports: Report[], loadedAt = new Date()): Promise<void> {
   try {
     const key = await listKey();
-    if (key) await localRecords.write(key, { loadedAt: loadedAt.toISOString(), reports });
+    if (key) await keptListStore.write(key, { loadedAt: loadedAt.toISOString(), reports });
   } catch (error) {
     logWarn('could not keep the report list', error);
   }
@@ -31,7 +33,19 @@ export async function keepReports(reports: Report[], loadedAt = new Date()): Pro
 export async function keptReports(): Promise<KeptReports | undefined> {
   const key = await listKey();
   if (!key) return undefined;
-  const kept = await localRecords.read<Partial<KeptReports>>(key).catch(() => undefined);
-  if (!kept || typeof kept.loadedAt !== 'string' || !Array.isArray(kept.reports)) return undefined;
+  const kept = (await keptListStore.read(key).catch(() => undefined)) as
+    Partial<KeptReports> | null | undefined;
+  if (
+    !kept ||
+    typeof kept !== 'object' ||
+    typeof kept.loadedAt !== 'string' ||
+    !Array.isArray(kept.reports)
+  )
+    return undefined;
   return { loadedAt: kept.loadedAt, reports: kept.reports };
+}
+
+/** Every owner's kept list, at sign-out: the next user of the device sees none of it. */
+export async function forgetKeptReports(): Promise<void> {
+  await keptListStore.clear();
 }
