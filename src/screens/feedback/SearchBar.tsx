@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorPurple, fieldBorder } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
+
+import { SearchField } from './SearchField';
 
 export interface SearchBarProps {
   /** A catalog key. */
@@ -18,16 +20,13 @@ export interface SearchBarProps {
 export function SearchBar({ placeholder, initialValue, onChange, onCancel }: SearchBarProps) {
   const { t } = useLocalization();
   const [focused, setFocused] = useState(false);
-  // Kept here, so that a letter redraws the field alone, not the header around it.
-  const [value, setValue] = useState(initialValue);
   return (
     <View style={styles.row}>
-      <TextInput
-        accessibilityLabel={t(placeholder)}
-        autoFocus
-        autoCorrect={false}
+      <SearchField
+        label={t(placeholder)}
         placeholder={t(placeholder)}
-        returnKeyType="search"
+        initialValue={initialValue}
+        onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
@@ -35,12 +34,6 @@ export function SearchBar({ placeholder, initialValue, onChange, onCancel }: Sea
           styles.field,
           { borderColor: focused ? colorPurple : fieldBorder },
         ]}
-        value={value}
-        onChangeText={(text) => {
-          setValue(text);
-          onChange(text);
-        }}
-        testID="search-field"
       />
       <Pressable
         accessibilityRole="button"
