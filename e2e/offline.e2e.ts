@@ -243,8 +243,8 @@ async function keptForOffline(page: Page) {
   });
 }
 
-/** The length as JSON of each report list the browser keeps in its database. */
-function keptListLengths(): Promise<number[]> {
+/** The kept report lists the browser's database holds, and their length as JSON all told. */
+function keptLists(): Promise<{ lists: number; length: number }> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open('tovrel-kept-lists');
     opening.onupgradeneeded = () => opening.result.createObjectStore('lists');
@@ -252,7 +252,14 @@ function keptListLengths(): Promise<number[]> {
       const reading = opening.result.transaction('lists', 'readonly').objectStore('lists').getAll();
       reading.onsuccess = () => {
         opening.result.close();
-        resolve((reading.result as unknown[]).map((list) => JSON.stringify(list).length));
+        const values = reading.result as unknown[];
+        resolve({
+          // A list is kept in parts, under one head that says when it was loaded.
+          lists: values.filter(
+            (value) => typeof value === 'object' && value !== null && 'loadedAt' in value,
+          ).length,
+          length: values.reduce<number>((sum, value) => sum + JSON.stringify(value).length, 0),
+        });
       };
       reading.onerror = () => reject(reading.error);
     };
@@ -376,10 +383,9 @@ test.describe('the app with no network', () => {
     await expect(page.getByTestId('row-name').first()).toBeVisible({ timeout: 30_000 });
     // What the browser keeps, as JSON: past localStorage's 5 MB of text.
     await expect
-      .poll(() => page.evaluate(keptListLengths), { timeout: 30_000 })
-      .toEqual([expect.any(Number)]);
-    const [length] = await page.evaluate(keptListLengths);
-    expect(length).toBeGreaterThan(5 * 1024 * 1024);
+      .poll(async () => (await page.evaluate(keptLists)).lists, { timeout: 30_000 })
+      .toBe(1);
+    expect((await page.evaluate(keptLists)).length).toBeGreaterThan(5 * 1024 * 1024);
     expect(warnings.filter((line) => line.includes('could not keep'))).toEqual([]);
     await keptForOffline(page);
 

@@ -2,10 +2,16 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { logWarn } from '@/services/log/log';
 
-/** Where the kept report lists lie: one value per owner's key. */
+/** A list as it is kept: what is read back is checked by the reader. */
+export interface KeptList {
+  loadedAt: string;
+  reports: unknown[];
+}
+
+/** Where the kept report lists lie: one per owner's key. */
 export interface KeptListStore {
   get(key: string): Promise<unknown>;
-  put(key: string, value: unknown): Promise<void>;
+  put(key: string, list: KeptList): Promise<void>;
   /** Every owner's list, at sign-out. */
   clear(): Promise<void>;
 }
@@ -32,11 +38,11 @@ export const keptListStore: KeptListStore = {
       return undefined;
     }
   },
-  async put(key, value) {
+  async put(key, list) {
     root().create({ intermediates: true, idempotent: true });
     // Written aside and moved into place: a crash mid-write leaves the last list whole.
     const aside = fileOf(key, '.writing');
-    aside.write(JSON.stringify(value));
+    aside.write(JSON.stringify(list));
     aside.moveSync(fileOf(key), { overwrite: true });
   },
   async clear() {

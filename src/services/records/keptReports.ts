@@ -33,19 +33,23 @@ export async function keepReports(reports: Report[], loadedAt = new Date()): Pro
   }
 }
 
+/** A kept list as it must be; anything else (broken, or of an older shape) is none. */
+function asKept(value: unknown): KeptReports | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const kept = value as Partial<KeptReports>;
+  if (typeof kept.loadedAt !== 'string' || !Array.isArray(kept.reports)) return undefined;
+  return { loadedAt: kept.loadedAt, reports: kept.reports };
+}
+
 /**
  * The lists were once kept as local records, where a large one did not fit:
- * one kept there before is read once and moved, so an upgrade offline still
- * shows it.
+ * one kept there before is read once and moved (or dropped, if it is not a
+ * list), so an upgrade offline still shows it.
  */
-async function readKept(key: string): Promise<unknown> {
-  // With no store at all (a private window without IndexedDB) an old copy still reads.
-  const kept = await keptListStore.get(key).catch(() => undefined);
-  if (kept !== undefined) return kept;
-  const old = await localRecords.read<unknown>(key).catch(() => undefined);
-  if (old === undefined) return undefined;
+async function readOld(key: string): Promise<KeptReports | undefined> {
+  const old = asKept(await localRecords.read<unknown>(key).catch(() => undefined));
   try {
-    await keptListStore.put(key, old);
+    if (old) await keptListStore.put(key, old);
     await localRecords.remove(key);
   } catch (error) {
     // Left where it is, and read from there again next time.
@@ -57,15 +61,9 @@ async function readKept(key: string): Promise<unknown> {
 export async function keptReports(): Promise<KeptReports | undefined> {
   const key = await listKey();
   if (!key) return undefined;
-  const kept = (await readKept(key)) as Partial<KeptReports> | null | undefined;
-  if (
-    !kept ||
-    typeof kept !== 'object' ||
-    typeof kept.loadedAt !== 'string' ||
-    !Array.isArray(kept.reports)
-  )
-    return undefined;
-  return { loadedAt: kept.loadedAt, reports: kept.reports };
+  // With no store at all (a private window without IndexedDB) an old copy still reads.
+  const kept = await keptListStore.get(key).catch(() => undefined);
+  return kept === undefined ? readOld(key) : asKept(kept);
 }
 
 /** Every owner's kept list, at sign-out: the next user of the device sees none of it. */

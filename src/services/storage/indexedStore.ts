@@ -9,7 +9,17 @@ export interface IndexedStore {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The keys that start with `prefix`. */
+  keys(prefix: string): Promise<string[]>;
+  /**
+   * Several requests in one transaction: `operate` makes them (and may make
+   * more as they succeed) and gives what computes the answer once all are done.
+   */
+  transact<T>(mode: IDBTransactionMode, operate: (store: IDBObjectStore) => () => T): Promise<T>;
 }
+
+/** Every key that starts with `prefix`. */
+export const keysFrom = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
 
 export function indexedStore(databaseName: string, storeName: string): IndexedStore {
   let opening: Promise<IDBDatabase> | undefined;
@@ -38,39 +48,56 @@ export function indexedStore(databaseName: string, storeName: string): IndexedSt
     return opening;
   }
 
-  /** One request in its own transaction; resolves once the transaction is done, so a write is kept. */
+  // Resolves once the transaction is done, so a write is kept.
   async function transact<T>(
     mode: IDBTransactionMode,
-    operate: (store: IDBObjectStore) => IDBRequest<T>,
+    operate: (store: IDBObjectStore) => () => T,
   ): Promise<T> {
     const db = await database();
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(storeName, mode);
-      let request: IDBRequest<T>;
+      let answer: () => T;
       try {
-        request = operate(transaction.objectStore(storeName));
+        answer = operate(transaction.objectStore(storeName));
       } catch (error) {
         // A value that cannot be cloned is refused here, before any event.
         transaction.abort();
         reject(error);
         return;
       }
-      transaction.oncomplete = () => resolve(request.result);
+      transaction.oncomplete = () => {
+        try {
+          resolve(answer());
+        } catch (error) {
+          reject(error);
+        }
+      };
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
     });
   }
 
+  const one = (mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest) => () =>
+    transact(mode, (store) => {
+      const made = request(store);
+      return () => made.result as unknown;
+    });
+
   return {
-    get: (key) => transact<unknown>('readonly', (store) => store.get(key)),
+    get: (key) => one('readonly', (store) => store.get(key))(),
     put: async (key, value) => {
-      await transact('readwrite', (store) => store.put(value, key));
+      await one('readwrite', (store) => store.put(value, key))();
     },
     delete: async (key) => {
-      await transact('readwrite', (store) => store.delete(key));
+      await one('readwrite', (store) => store.delete(key))();
     },
     clear: async () => {
-      await transact('readwrite', (store) => store.clear());
+      await one('readwrite', (store) => store.clear())();
     },
+    keys: async (prefix) =>
+      (
+        (await one('readonly', (store) => store.getAllKeys(keysFrom(prefix)))()) as IDBValidKey[]
+      ).map(String),
+    transact,
   };
 }

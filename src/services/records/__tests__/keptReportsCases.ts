@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Report } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
-import type { KeptListStore } from '@/services/records/keptListStore';
 import { keepReports, keptReports } from '@/services/records/records';
 import { signOut } from '@/services/session/session';
 import { currentOwner, ownerPrefix } from '@/services/storage/storage';
@@ -16,17 +15,17 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
-const LOADED_AT = new Date('2026-03-04T05:06:07.000Z');
+export const LOADED_AT = new Date('2026-03-04T05:06:07.000Z');
 
-const list = (names: string[]): Report[] =>
+export const list = (names: string[]): Report[] =>
   names.map((name, i) => ({ rep_id: `rep-${i}`, name, status: 'Ongoing', type: 'Improvement' }));
 
-async function signedIn(user: CreatedUser, orgId: number = 101) {
+export async function signedIn(user: CreatedUser, orgId: number = 101) {
   await signInAs(user);
   await selectOrganization(user, orgId);
 }
 
-async function ownKey(): Promise<string> {
+export async function ownKey(): Promise<string> {
   const owner = await currentOwner();
   if (!owner) throw new Error('no one is signed in');
   return `${ownerPrefix('reports', owner)}list`;
@@ -37,7 +36,7 @@ async function ownKey(): Promise<string> {
  * stored there is nothing to withdraw): the browser test's page has an
  * origin the stand-in's CORS does not let in.
  */
-async function signOutHere() {
+export async function signOutHere() {
   await AsyncStorage.removeItem('X-Selected-Org');
   await signOut();
 }
@@ -45,16 +44,16 @@ async function signOutHere() {
 const localKeysOfLists = async () =>
   (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('tovrel.reports:'));
 
-/**
- * The kept report list on one platform: `lists` is where that platform keeps
- * it, `refuseWrites` makes the platform's storage refuse to write (full, or
- * not there) until the function it gives is called.
- */
-export function keptReportsCases(
-  platform: string,
-  lists: KeptListStore,
-  refuseWrites: () => () => void,
-): void {
+/** Where one platform keeps the lists, as the app finds it after a restart. */
+export interface ListPlace {
+  /** Stores a value as it is, broken or not. */
+  putRaw(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+  /** Makes the platform's storage refuse to write (full, or not there) until what it gives is called. */
+  refuseWrites(): () => void;
+}
+
+export function keptReportsCases(platform: string, lists: ListPlace): void {
   beforeEach(async () => {
     resetPlatformFakes();
     await AsyncStorage.clear();
@@ -100,7 +99,6 @@ export function keptReportsCases(
 
       expect(await keptReports()).toEqual(old);
       expect(await AsyncStorage.getItem(key)).toBeNull();
-      expect(await lists.get(key)).toEqual(old);
       expect(await keptReports()).toEqual(old);
 
       // An old copy of another organisation's list, never read, goes at sign-out too.
@@ -118,7 +116,7 @@ export function keptReportsCases(
       ['null', null],
     ])('holding %s reads as nothing kept', async (_, stored) => {
       await signedIn(await newUser([101]));
-      await lists.put(await ownKey(), stored);
+      await lists.putRaw(await ownKey(), stored);
       await expect(keptReports()).resolves.toBeUndefined();
     });
 
@@ -135,7 +133,7 @@ export function keptReportsCases(
     test('when the browser refuses to keep it (quota, a private window), keeping gives one warning and fails nothing', async () => {
       await signedIn(await newUser([101]));
       await keepReports(list(['Loaded earlier']), LOADED_AT);
-      const allowWrites = refuseWrites();
+      const allowWrites = lists.refuseWrites();
       const warnings = consoleLines('warn');
       try {
         await expect(keepReports(list(['Loaded now']))).resolves.toBeUndefined();
