@@ -1,16 +1,46 @@
-import { localRecords } from '@/services/storage/storage';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { logWarn } from '@/services/log/log';
 
 /** Where the kept report lists lie: one value per owner's key. */
 export interface KeptListStore {
-  read(key: string): Promise<unknown>;
-  write(key: string, value: unknown): Promise<void>;
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
   /** Every owner's list, at sign-out. */
   clear(): Promise<void>;
 }
 
+/*
+ * A file per list, not a local record: Android's local records are rows of
+ * one SQLite database capped at 6 MB, read through a 2 MB cursor window, and
+ * a list of some thousands of reports passes both.
+ */
+const root = () => new Directory(Paths.document, 'kept-lists');
+
+const fileOf = (key: string, suffix = '') =>
+  new File(root(), `${encodeURIComponent(key)}.json${suffix}`);
+
 export const keptListStore: KeptListStore = {
-  read: (key) => localRecords.read<unknown>(key),
-  write: (key, value) => localRecords.write(key, value),
-  // Local records go with the sign-out's clearing of local storage.
-  clear: async () => undefined,
+  async get(key) {
+    const file = fileOf(key);
+    if (!file.exists) return undefined;
+    const text = await file.text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      logWarn(`unreadable kept list ${key}`, error);
+      return undefined;
+    }
+  },
+  async put(key, value) {
+    root().create({ intermediates: true, idempotent: true });
+    // Written aside and moved into place: a crash mid-write leaves the last list whole.
+    const aside = fileOf(key, '.writing');
+    aside.write(JSON.stringify(value));
+    aside.moveSync(fileOf(key), { overwrite: true });
+  },
+  async clear() {
+    const directory = root();
+    if (directory.exists) directory.delete();
+  },
 };

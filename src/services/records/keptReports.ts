@@ -1,6 +1,6 @@
 import type { Report } from '@/lib/types';
 import { logWarn } from '@/services/log/log';
-import { currentOwner, ownerPrefix } from '@/services/storage/storage';
+import { currentOwner, localRecords, ownerPrefix } from '@/services/storage/storage';
 
 import { keptListStore } from './keptListStore';
 
@@ -24,17 +24,40 @@ const listKey = async () => {
 export async function keepReports(reports: Report[], loadedAt = new Date()): Promise<void> {
   try {
     const key = await listKey();
-    if (key) await keptListStore.write(key, { loadedAt: loadedAt.toISOString(), reports });
+    if (!key) return;
+    await keptListStore.put(key, { loadedAt: loadedAt.toISOString(), reports });
+    // A copy from before the lists moved out of local records is never read in place of this one.
+    await localRecords.remove(key);
   } catch (error) {
     logWarn('could not keep the report list', error);
   }
 }
 
+/**
+ * The lists were once kept as local records, where a large one did not fit:
+ * one kept there before is read once and moved, so an upgrade offline still
+ * shows it.
+ */
+async function readKept(key: string): Promise<unknown> {
+  // With no store at all (a private window without IndexedDB) an old copy still reads.
+  const kept = await keptListStore.get(key).catch(() => undefined);
+  if (kept !== undefined) return kept;
+  const old = await localRecords.read<unknown>(key).catch(() => undefined);
+  if (old === undefined) return undefined;
+  try {
+    await keptListStore.put(key, old);
+    await localRecords.remove(key);
+  } catch (error) {
+    // Left where it is, and read from there again next time.
+    logWarn('could not move the kept report list', error);
+  }
+  return old;
+}
+
 export async function keptReports(): Promise<KeptReports | undefined> {
   const key = await listKey();
   if (!key) return undefined;
-  const kept = (await keptListStore.read(key).catch(() => undefined)) as
-    Partial<KeptReports> | null | undefined;
+  const kept = (await readKept(key)) as Partial<KeptReports> | null | undefined;
   if (
     !kept ||
     typeof kept !== 'object' ||
