@@ -53,11 +53,16 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
   return next;
 }
 
-let generations = 0;
+/** Past this, the parts of a write that never got its head (a tab closed mid-write) are tidied away. */
+const ABANDONED_MS = 60 * 60 * 1000;
+
+// A generation starts with when it was begun: "1767000000000-k3x9".
+const generationOf = (partKeyText: string, key: string) =>
+  partKeyText.slice(partsOf(key).length, partKeyText.lastIndexOf(':'));
+const begunAt = (generation: string) => Number(generation.split('-')[0]);
 
 async function write(key: string, list: KeptList, stale: () => boolean): Promise<void> {
-  generations += 1;
-  const generation = `${Date.now().toString(36)}-${generations}`;
+  const generation = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
   const parts = Math.ceil(list.reports.length / PART_SIZE);
   for (let n = 0; n < parts; n += 1) {
     await idle();
@@ -68,12 +73,20 @@ async function write(key: string, list: KeptList, stale: () => boolean): Promise
   if (stale()) return;
   const head: Head = { loadedAt: list.loadedAt, generation, parts };
   await lists.transact('readwrite', (store) => {
-    store.put(head, key);
-    // The parts of the list replaced, and of any write cut short.
-    const mine = partKey(key, generation, 0).slice(0, -1);
-    const found = store.getAllKeys(keysFrom(partsOf(key)));
-    found.onsuccess = () => {
-      for (const part of found.result) if (!String(part).startsWith(mine)) store.delete(part);
+    const before = store.get(key);
+    before.onsuccess = () => {
+      const replaced = isHead(before.result) ? before.result.generation : undefined;
+      store.put(head, key);
+      // The parts of the list replaced, and of writes long abandoned; never
+      // those of a write another tab has under way.
+      const found = store.getAllKeys(keysFrom(partsOf(key)));
+      found.onsuccess = () => {
+        for (const part of found.result) {
+          const of = generationOf(String(part), key);
+          if (of === generation) continue;
+          if (of === replaced || !(Date.now() - begunAt(of) < ABANDONED_MS)) store.delete(part);
+        }
+      };
     };
     return () => undefined;
   });

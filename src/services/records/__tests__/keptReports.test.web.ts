@@ -6,7 +6,8 @@ import { keepReports, keptReports } from '@/services/records/records';
 import { indexedStore } from '@/services/storage/storage';
 import { newUser } from '@/test-support/standIns';
 
-import { PART_SIZE } from '../keptListStore.web';
+import type { KeptListStore } from '../keptListStore';
+import { keptListStore, PART_SIZE } from '../keptListStore.web';
 
 import { keptReportsCases, LOADED_AT, ownKey, signedIn, signOutHere } from './keptReportsCases';
 
@@ -57,5 +58,32 @@ describe('in the browser, a list of many reports', () => {
     const [, secondPart] = (await database.keys(`${key}#`)).sort();
     await database.delete(secondPart);
     await expect(keptReports()).resolves.toBeUndefined();
+  });
+
+  test('written by two tabs at once, reads back whole as the tab that finished last wrote it', async () => {
+    const key = 'tovrel.reports:two-tabs:101:list';
+    // The other tab loads the app's modules anew; the database is the browser's, shared.
+    let otherTab: KeptListStore | undefined;
+    jest.isolateModules(() => {
+      otherTab = (
+        jest.requireActual('../keptListStore.web') as typeof import('../keptListStore.web')
+      ).keptListStore;
+    });
+    const longer = { loadedAt: 'longer', reports: many(3 * PART_SIZE, 'longer') };
+    const shorter = { loadedAt: 'shorter', reports: many(PART_SIZE, 'shorter') };
+
+    await Promise.all([keptListStore.put(key, longer), otherTab?.put(key, shorter)]);
+
+    expect(await keptListStore.get(key)).toEqual(longer);
+    expect((await database.keys(key)).length).toBe(1 + 3);
+  });
+
+  test('parts that a tab closed mid-write left long ago go with the next write', async () => {
+    const key = 'tovrel.reports:closed-tab:101:list';
+    await database.put(`${key}#${Date.now() - 2 * 60 * 60 * 1000}-closed:0`, many(1, 'left'));
+
+    await keptListStore.put(key, { loadedAt: 'now', reports: many(PART_SIZE, 'now') });
+
+    expect((await database.keys(key)).length).toBe(1 + 1);
   });
 });
