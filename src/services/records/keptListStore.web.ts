@@ -14,6 +14,8 @@ import type { KeptList, KeptListStore } from './keptListStore';
 const lists = indexedStore('tovrel-kept-lists', 'lists');
 
 export const PART_SIZE = 250;
+/** More parts than any list has: a head naming more is broken, not read. */
+const MOST_PARTS = 1000;
 
 interface Head {
   loadedAt: string;
@@ -25,7 +27,9 @@ const isHead = (value: unknown): value is Head =>
   typeof value === 'object' &&
   value !== null &&
   typeof (value as Head).generation === 'string' &&
-  Number.isInteger((value as Head).parts);
+  Number.isInteger((value as Head).parts) &&
+  (value as Head).parts >= 0 &&
+  (value as Head).parts <= MOST_PARTS;
 
 const partsOf = (key: string) => `${key}#`;
 const partKey = (key: string, generation: string, n: number) => `${partsOf(key)}${generation}:${n}`;

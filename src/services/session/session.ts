@@ -36,7 +36,7 @@ export async function signOut(global = false): Promise<void> {
   await removePushTokenFromDB();
   await clearLocalStorage();
   // The files of drafts and waiting reports go with them, and the kept
-  // report lists (which outgrow local storage on the web). A failure here
+  // report lists (kept beside local storage, which they outgrow). A failure here
   // must not keep the user signed in on a shared device.
   await keptFiles.clear().catch((error: unknown) => logError('clearing kept files', error));
   await forgetKeptReports().catch((error: unknown) => logError('clearing kept lists', error));
