@@ -18,6 +18,8 @@ module.exports = class WebServicesEnvironment extends JsdomEnvironment {
       'TextEncoder',
       'TextDecoder',
       'ReadableStream',
+      // What IndexedDB keeps values with (jsdom has none).
+      'structuredClone',
     ]) {
       if (!this.global[name]) this.global[name] = globalThis[name];
     }

@@ -4,7 +4,7 @@ import { expectAccessible } from './axe';
 import { standIns } from './env';
 import { expect, test } from './fixtures';
 import { shoot } from './screenshots';
-import { signInOnHostedPage } from './signIn';
+import { createUser, signInOnHostedPage } from './signIn';
 
 const ADMIN = { 'x-devstack-admin': process.env.DEVSTACK_ADMIN_TOKEN || 'dev-admin-token' };
 
@@ -243,6 +243,30 @@ async function keptForOffline(page: Page) {
   });
 }
 
+/** The kept report lists the browser's database holds, and their length as JSON all told. */
+function keptLists(): Promise<{ lists: number; length: number }> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('tovrel-kept-lists');
+    opening.onupgradeneeded = () => opening.result.createObjectStore('lists');
+    opening.onsuccess = () => {
+      const reading = opening.result.transaction('lists', 'readonly').objectStore('lists').getAll();
+      reading.onsuccess = () => {
+        opening.result.close();
+        const values = reading.result as unknown[];
+        resolve({
+          // A list is kept in parts, under one head that says when it was loaded.
+          lists: values.filter(
+            (value) => typeof value === 'object' && value !== null && 'loadedAt' in value,
+          ).length,
+          length: values.reduce<number>((sum, value) => sum + JSON.stringify(value).length, 0),
+        });
+      };
+      reading.onerror = () => reject(reading.error);
+    };
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
 test.describe('the app with no network', () => {
   test('after one online visit, a reload with the browser offline shows the app signed in', async ({
     page,
@@ -329,6 +353,55 @@ test.describe('the app with no network', () => {
     await page.getByTestId('row-name').filter({ hasText: name }).click();
     await expect(page.getByTestId('report-view-title')).toHaveText(name);
     await expect(page.getByTestId('detail-department-value')).toHaveText('HMS og kvalitet');
+    await context.setOffline(false);
+  });
+
+  test('a list of 10,000 reports, too large for localStorage, is kept and shows offline after a reload', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const user = await createUser({
+      email: `many-reports-${Date.now()}@tovrel.no`,
+      name: 'Mona Mange',
+      org_ids: [101],
+    });
+    const generated = await request.post(`${standIns.backend}/_dev/reports/generate`, {
+      headers: ADMIN,
+      data: { user: user.email, org_id: 101, count: 10_000 },
+    });
+    expect(generated.ok()).toBe(true);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+
+    await page.goto('/');
+    await signInOnHostedPage(page, user.email, user.password);
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('row-name').first()).toBeVisible({ timeout: 30_000 });
+    // What the browser keeps, as JSON: past localStorage's 5 MB of text.
+    await expect
+      .poll(async () => (await page.evaluate(keptLists)).lists, { timeout: 30_000 })
+      .toBe(1);
+    expect((await page.evaluate(keptLists)).length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(warnings.filter((line) => line.includes('could not keep'))).toEqual([]);
+    await keptForOffline(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-FeedBackStack').click();
+    await expect(page.getByTestId('reports-loaded-at')).toHaveText(
+      /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+      { timeout: 30_000 },
+    );
+    await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+    // The last of the generated reports: the whole list came back, not a part of it.
+    await page.getByTestId('feedback-search-button').click();
+    await page.getByTestId('search-field').fill('verneutstyr 10000');
+    await expect(page.getByTestId('row-name')).toHaveText(['Manglende verneutstyr 10000']);
+    await page.getByTestId('search-cancel').click();
     await context.setOffline(false);
   });
 

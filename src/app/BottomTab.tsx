@@ -19,7 +19,7 @@ import { AccountScreen } from '@/screens/account/AccountScreen';
 import { RatingScreen } from '@/screens/account/RatingScreen';
 import { BotConversation } from '@/screens/bot/BotConversation';
 import { BOT_NAME } from '@/screens/bot/useBotConversation';
-import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
+import { feedbackHeaderTitle } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { ReportScreen } from '@/screens/report/ReportScreen';
@@ -70,7 +70,7 @@ function FeedBackStackScreen() {
         component={FeedbackScreen}
         options={{
           title: t('feedback'),
-          headerTitle: FeedbackHeader,
+          headerTitle: feedbackHeaderTitle,
           headerTitleAlign: 'center',
           headerBackVisible: false,
           // On the web the back link still showed when new tabs were put over old ones,

@@ -65,10 +65,24 @@ export function announceNews(message: string, { inDialog = false } = {}): void {
   }, 100);
 }
 
-/** Announces the news whenever it changes to a new, non-empty text. */
-export function useNews(message: string | undefined, options: { inDialog?: boolean } = {}): void {
+/**
+ * Announces the news whenever it changes to a new, non-empty text. With
+ * `settleMs`, only a text that stays that long is told: news that changes
+ * with every letter typed is said once, when typing pauses.
+ */
+export function useNews(
+  message: string | undefined,
+  options: { inDialog?: boolean; settleMs?: number } = {},
+): void {
   const inDialog = options.inDialog ?? false;
+  const settleMs = options.settleMs ?? 0;
   useEffect(() => {
-    if (message) announceNews(message, { inDialog });
-  }, [message, inDialog]);
+    if (!message) return;
+    if (settleMs <= 0) {
+      announceNews(message, { inDialog });
+      return;
+    }
+    const timer = setTimeout(() => announceNews(message, { inDialog }), settleMs);
+    return () => clearTimeout(timer);
+  }, [message, inDialog, settleMs]);
 }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { Report } from '@/lib/types';
-import { FeedbackHeader } from '@/screens/feedback/FeedbackHeader';
+import { feedbackHeaderTitle } from '@/screens/feedback/FeedbackHeader';
 import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import { ReportViewScreen } from '@/screens/feedback/ReportViewScreen';
 import { saveReport } from '@/services/backend/backend';
@@ -17,7 +17,7 @@ export function FeedbackStack() {
       <Stack.Screen
         name="FeedbackScreen"
         component={FeedbackScreen}
-        options={{ headerTitle: FeedbackHeader }}
+        options={{ headerTitle: feedbackHeaderTitle }}
       />
       <Stack.Screen name="ReportViewScreen" component={ReportViewScreen} />
     </Stack.Navigator>

@@ -448,9 +448,18 @@ class FakeFile {
     if (this.exists && !options.overwrite) throw new Error(`${this.uri} exists`);
     localFiles.set(this.uri, new Uint8Array(0));
   }
-  write(content: Uint8Array, options: { append?: boolean } = {}): void {
+  write(content: Uint8Array | string, options: { append?: boolean } = {}): void {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
     const before = options.append ? (localFiles.get(this.uri) ?? new Uint8Array(0)) : undefined;
-    localFiles.set(this.uri, before ? Buffer.concat([before, content]) : content.slice());
+    localFiles.set(this.uri, before ? Buffer.concat([before, bytes]) : bytes.slice());
+  }
+  async text(): Promise<string> {
+    return new TextDecoder().decode(fileAt(this.uri));
+  }
+  moveSync(to: { uri: string }, options: { overwrite?: boolean } = {}): void {
+    if (localFiles.has(to.uri) && !options.overwrite) throw new Error(`${to.uri} exists`);
+    localFiles.set(to.uri, fileAt(this.uri));
+    localFiles.delete(this.uri);
   }
   delete(): void {
     fileAt(this.uri);

@@ -1,5 +1,13 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { focusIfLost } from '@/components/keepFocus';
 import { colorDark } from '@/components/palette';
@@ -11,6 +19,16 @@ import { SearchBar } from './SearchBar';
 
 const filterImage = require('@/assets/filter.png');
 const searchImage = require('@/assets/search.png');
+
+/**
+ * The header's title slot: the stack's header calls its `headerTitle` as a
+ * plain function, which would make the header's hooks and this one's a
+ * single component, so that each typed letter drew the whole header again.
+ * As an element of its own, a keystroke draws only this.
+ */
+export function feedbackHeaderTitle() {
+  return <FeedbackHeader />;
+}
 
 /**
  * The feedback list's header: filter button, title and search button, or the
@@ -31,16 +49,18 @@ export function FeedbackHeader() {
     closedSearch.current = false;
     focusIfLost(searchButton.current);
   }, [searching]);
-  const [searchText, setSearchText] = useState('');
+  // The field draws its own letters; what it last held opens it again after Cancel.
+  const typed = useRef('');
+  const [reopenWith, setReopenWith] = useState('');
   const [choices, setChoices] = useState<FilterChoices>(CLEARED_CHOICES);
 
-  const search = useCallback(
+  const search = useSearchAfterPaint(filterReports);
+  const onSearchText = useCallback(
     (text: string) => {
-      setSearchText(text);
-      // The letter shows at once; the screens that read the store follow when the input is idle.
-      startTransition(() => filterReports({ name: text }));
+      typed.current = text;
+      search(text);
     },
-    [filterReports],
+    [search],
   );
   const choose = useCallback((section: keyof FilterChoices, value: string) => {
     setChoices((before) => ({ ...before, [section]: value }));
@@ -63,10 +83,11 @@ export function FeedbackHeader() {
       {searching ? (
         <SearchBar
           placeholder="search"
-          value={searchText}
-          onChange={search}
+          initialValue={reopenWith}
+          onChange={onSearchText}
           onCancel={() => {
             closedSearch.current = true;
+            setReopenWith(typed.current);
             setSearching(false);
           }}
         />
@@ -105,6 +126,38 @@ export function FeedbackHeader() {
         onApply={apply}
       />
     </View>
+  );
+}
+
+/**
+ * Hands each search to the store, behind the letter typed. In a browser it
+ * waits for the frame that draws the letter: run in the key's own event, the
+ * search over every report and the list's first slice of redrawing came
+ * before that frame, so each letter showed late. Letters typed before the
+ * wait ends are searched once, as the latest text; none is dropped, since the
+ * store always gets the field's last text.
+ */
+function useSearchAfterPaint(filterReports: (filter: { name: string }) => void) {
+  const latest = useRef<string | undefined>(undefined);
+  return useCallback(
+    (text: string) => {
+      const send = (name: string) => startTransition(() => filterReports({ name }));
+      if (Platform.OS !== 'web') {
+        send(text);
+        return;
+      }
+      const waiting = latest.current !== undefined;
+      latest.current = text;
+      if (waiting) return;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const name = latest.current ?? '';
+          latest.current = undefined;
+          send(name);
+        }, 0),
+      );
+    },
+    [filterReports],
   );
 }
 

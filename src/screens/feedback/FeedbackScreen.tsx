@@ -116,6 +116,9 @@ function useReportLoads() {
 
 const FAILED_TO_GET_REPORTS = 'Failed to get reports';
 
+/** How long the count of a search must stay unchanged before it is told. */
+const COUNT_SETTLE_MS = 600;
+
 export function FeedbackScreen() {
   const navigation = useNavigation<FeedbackNavigation>();
   // The list follows the store a step behind the keyboard: a keystroke is
@@ -128,12 +131,14 @@ export function FeedbackScreen() {
   const narrowed = stored !== all;
   const emptyReason: EmptyReason =
     narrowed && all.length > 0 ? 'noMatch' : failed ? 'failed' : 'none';
+  // Told when typing pauses: a count for every letter would crowd the screen reader's speech.
   useNews(
     narrowed
       ? filteredReports.length === 0
         ? t('noMatchingReports')
         : t('resultCount').replace('{count}', String(filteredReports.length))
       : undefined,
+    { settleMs: COUNT_SETTLE_MS },
   );
   // A report that left the outbox is now the backend's: the list is fetched again to show it.
   const pending = usePendingReports(load);

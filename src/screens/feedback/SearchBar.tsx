@@ -1,30 +1,32 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { globalStyles } from '@/components/globalStyles';
 import { colorDark, colorPurple, fieldBorder } from '@/components/palette';
 import type { CatalogKey } from '@/localization/en';
 import { useLocalization } from '@/localization/LocalizationContext';
 
+import { SearchField } from './SearchField';
+
 export interface SearchBarProps {
   /** A catalog key. */
   placeholder: CatalogKey;
-  value: string;
+  /** The text the field opens with; from then on the field keeps its own. */
+  initialValue: string;
   onChange: (text: string) => void;
   onCancel: () => void;
 }
 
-export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarProps) {
+export function SearchBar({ placeholder, initialValue, onChange, onCancel }: SearchBarProps) {
   const { t } = useLocalization();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
-      <TextInput
-        accessibilityLabel={t(placeholder)}
-        autoFocus
-        autoCorrect={false}
+      <SearchField
+        label={t(placeholder)}
         placeholder={t(placeholder)}
-        returnKeyType="search"
+        initialValue={initialValue}
+        onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
@@ -32,9 +34,6 @@ export function SearchBar({ placeholder, value, onChange, onCancel }: SearchBarP
           styles.field,
           { borderColor: focused ? colorPurple : fieldBorder },
         ]}
-        value={value}
-        onChangeText={onChange}
-        testID="search-field"
       />
       <Pressable
         accessibilityRole="button"

@@ -2,6 +2,8 @@ import type { Report } from '@/lib/types';
 import { logWarn } from '@/services/log/log';
 import { currentOwner, localRecords, ownerPrefix } from '@/services/storage/storage';
 
+import { keptListStore } from './keptListStore';
+
 /** My reports as the backend last listed them for this owner, and when. */
 export interface KeptReports {
   loadedAt: string;
@@ -22,16 +24,49 @@ const listKey = async () => {
 export async function keepReports(reports: Report[], loadedAt = new Date()): Promise<void> {
   try {
     const key = await listKey();
-    if (key) await localRecords.write(key, { loadedAt: loadedAt.toISOString(), reports });
+    if (!key) return;
+    await keptListStore.put(key, { loadedAt: loadedAt.toISOString(), reports });
+    // A copy from before the lists moved out of local records is never read in place of this one.
+    await localRecords.remove(key);
   } catch (error) {
     logWarn('could not keep the report list', error);
   }
 }
 
+/** A kept list as it must be; anything else (broken, or of an older shape) is none. */
+function asKept(value: unknown): KeptReports | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const kept = value as Partial<KeptReports>;
+  if (typeof kept.loadedAt !== 'string' || !Array.isArray(kept.reports)) return undefined;
+  return { loadedAt: kept.loadedAt, reports: kept.reports };
+}
+
+/**
+ * The lists were once kept as local records, where a large one did not fit:
+ * one kept there before is read once and moved (or dropped, if it is not a
+ * list), so an upgrade offline still shows it.
+ */
+async function readOld(key: string): Promise<KeptReports | undefined> {
+  const old = asKept(await localRecords.read<unknown>(key).catch(() => undefined));
+  try {
+    if (old) await keptListStore.put(key, old);
+    await localRecords.remove(key);
+  } catch (error) {
+    // Left where it is, and read from there again next time.
+    logWarn('could not move the kept report list', error);
+  }
+  return old;
+}
+
 export async function keptReports(): Promise<KeptReports | undefined> {
   const key = await listKey();
   if (!key) return undefined;
-  const kept = await localRecords.read<Partial<KeptReports>>(key).catch(() => undefined);
-  if (!kept || typeof kept.loadedAt !== 'string' || !Array.isArray(kept.reports)) return undefined;
-  return { loadedAt: kept.loadedAt, reports: kept.reports };
+  // With no store at all (a private window without IndexedDB) an old copy still reads.
+  const kept = await keptListStore.get(key).catch(() => undefined);
+  return kept === undefined ? readOld(key) : asKept(kept);
+}
+
+/** Every owner's kept list, at sign-out: the next user of the device sees none of it. */
+export async function forgetKeptReports(): Promise<void> {
+  await keptListStore.clear();
 }

@@ -4,7 +4,7 @@
  * outside this folder imports only this module.
  */
 export { keepReference, keptReference } from './keptReference';
-export { keepReports, keptReports, type KeptReports } from './keptReports';
+export { forgetKeptReports, keepReports, keptReports, type KeptReports } from './keptReports';
 export { readDraft, removeDraft, writeDraft, type DraftKind, type ReportDraft } from './drafts';
 export {
   FileRefused,

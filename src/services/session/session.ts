@@ -5,6 +5,7 @@ import type { ForgotPasswordResult } from '@/services/auth/auth';
 import { keptFiles } from '@/services/keptFiles/keptFiles';
 import { logError } from '@/services/log/log';
 import { removePushTokenFromDB } from '@/services/push/push';
+import { forgetKeptReports } from '@/services/records/records';
 import { clearLocalStorage } from '@/services/storage/storage';
 
 export type { ForgotPasswordResult };
@@ -34,9 +35,11 @@ export async function signOut(global = false): Promise<void> {
   // user's tokens, which the next two steps take away.
   await removePushTokenFromDB();
   await clearLocalStorage();
-  // The files of drafts and waiting reports go with them. A failure here
+  // The files of drafts and waiting reports go with them, and the kept
+  // report lists (which outgrow local storage on the web). A failure here
   // must not keep the user signed in on a shared device.
   await keptFiles.clear().catch((error: unknown) => logError('clearing kept files', error));
+  await forgetKeptReports().catch((error: unknown) => logError('clearing kept lists', error));
   await Auth.signOut({ global });
 }
 

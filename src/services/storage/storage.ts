@@ -4,6 +4,9 @@ import type { Organization } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import { logWarn } from '@/services/log/log';
 
+// The browser's store for what outgrows localStorage (used by web builds only).
+export { indexedStore, keysFrom, type IndexedStore } from './indexedStore';
+
 /**
  * Records kept across restarts (drafts, the outbox), one JSON text per key.
  *

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Organization, Report } from '@/lib/types';
@@ -127,6 +127,22 @@ describe('FeedbackScreen', () => {
       // Not "No feedback": the user has reports, none of which the filter lets through.
       expect(screen.getByText('Ingen rapport passer til søket eller filteret')).toBeTruthy();
     }
+  });
+
+  test('the count a search shows is told once typing pauses, not for every letter', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render([org101], org101);
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId('feedback-search-button'));
+    // "k" finds two reports, "ku" and "kum" one.
+    for (const text of ['k', 'ku', 'kum'])
+      fireEvent.changeText(screen.getByTestId('search-field'), text);
+    await waitFor(() => expect(shownNames()).toEqual(['Åpen kum']));
+    await waitFor(() => expect(spoken).toHaveBeenCalledWith('1 reports shown'));
+    expect(spoken.mock.calls.filter(([text]) => /reports shown/.test(text))).toEqual([
+      ['1 reports shown'],
+    ]);
+    spoken.mockRestore();
   });
 
   test('rows: badge colour by status, translated kind, the date as stored, "-" without department', async () => {
