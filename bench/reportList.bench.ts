@@ -289,6 +289,11 @@ async function measure(browser: Browser, baseline: boolean): Promise<ListFigures
     const list = page.getByTestId('feedback-list');
     const box = await list.boundingBox();
     if (!box) throw new Error('the list is not drawn');
+    const scrollTop = () =>
+      page.evaluate(
+        `document.querySelector('[data-testid="feedback-list"]').scrollTop`,
+      ) as Promise<number>;
+    const from = await scrollTop();
     await page.evaluate(FRAME_GAPS);
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
@@ -299,6 +304,9 @@ async function measure(browser: Browser, baseline: boolean): Promise<ListFigures
     });
     const gaps = (await page.evaluate('window.stopFrames()')) as number[];
     if (gaps.length === 0) throw new Error('the scroll drew no frame');
+    // A gesture that never moved the list drops nothing: not a figure.
+    const moved = (await scrollTop()) - from;
+    if (moved < 25_000) throw new Error(`the fast scroll moved the list only ${moved} px`);
     const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
     const frames = gaps.length + dropped;
     return {
