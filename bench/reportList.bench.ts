@@ -156,6 +156,16 @@ const KEY_TIMING = `(() => {
     const at = event.timeStamp - keyAt < 100 ? keyAt : event.timeStamp;
     requestAnimationFrame(() => setTimeout(() => framed.push(performance.now() - at), 0));
   }, true);
+  // Event Timing times an event to the next frame that paints. A key whose
+  // frame has nothing to draw (the key up after the last letter) would be
+  // timed to whatever paints next, up to half a second on: a pixel changes
+  // in the frame after every key, so each key is timed to its own frame.
+  const pixel = document.createElement('div');
+  pixel.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+  document.body.appendChild(pixel);
+  let shade = 0;
+  for (const type of ['keydown', 'keyup', 'beforeinput'])
+    addEventListener(type, () => { shade = 1 - shade; pixel.style.background = shade ? '#fefefe' : '#fdfdfd'; }, true);
   window.keyTimings = () => {
     for (const entry of observer.takeRecords())
       if (/^(key|beforeinput|input)/.test(entry.name)) seen.push(entry.duration);
