@@ -4,7 +4,6 @@
  * outside this folder imports only this module.
  */
 export { keepReference, keptReference } from './keptReference';
-export { forgetKeptReports, keepReports, keptReports, type KeptReports } from './keptReports';
 export { readDraft, removeDraft, writeDraft, type DraftKind, type ReportDraft } from './drafts';
 export {
   FileRefused,

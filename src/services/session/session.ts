@@ -3,9 +3,9 @@ import type { UserInfo } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
 import type { ForgotPasswordResult } from '@/services/auth/auth';
 import { keptFiles } from '@/services/keptFiles/keptFiles';
+import { forgetKeptReports } from '@/services/keptReports/keptReports';
 import { logError } from '@/services/log/log';
 import { removePushTokenFromDB } from '@/services/push/push';
-import { forgetKeptReports } from '@/services/records/records';
 import { clearLocalStorage } from '@/services/storage/storage';
 
 export type { ForgotPasswordResult };

@@ -1,3 +1,9 @@
+/*
+ * My reports as last loaded, kept for a start with no network. A service of
+ * its own, apart from the records of the outbox: sign-out, which is in the
+ * start-up script, clears it, and must not bring the outbox and the uploads
+ * into that script with it.
+ */
 import type { Report } from '@/lib/types';
 import { logWarn } from '@/services/log/log';
 import { currentOwner, localRecords, ownerPrefix } from '@/services/storage/storage';

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 
 import type { Report } from '@/lib/types';
-import { keepReports, keptReports } from '@/services/records/records';
+import { keepReports, keptReports } from '@/services/keptReports/keptReports';
 import { indexedStore } from '@/services/storage/storage';
 import { newUser } from '@/test-support/standIns';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Report } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
-import { keepReports, keptReports } from '@/services/records/records';
+import { keepReports, keptReports } from '@/services/keptReports/keptReports';
 import { signOut } from '@/services/session/session';
 import { currentOwner, ownerPrefix } from '@/services/storage/storage';
 import { consoleLines } from '@/test-support/consoleLines';
