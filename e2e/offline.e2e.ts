@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { standIns } from './env';
@@ -237,6 +237,19 @@ test.describe('nothing typed is lost', () => {
 });
 
 /** Resolves once the offline worker has kept the whole export (its install ends when it has). */
+/** Offline, a reload shows the kept list with the time it was loaded, and no error. */
+async function reloadOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('tab-FeedBackStack').click();
+  await expect(page.getByTestId('reports-loaded-at')).toHaveText(
+    /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
+    // A kept list of 10,000 reports takes a while to read back on a slow machine.
+    { timeout: 30_000 },
+  );
+  await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+}
+
 async function keptForOffline(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -335,14 +348,7 @@ test.describe('the app with no network', () => {
     await page.getByTestId('tab-FeedBackStack').click();
     await expect(page.getByTestId('row-name').filter({ hasText: name })).toHaveCount(1);
     await keptForOffline(page);
-
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId('tab-FeedBackStack').click();
-    await expect(page.getByTestId('reports-loaded-at')).toHaveText(
-      /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
-    );
-    await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+    await reloadOffline(page, context);
     await page.getByTestId('feedback-search-button').click();
     await page.getByTestId('search-field').fill(name.toUpperCase());
     await expect(page.getByTestId('row-name')).toHaveText([name]);
@@ -388,15 +394,7 @@ test.describe('the app with no network', () => {
     expect((await page.evaluate(keptLists)).length).toBeGreaterThan(5 * 1024 * 1024);
     expect(warnings.filter((line) => line.includes('could not keep'))).toEqual([]);
     await keptForOffline(page);
-
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId('tab-FeedBackStack').click();
-    await expect(page.getByTestId('reports-loaded-at')).toHaveText(
-      /^No connection\. The list as loaded \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/,
-      { timeout: 30_000 },
-    );
-    await expect(page.getByText('Failed to get reports')).toHaveCount(0);
+    await reloadOffline(page, context);
     // The last of the generated reports: the whole list came back, not a part of it.
     await page.getByTestId('feedback-search-button').click();
     await page.getByTestId('search-field').fill('verneutstyr 10000');
