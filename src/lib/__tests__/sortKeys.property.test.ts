@@ -94,6 +94,17 @@ describe('the plain sort key written as code units', () => {
     );
   });
 
+  test.each([
+    // Marks the fold keeps, which a decomposition puts in their canonical order.
+    ['a\u0591\u05b0'],
+    // Sigma at the end of a word lower-cases otherwise.
+    ['ΑΣ ΑΣΑ'],
+    ['İstanbul ǅ Ⱥ'],
+    ['\ud83d\ude00 emoji, and a lone \ud800'],
+  ])('%s', (text) => {
+    expect(keyAt(keysOf([text], appendPlainSortKey), 0)).toBe(plainSortKey(text));
+  });
+
   test('folds every pair of Latin letters and marks as plainSortKey does', () => {
     // The fast form folds these a letter at a time; this checks that doing so is exact.
     const letters: string[] = [];
