@@ -47,7 +47,7 @@ const DOUBLE_BITS = 53;
  * as fit in a double beside a place. Each group of keys that agree so far is
  * packed into a `Float64Array` (the next units, then the place in the
  * group) and sorted by the engine without a comparator, which on Hermes is
- * several times faster than comparing strings in a callback. Units are
+ * about twice as fast as comparing strings in a callback. Units are
  * renumbered by rank among the units that occur, so that a list of names
  * gets six or seven of them into each digit.
  *

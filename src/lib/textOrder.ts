@@ -49,7 +49,7 @@ const foldedLetters: (string | undefined)[] = [];
 /**
  * `plainSortKey(text)` written as code units, without the regular
  * expressions and normalisation for the letters that fold on their own:
- * four times faster on Hermes for a list of names.
+ * three times faster on Hermes for a list of names.
  */
 export function appendPlainSortKey(text: string, keys: SortKeys): void {
   const lower = text.toLowerCase();
