@@ -7,10 +7,25 @@ export type SortKeys = {
   units: Uint16Array;
   /** How many units are written. */
   length: number;
+  /**
+   * Which units occur, marked as they are written: the sort numbers only
+   * those, and a separate pass over every unit would cost it a quarter of
+   * its time on Hermes.
+   */
+  occurs: Uint8Array;
+  /** No unit above this occurs; ASCII is taken to, so writing it needs no check. */
+  top: number;
 };
 
+const LAST_ASCII = 0x7f;
+
 export function newSortKeys(capacity: number): SortKeys {
-  return { units: new Uint16Array(Math.max(capacity, 16)), length: 0 };
+  return {
+    units: new Uint16Array(Math.max(capacity, 16)),
+    length: 0,
+    occurs: new Uint8Array(0x10000),
+    top: LAST_ASCII,
+  };
 }
 
 /** Room for `more` units after those written. */
@@ -24,10 +39,22 @@ export function reserveUnits(keys: SortKeys, more: number): Uint16Array {
   return keys.units;
 }
 
+/** Marks a unit above ASCII as occurring; ASCII units are marked by whoever writes them. */
+export function noteUnit(keys: SortKeys, unit: number): void {
+  keys.occurs[unit] = 1;
+  if (unit > keys.top) keys.top = unit;
+}
+
 export function appendText(keys: SortKeys, text: string): void {
   const units = reserveUnits(keys, text.length);
+  const { occurs } = keys;
   let at = keys.length;
-  for (let i = 0; i < text.length; i += 1) units[at++] = text.charCodeAt(i);
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    units[at++] = unit;
+    if (unit > LAST_ASCII) noteUnit(keys, unit);
+    else occurs[unit] = 1;
+  }
   keys.length = at;
 }
 
@@ -43,8 +70,9 @@ const DOUBLE_BITS = 53;
 
 /**
  * The order of the keys by code unit, equal keys in their place: a most
- * significant digit first radix sort whose digits are as many leading units
- * as fit in a double beside a place. Each group of keys that agree so far is
+ * significant digit first radix sort, by counting on the first unit, then
+ * on digits of as many units as fit in a double beside a place. Each group
+ * of keys that agree so far is
  * packed into a `Float64Array` (the next units, then the place in the
  * group) and sorted by the engine without a comparator, which on Hermes is
  * about twice as fast as comparing strings in a callback. Units are
@@ -60,16 +88,15 @@ export function keyOrderInSteps(
 ): (timeLeft: () => number) => Int32Array | undefined {
   const count = starts.length - 1;
   const order = new Int32Array(count);
-  for (let i = 0; i < count; i += 1) order[i] = i;
-  if (count < 2) return () => order;
-  const { units, length } = keys;
+  if (count < 2) {
+    if (count === 1) order[0] = 0;
+    return () => order;
+  }
+  const { units, occurs, top } = keys;
   // Rank 0 is "past the end", below every unit.
-  let top = 0;
-  for (let at = 0; at < length; at += 1) if (units[at] > top) top = units[at];
   const rank = new Int32Array(top + 1);
-  for (let at = 0; at < length; at += 1) rank[units[at]] = 1;
   let ranks = 0;
-  for (let unit = 0; unit <= top; unit += 1) if (rank[unit] === 1) rank[unit] = ++ranks;
+  for (let unit = 0; unit <= top; unit += 1) if (occurs[unit] === 1) rank[unit] = ++ranks;
   const unitBits = Math.max(bitLength(ranks), 1);
   const unitScale = 2 ** unitBits;
   /** `powers[k]` is unitScale to the k. */
@@ -80,7 +107,26 @@ export function keyOrderInSteps(
   const digitOf = new Float64Array(count);
   const moved = new Int32Array(count);
   // Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units.
-  const groups: number[] = [0, count, 0];
+  const groups: number[] = [];
+  {
+    // The first unit by counting, in place order: cheaper on Hermes than a
+    // sort of the whole list, and each group then packs more units beside
+    // its smaller places.
+    const ends = new Int32Array(ranks + 1);
+    for (let key = 0; key < count; key += 1) {
+      const start = starts[key];
+      const first = start < starts[key + 1] ? rank[units[start]] : 0;
+      moved[key] = first;
+      ends[first] += 1;
+    }
+    for (let first = 1; first <= ranks; first += 1) ends[first] += ends[first - 1];
+    for (let key = count - 1; key >= 0; key -= 1) order[--ends[moved[key]]] = key;
+    // Now each `ends[first]` is where its group starts; empty keys need no more.
+    for (let first = 1; first <= ranks; first += 1) {
+      const to = first < ranks ? ends[first + 1] : count;
+      if (to - ends[first] > 1) groups.push(ends[first], to, 1);
+    }
+  }
 
   const sortGroup = (from: number, to: number, depth: number) => {
     const placeBits = bitLength(to - from - 1);

@@ -1,4 +1,4 @@
-import { appendText, reserveUnits, type SortKeys } from '@/lib/sortKeys';
+import { appendText, noteUnit, reserveUnits, type SortKeys } from '@/lib/sortKeys';
 
 /**
  * How names are ordered. With `Intl.Collator` the language's own rules
@@ -57,11 +57,13 @@ export function appendPlainSortKey(text: string, keys: SortKeys): void {
   const start = keys.length;
   let units = keys.units;
   if (start + length > units.length) units = reserveUnits(keys, length);
+  const { occurs } = keys;
   let at = start;
   for (let i = 0; i < length; i += 1) {
     const code = lower.charCodeAt(i);
     if (code < 0x80) {
       units[at++] = code;
+      occurs[code] = 1;
       continue;
     }
     if (code > LAST_LATIN && !isMark(code)) {
@@ -74,11 +76,14 @@ export function appendPlainSortKey(text: string, keys: SortKeys): void {
       folded = foldLowered(lower[i]);
       foldedLetters[code] = folded;
     }
-    if (folded.length === 1) units[at++] = folded.charCodeAt(0);
-    else if (folded.length > 1) {
+    if (folded.length > 1) {
       keys.length = at;
       units = reserveUnits(keys, folded.length + length - i);
-      for (let k = 0; k < folded.length; k += 1) units[at++] = folded.charCodeAt(k);
+    }
+    for (let k = 0; k < folded.length; k += 1) {
+      const unit = folded.charCodeAt(k);
+      units[at++] = unit;
+      noteUnit(keys, unit);
     }
   }
   keys.length = at;
