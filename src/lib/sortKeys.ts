@@ -72,10 +72,10 @@ const DOUBLE_BITS = 53;
  * The order of the keys by code unit, equal keys in their place: a most
  * significant digit first radix sort, by counting on the first unit, then
  * on digits of as many units as fit in a double beside a place. Each group
- * of keys that agree so far is
- * packed into a `Float64Array` (the next units, then the place in the
- * group) and sorted by the engine without a comparator, which on Hermes is
- * about twice as fast as comparing strings in a callback. Units are
+ * of keys that agree so far is packed into a `Float64Array` (the next
+ * units, then the place in the group) and sorted by the engine without a
+ * comparator, which on Hermes is about twice as fast as comparing strings
+ * in a callback. Units are
  * renumbered by rank among the units that occur, so that a list of names
  * gets six or seven of them into each digit.
  *
