@@ -254,25 +254,35 @@ function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
  * the loaded order. Keyed on the list itself, which the store replaces on
  * every load and never changes in place.
  */
-const sortedLists = new WeakMap<
-  readonly Report[],
-  { latest?: Report[]; byName: WeakMap<TextOrder, Report[]> }
->();
+type SortedList = {
+  latest?: Report[];
+  byName: WeakMap<TextOrder, Report[]>;
+  /** Name orders the idle time has begun: an Apply finishes one rather than start again. */
+  namesUnderWay: WeakMap<TextOrder, (timeLeft: () => number) => Report[] | undefined>;
+};
 
-function sortedOnce(reports: readonly Report[], sort: string, order: TextOrder): Report[] {
+const sortedLists = new WeakMap<readonly Report[], SortedList>();
+
+function sortedListOf(reports: readonly Report[]): SortedList {
   let sorted = sortedLists.get(reports);
   if (!sorted) {
-    sorted = { byName: new WeakMap() };
+    sorted = { byName: new WeakMap(), namesUnderWay: new WeakMap() };
     sortedLists.set(reports, sorted);
   }
+  return sorted;
+}
+
+function sortedOnce(reports: readonly Report[], sort: string, order: TextOrder): Report[] {
+  const sorted = sortedListOf(reports);
   if (sort === 'latest') {
     sorted.latest ??= sortByLatest(reports);
     return sorted.latest;
   }
   let byName = sorted.byName.get(order);
   if (!byName) {
-    byName = sortByName(reports, order);
+    byName = sorted.namesUnderWay.get(order)?.(() => Infinity) ?? sortByName(reports, order);
     sorted.byName.set(order, byName);
+    sorted.namesUnderWay.delete(order);
   }
   return byName;
 }
@@ -376,14 +386,7 @@ export function ordersInSteps(
   order: TextOrder,
 ): { step(timeLeft: () => number): boolean } {
   let nameSort: ReturnType<typeof stepwiseNameSort> | undefined;
-  const sorted = () => {
-    let entry = sortedLists.get(reports);
-    if (!entry) {
-      entry = { byName: new WeakMap() };
-      sortedLists.set(reports, entry);
-    }
-    return entry;
-  };
+  const sorted = () => sortedListOf(reports);
   let stage = 0;
   return {
     step(timeLeft) {
@@ -391,10 +394,14 @@ export function ordersInSteps(
         if (stage === 0) searchIndexOf(reports);
         else if (stage === 1) sorted().latest ??= sortByLatest(reports);
         else if (!sorted().byName.has(order)) {
-          nameSort ??= stepwiseNameSort(reports, order);
+          if (!nameSort) {
+            nameSort = stepwiseNameSort(reports, order);
+            sorted().namesUnderWay.set(order, nameSort);
+          }
           const byName = nameSort(timeLeft);
           if (!byName) return false;
           if (!sorted().byName.has(order)) sorted().byName.set(order, byName);
+          sorted().namesUnderWay.delete(order);
         }
         stage += 1;
         if (stage < 3 && timeLeft() <= 0) return false;

@@ -128,6 +128,32 @@ describe('orders made in idle steps', () => {
     },
   );
 
+  test('an Apply while the name order is under way finishes it instead of starting again', () => {
+    const nb = textOrderFor('nb');
+    let comparisons = 0;
+    const counting = {
+      compare: (a: string, b: string) => {
+        comparisons += 1;
+        return nb.compare(a, b);
+      },
+    };
+    const list = listOf(1100);
+    const job = ordersInSteps(list, counting);
+    // Search index, latest first, then the name sort's first few steps.
+    for (let step = 0; step < 6; step += 1) job.step(() => 0);
+    comparisons = 0;
+    const applied = filterReports(list, byName, counting);
+    const atTheTap = comparisons;
+    comparisons = 0;
+    const fresh = filterReports(listOf(1100), byName, counting);
+    expect(atTheTap).toBeLessThan(comparisons * 0.9);
+    expect(ids(applied)).toEqual(ids(fresh));
+    // The steps then have nothing left to do.
+    comparisons = 0;
+    expect(job.step(() => 0)).toBe(true);
+    expect(comparisons).toBe(0);
+  });
+
   test('an Apply before the steps are done is not undone by them', () => {
     const order = textOrderFor('nb');
     const list = listOf(600);
