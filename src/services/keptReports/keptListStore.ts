@@ -11,8 +11,12 @@ export interface KeptList {
 /** Where the kept report lists lie: one per owner's key. */
 export interface KeptListStore {
   get(key: string): Promise<unknown>;
-  put(key: string, list: KeptList): Promise<void>;
-  /** Every owner's list, at sign-out. */
+  /**
+   * Replaces the owner's list. Once `owned` says no (its owner has signed
+   * out since), the write stops and leaves nothing of itself behind.
+   */
+  put(key: string, list: KeptList, owned?: () => boolean): Promise<void>;
+  /** Every owner's list, at sign-out, once the write under way has stopped. */
   clear(): Promise<void>;
 }
 
@@ -26,6 +30,66 @@ const root = () => new Directory(Paths.document, 'kept-lists');
 const fileOf = (key: string, suffix = '') =>
   new File(root(), `${encodeURIComponent(key)}.json${suffix}`);
 
+/*
+ * 10,000 reports are some 5.7 million characters of JSON: made in one go,
+ * that holds the JS thread (touches, animations) for a long moment on a slow
+ * phone. The text is made and appended a few hundred reports at a time, the
+ * thread free for other work between parts.
+ */
+export const PART_SIZE = 250;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// One write at a time, since they all write aside to the same file; a newer
+// write or a clear makes the one under way stop at its next part.
+let queue: Promise<unknown> = Promise.resolve();
+let latest = 0;
+
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const next = queue.then(operation, operation);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+function dropAside(aside: File): void {
+  try {
+    if (aside.exists) aside.delete();
+  } catch (error) {
+    // Never read, and overwritten by the next write.
+    logWarn('could not remove a kept list left half-written', error);
+  }
+}
+
+async function write(key: string, list: KeptList, stale: () => boolean): Promise<void> {
+  if (stale()) return;
+  root().create({ intermediates: true, idempotent: true });
+  // Written aside and moved into place: a write cut short (the app killed,
+  // the disk full, a sign-out) leaves the last list whole.
+  const aside = fileOf(key, '.writing');
+  try {
+    // The same text as JSON.stringify(list), one part of the reports at a time.
+    aside.write(`{"loadedAt":${JSON.stringify(list.loadedAt)},"reports":[`);
+    for (let start = 0; start < list.reports.length; start += PART_SIZE) {
+      await nextTask();
+      if (stale()) {
+        dropAside(aside);
+        return;
+      }
+      const part = JSON.stringify(list.reports.slice(start, start + PART_SIZE)).slice(1, -1);
+      aside.write(start === 0 ? part : `,${part}`, { append: true });
+    }
+    if (stale()) {
+      dropAside(aside);
+      return;
+    }
+    aside.write(']}', { append: true });
+    aside.moveSync(fileOf(key), { overwrite: true });
+  } catch (error) {
+    dropAside(aside);
+    throw error;
+  }
+}
+
 export const keptListStore: KeptListStore = {
   async get(key) {
     const file = fileOf(key);
@@ -38,15 +102,16 @@ export const keptListStore: KeptListStore = {
       return undefined;
     }
   },
-  async put(key, list) {
-    root().create({ intermediates: true, idempotent: true });
-    // Written aside and moved into place: a crash mid-write leaves the last list whole.
-    const aside = fileOf(key, '.writing');
-    aside.write(JSON.stringify(list));
-    aside.moveSync(fileOf(key), { overwrite: true });
+  put(key, list, owned = () => true) {
+    latest += 1;
+    const mine = latest;
+    return inTurn(() => write(key, list, () => mine !== latest || !owned()));
   },
-  async clear() {
-    const directory = root();
-    if (directory.exists) directory.delete();
+  clear() {
+    latest += 1;
+    return inTurn(async () => {
+      const directory = root();
+      if (directory.exists) directory.delete();
+    });
   },
 };

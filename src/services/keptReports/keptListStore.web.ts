@@ -65,18 +65,20 @@ const generationOf = (partKeyText: string, key: string) =>
   partKeyText.slice(partsOf(key).length, partKeyText.lastIndexOf(':'));
 const begunAt = (generation: string) => Number(generation.split('-')[0]);
 
-async function write(key: string, list: KeptList, stale: () => boolean): Promise<void> {
-  const generation = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  const parts = Math.ceil(list.reports.length / PART_SIZE);
-  for (let n = 0; n < parts; n += 1) {
-    await idle();
-    if (stale()) return;
-    const part = list.reports.slice(n * PART_SIZE, (n + 1) * PART_SIZE);
-    await lists.put(partKey(key, generation, n), part);
-  }
-  if (stale()) return;
-  const head: Head = { loadedAt: list.loadedAt, generation, parts };
-  await lists.transact('readwrite', (store) => {
+/** The parts of a write that stopped: a sign-out or a full disk leaves none of them about. */
+async function dropParts(key: string, generation: string): Promise<void> {
+  await lists
+    .transact('readwrite', (store) => {
+      store.delete(keysFrom(`${partsOf(key)}${generation}:`));
+      return () => undefined;
+    })
+    // Left to a later write's tidying.
+    .catch(() => undefined);
+}
+
+/** The head naming a write's parts, in place of the one before, and the tidying of parts no head names. */
+function commitHead(key: string, head: Head): Promise<void> {
+  return lists.transact('readwrite', (store) => {
     const before = store.get(key);
     before.onsuccess = () => {
       const replaced = isHead(before.result) ? before.result.generation : undefined;
@@ -87,13 +89,31 @@ async function write(key: string, list: KeptList, stale: () => boolean): Promise
       found.onsuccess = () => {
         for (const part of found.result) {
           const of = generationOf(String(part), key);
-          if (of === generation) continue;
+          if (of === head.generation) continue;
           if (of === replaced || !(Date.now() - begunAt(of) < ABANDONED_MS)) store.delete(part);
         }
       };
     };
     return () => undefined;
   });
+}
+
+async function write(key: string, list: KeptList, stale: () => boolean): Promise<void> {
+  const generation = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const parts = Math.ceil(list.reports.length / PART_SIZE);
+  try {
+    for (let n = 0; n < parts; n += 1) {
+      await idle();
+      if (stale()) return await dropParts(key, generation);
+      const part = list.reports.slice(n * PART_SIZE, (n + 1) * PART_SIZE);
+      await lists.put(partKey(key, generation, n), part);
+    }
+    if (stale()) return await dropParts(key, generation);
+    await commitHead(key, { loadedAt: list.loadedAt, generation, parts });
+  } catch (error) {
+    await dropParts(key, generation);
+    throw error;
+  }
 }
 
 export const keptListStore: KeptListStore = {
@@ -124,10 +144,10 @@ export const keptListStore: KeptListStore = {
       };
     });
   },
-  put(key, list) {
+  put(key, list, owned = () => true) {
     latest += 1;
     const mine = latest;
-    return inTurn(() => write(key, list, () => mine !== latest));
+    return inTurn(() => write(key, list, () => mine !== latest || !owned()));
   },
   clear() {
     latest += 1;

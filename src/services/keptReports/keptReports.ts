@@ -16,6 +16,16 @@ export interface KeptReports {
   reports: Report[];
 }
 
+// Counts the forgettings: a keep or a move asked for before the latest one
+// belongs to a user who has signed out since, and writes nothing (its owner
+// may have been looked up before the sign-out, and its list written after).
+let forgettings = 0;
+
+function ownedNow(): () => boolean {
+  const asked = forgettings;
+  return () => asked === forgettings;
+}
+
 const listKey = async () => {
   const owner = await currentOwner();
   return owner ? `${ownerPrefix('reports', owner)}list` : undefined;
@@ -28,10 +38,11 @@ const listKey = async () => {
  * the load itself has still worked.
  */
 export async function keepReports(reports: Report[], loadedAt = new Date()): Promise<void> {
+  const owned = ownedNow();
   try {
     const key = await listKey();
-    if (!key) return;
-    await keptListStore.put(key, { loadedAt: loadedAt.toISOString(), reports });
+    if (!key || !owned()) return;
+    await keptListStore.put(key, { loadedAt: loadedAt.toISOString(), reports }, owned);
     // A copy from before the lists moved out of local records is never read in place of this one.
     await localRecords.remove(key);
   } catch (error) {
@@ -52,10 +63,10 @@ function asKept(value: unknown): KeptReports | undefined {
  * one kept there before is read once and moved (or dropped, if it is not a
  * list), so an upgrade offline still shows it.
  */
-async function readOld(key: string): Promise<KeptReports | undefined> {
+async function readOld(key: string, owned: () => boolean): Promise<KeptReports | undefined> {
   const old = asKept(await localRecords.read<unknown>(key).catch(() => undefined));
   try {
-    if (old) await keptListStore.put(key, old);
+    if (old && owned()) await keptListStore.put(key, old, owned);
     await localRecords.remove(key);
   } catch (error) {
     // Left where it is, and read from there again next time.
@@ -65,14 +76,19 @@ async function readOld(key: string): Promise<KeptReports | undefined> {
 }
 
 export async function keptReports(): Promise<KeptReports | undefined> {
+  const owned = ownedNow();
   const key = await listKey();
   if (!key) return undefined;
   // With no store at all (a private window without IndexedDB) an old copy still reads.
   const kept = await keptListStore.get(key).catch(() => undefined);
-  return kept === undefined ? readOld(key) : asKept(kept);
+  return kept === undefined ? readOld(key, owned) : asKept(kept);
 }
 
-/** Every owner's kept list, at sign-out: the next user of the device sees none of it. */
+/**
+ * Every owner's kept list, at sign-out: the next user of the device sees none
+ * of it, nor of a keep still under way, which stops and leaves nothing.
+ */
 export async function forgetKeptReports(): Promise<void> {
+  forgettings += 1;
   await keptListStore.clear();
 }

@@ -1,7 +1,6 @@
 // The browser's IndexedDB, in memory: a platform part with no stand-in.
 import 'fake-indexeddb/auto';
 
-import type { Report } from '@/lib/types';
 import { keepReports, keptReports } from '@/services/keptReports/keptReports';
 import { indexedStore } from '@/services/storage/storage';
 import { newUser } from '@/test-support/standIns';
@@ -9,7 +8,14 @@ import { newUser } from '@/test-support/standIns';
 import type { KeptListStore } from '../keptListStore';
 import { keptListStore, PART_SIZE } from '../keptListStore.web';
 
-import { keptReportsCases, LOADED_AT, ownKey, signedIn, signOutHere } from './keptReportsCases';
+import {
+  keptReportsCases,
+  LOADED_AT,
+  many,
+  ownKey,
+  signedIn,
+  signOutHere,
+} from './keptReportsCases';
 
 // The browser's database of kept lists, as the page finds it after a reload.
 const database = indexedStore('tovrel-kept-lists', 'lists');
@@ -17,6 +23,7 @@ const database = indexedStore('tovrel-kept-lists', 'lists');
 keptReportsCases('in the browser', {
   putRaw: (key, value) => database.put(key, value),
   clear: () => database.clear(),
+  held: () => database.keys(''),
   refuseWrites() {
     const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -24,9 +31,6 @@ keptReportsCases('in the browser', {
     return () => put.mockRestore();
   },
 });
-
-const many = (count: number, label: string): Report[] =>
-  Array.from({ length: count }, (_, i) => ({ rep_id: `${label}-${i}`, name: `${label} ${i}` }));
 
 describe('in the browser, a list of many reports', () => {
   test('is kept in parts and reads back whole and in order; a newer list leaves nothing of the one it replaces', async () => {

@@ -2,7 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Report } from '@/lib/types';
 import { Auth } from '@/services/auth/auth';
-import { keepReports, keptReports } from '@/services/keptReports/keptReports';
+import {
+  forgetKeptReports,
+  keepReports,
+  keptReports,
+} from '@/services/keptReports/keptReports';
 import { signOut } from '@/services/session/session';
 import { currentOwner, ownerPrefix } from '@/services/storage/storage';
 import { consoleLines } from '@/test-support/consoleLines';
@@ -15,10 +19,15 @@ import {
   type CreatedUser,
 } from '@/test-support/standIns';
 
+import { PART_SIZE } from '../keptListStore';
+
 export const LOADED_AT = new Date('2026-03-04T05:06:07.000Z');
 
 export const list = (names: string[]): Report[] =>
   names.map((name, i) => ({ rep_id: `rep-${i}`, name, status: 'Ongoing', type: 'Improvement' }));
+
+export const many = (count: number, label: string): Report[] =>
+  Array.from({ length: count }, (_, i) => ({ rep_id: `${label}-${i}`, name: `${label} ${i}` }));
 
 export async function signedIn(user: CreatedUser, orgId: number = 101) {
   await signInAs(user);
@@ -49,6 +58,8 @@ export interface ListPlace {
   /** Stores a value as it is, broken or not. */
   putRaw(key: string, value: unknown): Promise<void>;
   clear(): Promise<void>;
+  /** The names of everything the platform holds of the lists, whole or not. */
+  held(): Promise<string[]>;
   /** Makes the platform's storage refuse to write (full, or not there) until what it gives is called. */
   refuseWrites(): () => void;
 }
@@ -107,6 +118,35 @@ export function keptReportsCases(platform: string, lists: ListPlace): void {
       await signOutHere();
       expect(await localKeysOfLists()).toEqual([]);
     });
+
+    test.each<[string, () => Promise<void>]>([
+      // Its owner looked up before the sign-out cleared local storage, the list written after.
+      ['before its writing has begun', () => forgetKeptReports()],
+      [
+        'while its parts are being written',
+        async () => {
+          while ((await lists.held()).length === 0) await new Promise((go) => setTimeout(go, 0));
+          await signOutHere();
+        },
+      ],
+    ])(
+      'a keep that a sign-out overtakes %s leaves nothing on the device; the next user keeps theirs',
+      async (_, signOutComes) => {
+        await signedIn(await newUser([101]));
+        const keeping = keepReports(many(8 * PART_SIZE, 'first'), LOADED_AT);
+        await signOutComes();
+        await keeping;
+        expect(await lists.held()).toEqual([]);
+
+        await Auth.signOut();
+        await signedIn(await newUser([101]));
+        await keepReports(list(['Next user']), LOADED_AT);
+        expect(await keptReports()).toEqual({
+          loadedAt: LOADED_AT.toISOString(),
+          reports: list(['Next user']),
+        });
+      },
+    );
 
     test.each<[string, unknown]>([
       ['a text', 'not a list'],
