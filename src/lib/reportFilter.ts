@@ -1,3 +1,4 @@
+import { appendText, keyOrderInSteps, newSortKeys, type SortKeys } from '@/lib/sortKeys';
 import { textOrderFor, type TextOrder } from '@/lib/textOrder';
 import type { Report } from '@/lib/types';
 
@@ -24,17 +25,32 @@ export function collatorFor(locale: string | undefined): TextOrder {
   return textOrderFor(locale || undefined);
 }
 
-const DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+const ZERO = 48;
+const DOT = 46;
 
-/** "DD.MM.YYYY" as a sortable number, or -1 when missing or malformed. */
+/** The two or four digits at `at` as a number, or -1 if any is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * "DD.MM.YYYY" as a sortable number, or -1 when missing or malformed. Read
+ * by character code: a regular expression and three `Number` calls made
+ * this most of what the latest-first order costs on Hermes.
+ */
 export function dateKey(date: unknown): number {
-  if (typeof date !== 'string') return -1;
-  const match = DATE.exec(date);
-  if (!match) return -1;
-  const day = Number(match[1]);
-  const month = Number(match[2]);
-  const year = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return -1;
+  if (typeof date !== 'string' || date.length !== 10) return -1;
+  if (date.charCodeAt(2) !== DOT || date.charCodeAt(5) !== DOT) return -1;
+  const day = digitsAt(date, 0, 2);
+  const month = digitsAt(date, 3, 2);
+  const year = digitsAt(date, 6, 4);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31) return -1;
   return year * 10000 + month * 100 + day;
 }
 
@@ -168,44 +184,61 @@ function sortByLatest(reports: readonly Report[]): Report[] {
   const packed = new Float64Array(count);
   const undated: Report[] = [];
   let dated = 0;
-  reports.forEach((report, index) => {
+  for (let index = 0; index < count; index += 1) {
+    const report = reports[index];
     const key = dateKey(report.date);
     if (key < 0) undated.push(report);
     else packed[dated++] = (LATEST_DATE_KEY - key) * count + index;
-  });
+  }
   const order = packed.subarray(0, dated).sort();
   const sorted: Report[] = new Array(dated);
   for (let at = 0; at < dated; at += 1) sorted[at] = reports[order[at] % count];
   return sorted.concat(undated);
 }
 
-type NameEntry = { report: Report; name: string; index: number };
+/** Sort keys for this many names are written in one step. */
+const KEYS_PER_STEP = 512;
 
-function nameEntries(reports: readonly Report[], order: TextOrder): NameEntry[] {
-  const { sortKey } = order;
-  return reports.map((report, index) => {
-    const name = report.name ?? '';
-    return { report, name: sortKey ? sortKey(name) : name, index };
-  });
-}
-
-function byNameThenPlace(order: TextOrder): (a: NameEntry, b: NameEntry) => number {
-  if (order.sortKey) {
-    // Keys computed once per report, compared by code unit.
-    return (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.index - b.index);
-  }
-  return (a, b) => order.compare(a.name, b.name) || a.index - b.index;
+/**
+ * The name order of an order with sort keys (`TextOrder.sortKey`), made a
+ * step at a time: the keys of a few hundred names per step, then the key
+ * sort (`keyOrderInSteps`). Equal keys keep the list's order.
+ */
+function keyedNameSort(reports: readonly Report[], order: TextOrder) {
+  const sortKey = order.sortKey as (text: string) => string;
+  const append =
+    order.appendSortKey ?? ((text: string, keys: SortKeys) => appendText(keys, sortKey(text)));
+  const count = reports.length;
+  let keys: SortKeys | undefined;
+  const starts = new Int32Array(count + 1);
+  let written = 0;
+  let sortKeys: ReturnType<typeof keyOrderInSteps> | undefined;
+  return (timeLeft: () => number): Report[] | undefined => {
+    keys ??= newSortKeys(count * 12);
+    while (written < count) {
+      const end = Math.min(written + KEYS_PER_STEP, count);
+      for (let i = written; i < end; i += 1) {
+        starts[i] = keys.length;
+        append(reports[i].name ?? '', keys);
+      }
+      written = end;
+      starts[count] = keys.length;
+      if (timeLeft() <= 0) return undefined;
+    }
+    sortKeys ??= keyOrderInSteps(keys, starts);
+    const sorted = sortKeys(timeLeft);
+    if (!sorted) return undefined;
+    const byName = new Array<Report>(count);
+    for (let at = 0; at < count; at += 1) byName[at] = reports[sorted[at]];
+    return byName;
+  };
 }
 
 function sortByName(reports: readonly Report[], order: TextOrder): Report[] {
-  if (!order.sortKey) {
-    // The engine's sort is stable: equal names keep the loaded order.
-    const { compare } = order;
-    return reports.slice().sort((a, b) => compare(a.name ?? '', b.name ?? ''));
-  }
-  return nameEntries(reports, order)
-    .sort(byNameThenPlace(order))
-    .map((entry) => entry.report);
+  if (order.sortKey) return keyedNameSort(reports, order)(() => Infinity) as Report[];
+  // The engine's sort is stable: equal names keep the loaded order.
+  const { compare } = order;
+  return reports.slice().sort((a, b) => compare(a.name ?? '', b.name ?? ''));
 }
 
 /**
@@ -253,6 +286,12 @@ export function filterReports(
   );
 }
 
+type NameEntry = { report: Report; name: string; index: number };
+
+function byNameThenPlace({ compare }: TextOrder): (a: NameEntry, b: NameEntry) => number {
+  return (a, b) => compare(a.name, b.name) || a.index - b.index;
+}
+
 /** Runs of this many names are sorted in one step; merges check the clock as often. */
 const RUN = 256;
 
@@ -263,6 +302,7 @@ const RUN = 256;
  * a slow phone well over a frame.
  */
 function stepwiseNameSort(reports: readonly Report[], order: TextOrder) {
+  if (order.sortKey) return keyedNameSort(reports, order);
   const compare = byNameThenPlace(order);
   let from: NameEntry[] | undefined;
   let to: NameEntry[] = [];
@@ -276,7 +316,7 @@ function stepwiseNameSort(reports: readonly Report[], order: TextOrder) {
   let merging = false;
   return (timeLeft: () => number): Report[] | undefined => {
     if (!from) {
-      from = nameEntries(reports, order);
+      from = reports.map((report, index) => ({ report, name: report.name ?? '', index }));
       to = new Array<NameEntry>(from.length);
     }
     const entries = from;

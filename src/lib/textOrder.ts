@@ -1,3 +1,5 @@
+import { appendText, noteUnit, reserveUnits, type SortKeys } from '@/lib/sortKeys';
+
 /**
  * How names are ordered. With `Intl.Collator` the language's own rules
  * apply; an engine without `Intl` (Hermes built without it, older Android
@@ -10,6 +12,8 @@ export interface TextOrder {
    * may compute each text's key once instead of once per comparison.
    */
   sortKey?: (text: string) => string;
+  /** Writes `sortKey(text)` after the keys written so far. */
+  appendSortKey?: (text: string, keys: SortKeys) => void;
 }
 
 // Placed after "z" in the Norwegian order æ, ø, å; a decomposition would
@@ -18,13 +22,71 @@ const NORWEGIAN_LAST: Record<string, string> = { æ: '{', ø: '|', å: '}' };
 const NORWEGIAN = /[æøå]/g;
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
-/** Case-insensitive, accents folded (é with e), æ ø å after z, the rest by code unit. */
-export function plainSortKey(text: string): string {
-  return text
-    .toLowerCase()
+function foldLowered(lower: string): string {
+  return lower
     .replace(NORWEGIAN, (letter) => NORWEGIAN_LAST[letter])
     .normalize('NFD')
     .replace(COMBINING_MARKS, '');
+}
+
+/** Case-insensitive, accents folded (é with e), æ ø å after z, the rest by code unit. */
+export function plainSortKey(text: string): string {
+  return foldLowered(text.toLowerCase());
+}
+
+/**
+ * Below this, outside ASCII, each lower-case letter folds on its own: the
+ * Latin letters decompose into a base letter and marks that the fold drops,
+ * so the fold of a text is the folds of its letters one after the other
+ * (the tests check this for every pair). Past it (Greek's final sigma, marks
+ * that are kept and reordered) only the whole text folds right.
+ */
+const LAST_LATIN = 0x024f;
+const isMark = (code: number) => code >= 0x0300 && code <= 0x036f;
+/** What each letter of a lower-cased text folds to, made on first sight. */
+const foldedLetters: (string | undefined)[] = [];
+
+/**
+ * `plainSortKey(text)` written as code units, without the regular
+ * expressions and normalisation for the letters that fold on their own:
+ * three times faster on Hermes for a list of names.
+ */
+export function appendPlainSortKey(text: string, keys: SortKeys): void {
+  const lower = text.toLowerCase();
+  const length = lower.length;
+  const start = keys.length;
+  let units = keys.units;
+  if (start + length > units.length) units = reserveUnits(keys, length);
+  const { occurs } = keys;
+  let at = start;
+  for (let i = 0; i < length; i += 1) {
+    const code = lower.charCodeAt(i);
+    if (code < 0x80) {
+      units[at++] = code;
+      occurs[code] = 1;
+      continue;
+    }
+    if (code > LAST_LATIN && !isMark(code)) {
+      keys.length = start;
+      appendText(keys, foldLowered(lower));
+      return;
+    }
+    let folded = foldedLetters[code];
+    if (folded === undefined) {
+      folded = foldLowered(lower[i]);
+      foldedLetters[code] = folded;
+    }
+    if (folded.length > 1) {
+      keys.length = at;
+      units = reserveUnits(keys, folded.length + length - i);
+    }
+    for (let k = 0; k < folded.length; k += 1) {
+      const unit = folded.charCodeAt(k);
+      units[at++] = unit;
+      noteUnit(keys, unit);
+    }
+  }
+  keys.length = at;
 }
 
 function byCodeUnit(a: string, b: string): number {
@@ -34,6 +96,7 @@ function byCodeUnit(a: string, b: string): number {
 export const plainTextOrder: TextOrder = {
   compare: (a, b) => byCodeUnit(plainSortKey(a), plainSortKey(b)),
   sortKey: plainSortKey,
+  appendSortKey: appendPlainSortKey,
 };
 
 export function hasCollator(): boolean {

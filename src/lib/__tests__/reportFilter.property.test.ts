@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { filterReports, type ReportFilter } from '../reportFilter';
+import { dateKey, filterReports, ordersInSteps, type ReportFilter } from '../reportFilter';
 import { plainTextOrder, textOrderFor, type TextOrder } from '../textOrder';
 import type { Report } from '../types';
 
@@ -95,8 +95,14 @@ test.each([
     fc.property(
       fc.array(aReport, { maxLength: 40 }),
       fc.array(aFilter, { minLength: 1, maxLength: 6 }),
-      (records, filters) => {
+      fc.boolean(),
+      (records, filters, madeWhenIdle) => {
         const reports = records.map((record, index) => ({ rep_id: `r${index}`, ...record }));
+        if (madeWhenIdle) {
+          // The orders made in idle time, the least possible per step.
+          const job = ordersInSteps(reports, order);
+          while (!job.step(() => 0));
+        }
         for (const filter of filters) {
           const ids = (list: Report[]) => list.map((report) => report.rep_id);
           expect(ids(filterReports(reports, filter, order))).toEqual(
@@ -106,5 +112,37 @@ test.each([
       },
     ),
     { numRuns: 300 },
+  );
+});
+
+test('a date is read as the oracle reads it, whatever the text', () => {
+  const aDate = fc
+    .tuple(
+      fc.integer({ min: 0, max: 99 }),
+      fc.integer({ min: 0, max: 99 }),
+      fc.integer({ min: 0, max: 9999 }),
+    )
+    .map(
+      ([d, m, y]) =>
+        `${String(d).padStart(2, '0')}.${String(m).padStart(2, '0')}.${String(y).padStart(4, '0')}`,
+    );
+  // Near misses: one unit replaced, added or dropped (other digits, other separators).
+  const nearDate = fc
+    .tuple(
+      aDate,
+      fc.nat({ max: 10 }),
+      fc.constantFrom('replace', 'insert', 'drop', 'keep'),
+      fc.constantFrom(...'09.:/ ', '٣', '\n'),
+    )
+    .map(([date, at, how, unit]) => {
+      if (how === 'keep') return date;
+      const rest = date.slice(how === 'insert' ? at : at + 1);
+      return date.slice(0, at) + (how === 'drop' ? '' : unit) + rest;
+    });
+  fc.assert(
+    fc.property(nearDate, (text) => {
+      expect(dateKey(text)).toBe(oracleDay(text) ?? -1);
+    }),
+    { numRuns: 2000 },
   );
 });

@@ -1,5 +1,5 @@
 import { filterReports, ordersInSteps, type ReportFilter } from '../reportFilter';
-import { textOrderFor } from '../textOrder';
+import { plainTextOrder, textOrderFor } from '../textOrder';
 import type { Report } from '../types';
 
 const report = (rep_id: string, name: string, extra: Partial<Report> = {}): Report => ({
@@ -106,10 +106,14 @@ describe('orders made in idle steps', () => {
   const byName = { sort: 'alphabetically', type: 'all', status: 'all' };
   const latest = { sort: 'latest', type: 'all', status: 'all' };
 
-  test.each([0, 1, 255, 256, 257, 700, 1100])(
-    '%i reports: stepping until done gives the orders made at once, equal names in loaded order',
-    (count) => {
-      const order = textOrderFor('nb');
+  test.each(
+    [0, 1, 255, 256, 257, 700, 1100].flatMap((count) => [
+      [count, 'the collator', textOrderFor('nb')] as const,
+      [count, 'the plain order', plainTextOrder] as const,
+    ]),
+  )(
+    '%i reports in %s: stepping until done gives the orders made at once, equal names in loaded order',
+    (count, _, order) => {
       const stepped = listOf(count);
       const job = ordersInSteps(stepped, order);
       let steps = 0;

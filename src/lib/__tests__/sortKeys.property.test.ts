@@ -1,0 +1,125 @@
+import * as fc from 'fast-check';
+
+import { appendText, keyOrderInSteps, newSortKeys, type SortKeys } from '../sortKeys';
+import { appendPlainSortKey, plainSortKey } from '../textOrder';
+
+/** Every code unit, lone surrogates included: a name is whatever the backend sent. */
+const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+/** Latin letters with and without accents, marks, Norwegian letters and a few of other scripts. */
+const nameUnit = fc.oneof(
+  fc.constantFrom(...'aAbBzZ09 -æøåÆØÅéÉüÜßİıǅȺ\u0301\u0308\u030aΣσςДд'),
+  fc.integer({ min: 0x80, max: 0x036f }).map((code) => String.fromCharCode(code)),
+  anyUnit,
+);
+
+function keysOf(texts: readonly string[], append: (text: string, keys: SortKeys) => void) {
+  // Small on purpose, so that writing has to grow it.
+  const keys = newSortKeys(1);
+  const starts = new Int32Array(texts.length + 1);
+  texts.forEach((text, i) => {
+    starts[i] = keys.length;
+    append(text, keys);
+  });
+  starts[texts.length] = keys.length;
+  return { keys, starts };
+}
+
+const keyAt = ({ keys, starts }: ReturnType<typeof keysOf>, i: number) =>
+  String.fromCharCode(...keys.units.subarray(starts[i], starts[i + 1]));
+
+/** The order a comparator sort gives: by code unit, equal keys by place. */
+function referenceOrder(texts: readonly string[]): number[] {
+  return texts
+    .map((text, place) => ({ text, place }))
+    .sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : a.place - b.place))
+    .map(({ place }) => place);
+}
+
+function orderInSteps(texts: readonly string[], budget: () => number): number[] {
+  const { keys, starts } = keysOf(texts, (text, into) => appendText(into, text));
+  const step = keyOrderInSteps(keys, starts);
+  let order: Int32Array | undefined;
+  let steps = 0;
+  while (!(order = step(budget))) steps += 1;
+  expect(steps).toBeLessThan(texts.length + 1);
+  return Array.from(order);
+}
+
+describe('the key order', () => {
+  // Shared starts, duplicates and prefixes of each other are what a radix sort gets wrong.
+  const aText = fc.oneof(
+    fc.constantFrom('', 'a', 'aa', 'ab', 'pump 1', 'pump 10', 'pump 2', 'fire door 12'),
+    fc.string({ unit: fc.constantFrom('a', 'b', ' ', '1'), maxLength: 24 }),
+    fc.string({ unit: nameUnit, maxLength: 12 }),
+  );
+
+  test('is the comparator order, equal keys in place, made at once or a group per step', () => {
+    fc.assert(
+      fc.property(fc.array(aText, { maxLength: 300 }), fc.boolean(), (texts, stepwise) => {
+        const budget = stepwise ? () => 0 : () => Infinity;
+        expect(orderInSteps(texts, budget)).toEqual(referenceOrder(texts));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test.each([
+    ['every key empty', Array.from({ length: 40 }, () => '')],
+    ['one unit, all the same', Array.from({ length: 40 }, () => 'x')],
+    [
+      'keys longer than a digit, equal but for the last unit',
+      ['y'.repeat(60) + 'b', 'y'.repeat(60) + 'a', 'y'.repeat(60)],
+    ],
+    // Nearly every unit occurs: a digit holds a single unit.
+    [
+      'a wide alphabet',
+      Array.from({ length: 3000 }, (_, i) => String.fromCharCode((i * 7919) % 0x10000, i % 3)),
+    ],
+  ])('%s', (_, texts) => {
+    expect(orderInSteps(texts, () => Infinity)).toEqual(referenceOrder(texts));
+  });
+});
+
+describe('the plain sort key written as code units', () => {
+  test('is plainSortKey for any text', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: nameUnit, maxLength: 10 }), { maxLength: 20 }),
+        (texts) => {
+          const written = keysOf(texts, appendPlainSortKey);
+          texts.forEach((text, i) => expect(keyAt(written, i)).toBe(plainSortKey(text)));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  test.each([
+    // Marks the fold keeps, which a decomposition puts in their canonical order.
+    ['a\u0591\u05b0'],
+    // Sigma at the end of a word lower-cases otherwise.
+    ['ΑΣ ΑΣΑ'],
+    ['İstanbul ǅ Ⱥ'],
+    ['\ud83d\ude00 emoji, and a lone \ud800'],
+  ])('%s', (text) => {
+    expect(keyAt(keysOf([text], appendPlainSortKey), 0)).toBe(plainSortKey(text));
+  });
+
+  test('folds every pair of Latin letters and marks as plainSortKey does', () => {
+    // The fast form folds these a letter at a time; this checks that doing so is exact.
+    const letters: string[] = [];
+    for (let code = 0x20; code <= 0x036f; code += 1)
+      if (code < 0x7f || code >= 0xa0) letters.push(String.fromCharCode(code));
+    const texts: string[] = [];
+    const wrong: string[] = [];
+    for (const first of letters) {
+      texts.length = 0;
+      for (const second of letters) texts.push(first + second);
+      const written = keysOf(texts, appendPlainSortKey);
+      texts.forEach((text, i) => {
+        if (keyAt(written, i) !== plainSortKey(text)) wrong.push(text);
+      });
+    }
+    expect(wrong).toEqual([]);
+  });
+});

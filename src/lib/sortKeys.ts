@@ -1,0 +1,181 @@
+/**
+ * Sort keys of many texts as one run of UTF-16 code units: key `i` is
+ * `units[starts[i]]` up to `units[starts[i + 1]]`. Written once per list,
+ * then sorted without a comparator (see `keyOrderInSteps`).
+ */
+export type SortKeys = {
+  units: Uint16Array;
+  /** How many units are written. */
+  length: number;
+  /**
+   * Which units occur, marked as they are written: the sort numbers only
+   * those, and a separate pass over every unit would cost it a quarter of
+   * its time on Hermes.
+   */
+  occurs: Uint8Array;
+  /** No unit above this occurs; ASCII is taken to, so writing it needs no check. */
+  top: number;
+};
+
+const LAST_ASCII = 0x7f;
+
+export function newSortKeys(capacity: number): SortKeys {
+  return {
+    units: new Uint16Array(Math.max(capacity, 16)),
+    length: 0,
+    occurs: new Uint8Array(0x10000),
+    top: LAST_ASCII,
+  };
+}
+
+/** Room for `more` units after those written. */
+export function reserveUnits(keys: SortKeys, more: number): Uint16Array {
+  const needed = keys.length + more;
+  if (needed > keys.units.length) {
+    const grown = new Uint16Array(Math.max(needed, keys.units.length * 2));
+    grown.set(keys.units.subarray(0, keys.length));
+    keys.units = grown;
+  }
+  return keys.units;
+}
+
+/** Marks a unit above ASCII as occurring; ASCII units are marked by whoever writes them. */
+export function noteUnit(keys: SortKeys, unit: number): void {
+  keys.occurs[unit] = 1;
+  if (unit > keys.top) keys.top = unit;
+}
+
+export function appendText(keys: SortKeys, text: string): void {
+  const units = reserveUnits(keys, text.length);
+  const { occurs } = keys;
+  let at = keys.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    units[at++] = unit;
+    if (unit > LAST_ASCII) noteUnit(keys, unit);
+    else occurs[unit] = 1;
+  }
+  keys.length = at;
+}
+
+/** Enough bits for values up to `value`. */
+function bitLength(value: number): number {
+  let bits = 0;
+  while (value >= 2 ** bits) bits += 1;
+  return bits;
+}
+
+/** Exact integers in a double: what one packed number may hold. */
+const DOUBLE_BITS = 53;
+
+/**
+ * The order of the keys by code unit, equal keys in their place: a most
+ * significant digit first radix sort, by counting on the first unit, then
+ * on digits of as many units as fit in a double beside a place. Each group
+ * of keys that agree so far is packed into a `Float64Array` (the next
+ * units, then the place in the group) and sorted by the engine without a
+ * comparator, which on Hermes is about twice as fast as comparing strings
+ * in a callback. Units are
+ * renumbered by rank among the units that occur, so that a list of names
+ * gets six or seven of them into each digit.
+ *
+ * Works until `timeLeft` runs out between groups and says the order once it
+ * is made.
+ */
+export function keyOrderInSteps(
+  keys: SortKeys,
+  starts: Int32Array,
+): (timeLeft: () => number) => Int32Array | undefined {
+  const count = starts.length - 1;
+  const order = new Int32Array(count);
+  if (count < 2) {
+    if (count === 1) order[0] = 0;
+    return () => order;
+  }
+  const { units, occurs, top } = keys;
+  // Rank 0 is "past the end", below every unit.
+  const rank = new Int32Array(top + 1);
+  let ranks = 0;
+  for (let unit = 0; unit <= top; unit += 1) if (occurs[unit] === 1) rank[unit] = ++ranks;
+  const unitBits = Math.max(bitLength(ranks), 1);
+  const unitScale = 2 ** unitBits;
+  /** `powers[k]` is unitScale to the k. */
+  const powers = [1];
+  while (powers[powers.length - 1] * unitScale <= 2 ** DOUBLE_BITS)
+    powers.push(powers[powers.length - 1] * unitScale);
+  const packed = new Float64Array(count);
+  const digitOf = new Float64Array(count);
+  const moved = new Int32Array(count);
+  // Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units.
+  const groups: number[] = [];
+  {
+    // The first unit by counting, in place order: cheaper on Hermes than a
+    // sort of the whole list, and each group then packs more units beside
+    // its smaller places.
+    const ends = new Int32Array(ranks + 1);
+    for (let key = 0; key < count; key += 1) {
+      const start = starts[key];
+      const first = start < starts[key + 1] ? rank[units[start]] : 0;
+      moved[key] = first;
+      ends[first] += 1;
+    }
+    for (let first = 1; first <= ranks; first += 1) ends[first] += ends[first - 1];
+    for (let key = count - 1; key >= 0; key -= 1) order[--ends[moved[key]]] = key;
+    // Now each `ends[first]` is where its group starts; empty keys need no more.
+    for (let first = 1; first <= ranks; first += 1) {
+      const to = first < ranks ? ends[first + 1] : count;
+      if (to - ends[first] > 1) groups.push(ends[first], to, 1);
+    }
+  }
+
+  const sortGroup = (from: number, to: number, depth: number) => {
+    const placeBits = bitLength(to - from - 1);
+    const placeScale = 2 ** placeBits;
+    const digits = Math.floor((DOUBLE_BITS - placeBits) / unitBits);
+    const emptyDigit = powers[digits];
+    for (let at = from; at < to; at += 1) {
+      const key = order[at];
+      const start = starts[key] + depth;
+      const keyEnd = starts[key + 1];
+      const end = keyEnd < start + digits ? keyEnd : start + digits;
+      let digit = 1;
+      for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
+      // A key that ends here goes on in rank 0, below every unit.
+      if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
+      digit -= emptyDigit;
+      const place = at - from;
+      packed[at] = digit * placeScale + place;
+      digitOf[from + place] = digit;
+      moved[at] = key;
+    }
+    packed.subarray(from, to).sort();
+    let runStart = from;
+    let runDigit = -1;
+    for (let at = from; at <= to; at += 1) {
+      let digit = -1;
+      if (at < to) {
+        const place = packed[at] % placeScale;
+        digit = digitOf[from + place];
+        order[at] = moved[from + place];
+      }
+      if (digit !== runDigit) {
+        // Keys that agree on these units and go on past them: sorted on their next units.
+        if (at - runStart > 1 && runDigit % unitScale !== 0)
+          groups.push(runStart, at, depth + digits);
+        runStart = at;
+        runDigit = digit;
+      }
+    }
+  };
+
+  return (timeLeft) => {
+    while (groups.length > 0) {
+      const depth = groups.pop() as number;
+      const to = groups.pop() as number;
+      const from = groups.pop() as number;
+      sortGroup(from, to, depth);
+      if (groups.length > 0 && timeLeft() <= 0) return undefined;
+    }
+    return order;
+  };
+}
