@@ -23,7 +23,8 @@ import type { Row } from './table';
  * scroll drops. The competent form (bench/list: a plain FlatList of
  * memoised Pressable rows over the store, the competent filter, nothing made
  * ahead) is drawn by the same bench build at `?baseline=1` and measured in
- * the same run.
+ * the same run. The same typing into a page that is only a text field shows
+ * what the browser itself takes from a key to its frame at that slow-down.
  */
 const COUNT = 10_000;
 /** Five searches, each for other words, so none builds on the one before. */
@@ -219,6 +220,61 @@ const FRAME_GAPS = `(() => {
   };
 })()`;
 
+/** Types each of the searches into the page's search field: the worst keystroke of each. */
+async function typeSearches(
+  page: Page,
+  who: string,
+  field: { open: () => Promise<unknown>; close: () => Promise<unknown> },
+): Promise<number[]> {
+  const worst: number[] = [];
+  for (const text of SEARCHES) {
+    await field.open();
+    const input = page.getByTestId('search-field');
+    await input.waitFor();
+    // The field keeps what was typed before: cleared first, and that search is not counted.
+    await input.fill('');
+    await page.waitForTimeout(1000);
+    await page.evaluate('window.keyTimings()');
+    await input.pressSequentially(text, { delay: 120 });
+    await expect(input).toHaveValue(text, { timeout: 300_000 });
+    await page.waitForTimeout(1500);
+    const { events, framed } = (await page.evaluate('window.keyTimings()')) as {
+      events: number[];
+      framed: number[];
+    };
+    // An observer that saw nothing must not pass as a fast search.
+    if (framed.length < text.length)
+      throw new Error(
+        `${who}: ${framed.length} of ${text.length} keystrokes timed while typing "${text}"`,
+      );
+    worst.push(Math.max(...events, ...framed));
+    await field.close();
+  }
+  return worst;
+}
+
+/**
+ * The same typing into a page that is only a text field, at the same
+ * slow-down: what the browser itself takes from a key to its frame, which no
+ * app goes below. It tells how much of a keystroke figure is the app's.
+ */
+async function keystrokeFloor(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(
+      '<input data-testid="search-field" aria-label="Search" style="font-size:16px">',
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.evaluate(KEY_TIMING);
+    const nothing = () => Promise.resolve();
+    return await typeSearches(page, 'a bare text field', { open: nothing, close: nothing });
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(browser: Browser, baseline: boolean): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page: Page = await context.newPage();
@@ -237,31 +293,13 @@ async function measure(browser: Browser, baseline: boolean): Promise<ListFigures
     await page.evaluate(KEY_TIMING);
     await page.evaluate(TAP_SCRIPT);
 
-    const worstKeystrokeMs: number[] = [];
-    for (const text of SEARCHES) {
-      await page.getByTestId('feedback-search-button').click({ timeout: 300_000 });
-      const field = page.getByTestId('search-field');
-      await field.waitFor();
-      // The field keeps what was typed before: cleared first, and that search is not counted.
-      await field.fill('');
-      await page.waitForTimeout(1000);
-      await page.evaluate('window.keyTimings()');
-      await field.pressSequentially(text, { delay: 120 });
-      await expect(field).toHaveValue(text, { timeout: 300_000 });
-      await page.waitForTimeout(1500);
-      const { events, framed } = (await page.evaluate('window.keyTimings()')) as {
-        events: number[];
-        framed: number[];
-      };
-      // An observer that saw nothing must not pass as a fast search.
-      if (framed.length < text.length)
-        throw new Error(
-          `${baseline ? 'competent' : 'ours'}: ${framed.length} of ${text.length} keystrokes timed while typing "${text}"`,
-        );
-      worstKeystrokeMs.push(Math.max(...events, ...framed));
-      await page.getByTestId('search-cancel').click({ timeout: 300_000 });
-      await page.waitForTimeout(1000);
-    }
+    const worstKeystrokeMs = await typeSearches(page, baseline ? 'competent' : 'ours', {
+      open: () => page.getByTestId('feedback-search-button').click({ timeout: 300_000 }),
+      close: async () => {
+        await page.getByTestId('search-cancel').click({ timeout: 300_000 });
+        await page.waitForTimeout(1000);
+      },
+    });
 
     const scriptMs = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -351,6 +389,7 @@ export async function runReportListBench(): Promise<(Row | string)[]> {
     cleanups.unshift(() => browser.close());
     const ours = await measure(browser, false);
     const competent = await measure(browser, true);
+    const floor = await keystrokeFloor(browser);
     const at = `${COUNT.toLocaleString('en')} reports, Chromium ${SLOWDOWN}× CPU`;
     const rows: (Row | string)[] = SEARCHES.map((text, run) => ({
       figure: `list: worst keystroke, search ${run + 1} of ${SEARCHES.length} ("${text}"), ${at} (competent: plain FlatList of Pressable rows)`,
@@ -382,6 +421,7 @@ export async function runReportListBench(): Promise<(Row | string)[]> {
         goal: '≤ 5 %',
         meets: ours.droppedFramePercent <= 5,
       },
+      `  the same typing into a page that is only a text field (no app), ${SLOWDOWN}× CPU, worst keystroke of each search: ${floor.map((ms) => ms.toFixed(0)).join(' / ')} ms`,
       `  scroll frames counted: ours ${ours.frames}, competent ${competent.frames}`,
       `  all script an Apply sets off within 2 s (the list redrawn after the frame included): first ${ours.firstApply.all.toFixed(0)} ms (competent ${competent.firstApply.all.toFixed(0)} ms), again ${ours.applyAgain.all.toFixed(0)} ms (competent ${competent.applyAgain.all.toFixed(0)} ms)`,
     );

@@ -184,9 +184,15 @@ function sortByLatest(reports: readonly Report[]): Report[] {
   const packed = new Float64Array(count);
   const undated: Report[] = [];
   let dated = 0;
+  // A list holds each day many times; looking a day up costs Hermes a third of reading it.
+  const keyOfDate = new Map<unknown, number>();
   for (let index = 0; index < count; index += 1) {
     const report = reports[index];
-    const key = dateKey(report.date);
+    let key = keyOfDate.get(report.date);
+    if (key === undefined) {
+      key = dateKey(report.date);
+      keyOfDate.set(report.date, key);
+    }
     if (key < 0) undated.push(report);
     else packed[dated++] = (LATEST_DATE_KEY - key) * count + index;
   }

@@ -104,7 +104,6 @@ export function keyOrderInSteps(
   while (powers[powers.length - 1] * unitScale <= 2 ** DOUBLE_BITS)
     powers.push(powers[powers.length - 1] * unitScale);
   const packed = new Float64Array(count);
-  const digitOf = new Float64Array(count);
   const moved = new Int32Array(count);
   // Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units.
   const groups: number[] = [];
@@ -143,24 +142,23 @@ export function keyOrderInSteps(
       // A key that ends here goes on in rank 0, below every unit.
       if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
       digit -= emptyDigit;
-      const place = at - from;
-      packed[at] = digit * placeScale + place;
-      digitOf[from + place] = digit;
+      packed[at] = digit * placeScale + (at - from);
       moved[at] = key;
     }
     packed.subarray(from, to).sort();
     let runStart = from;
+    // The digit times placeScale, of the run of equal digits under way.
     let runDigit = -1;
     for (let at = from; at <= to; at += 1) {
       let digit = -1;
       if (at < to) {
         const place = packed[at] % placeScale;
-        digit = digitOf[from + place];
+        digit = packed[at] - place;
         order[at] = moved[from + place];
       }
       if (digit !== runDigit) {
         // Keys that agree on these units and go on past them: sorted on their next units.
-        if (at - runStart > 1 && runDigit % unitScale !== 0)
+        if (at - runStart > 1 && (runDigit / placeScale) % unitScale !== 0)
           groups.push(runStart, at, depth + digits);
         runStart = at;
         runDigit = digit;

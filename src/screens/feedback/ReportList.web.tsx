@@ -6,6 +6,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { keyOf, listStyles, type ReportListProps } from './reportListParts';
@@ -44,6 +45,7 @@ export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) 
       scrollEventThrottle={16}
       onLayout={onLayout}
       contentContainerStyle={count ? listStyles.content : listStyles.emptyContent}
+      style={flatScroller}
       testID="feedback-list"
     >
       {count === 0 ? (
@@ -60,6 +62,15 @@ export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) 
     </ScrollView>
   );
 }
+
+/**
+ * react-native-web gives every scroll view a 3D transform that moves nothing,
+ * to put it on a compositing layer of its own. Chromium scrolls an
+ * overflowing element on the compositor anyway; with the transform, every row
+ * drawn over that layer became a layer of its own as well, so each step of
+ * the rows made and dropped layers, and a fast scroll dropped more frames.
+ */
+const flatScroller = { transform: 'none' } as unknown as ViewStyle;
 
 function Rows({
   reports,
