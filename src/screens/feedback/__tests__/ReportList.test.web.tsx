@@ -1,6 +1,7 @@
 import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { colorDark, colorPurple, rejectedFill } from '@/components/palette';
 import type { Report } from '@/lib/types';
 import { LocalizationProvider } from '@/localization/LocalizationContext';
 import { AppContextProvider, useAppContext } from '@/state/AppContext';
@@ -22,6 +23,9 @@ const reports = (count: number): Report[] =>
     date: '02.01.2026',
     department: i % 3 ? { id: 'd', name: 'Produksjon' } : noDepartment,
   }));
+
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 let root: Root;
 let host: HTMLDivElement;
@@ -143,5 +147,19 @@ describe('the reports list in the browser', () => {
     act(() => row.click());
     expect(selected?.rep_id).toBe('rep-1');
     expect(opened).toEqual([['ReportViewScreen', { rep_id: 'rep-1' }]]);
+  });
+
+  test.each([
+    ['Ongoing', colorPurple],
+    ['Rejected', rejectedFill],
+    ['Closed', colorDark],
+    // A status no catalog knows takes the colour of a report no longer open.
+    ['Awaiting parts', colorDark],
+  ])('the badge of status %s is drawn in its colour, its text in white', (status, fill) => {
+    draw([{ ...reports(1)[0], status } as Report]);
+    const badge = host.querySelector<HTMLElement>('[data-testid="row-badge"]')!;
+    expect(badge.textContent).toContain(status);
+    expect(getComputedStyle(badge).backgroundColor).toBe(rgb(fill));
+    expect(getComputedStyle(badge).color).toMatch(/^(white|rgb\(255, 255, 255\))$/);
   });
 });
