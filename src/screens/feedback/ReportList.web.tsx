@@ -15,6 +15,8 @@ import { keyOf, listStyles, type ReportListProps } from './reportListParts';
 const STEP = 8;
 /** Rows drawn beyond each edge of the view, so that a scroll meets drawn rows. */
 const OVERSCAN = 8;
+/** A new list that stood still this long is typed no further: the rows around the view follow. */
+const SETTLE_MS = 400;
 
 type MoveTo = RefObject<((offset: number) => void) | undefined>;
 
@@ -34,9 +36,14 @@ export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     moveToRef.current?.(event.nativeEvent.contentOffset.y);
   }, []);
-  const [height, setHeight] = useState(() => Dimensions.get('window').height);
+  // Until the list is laid out; a page with no layout (a test's) says 0 for the window.
+  const [height, setHeight] = useState(
+    () => Dimensions.get('window').height || globalThis.innerHeight || 0,
+  );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeight(event.nativeEvent.layout.height);
+    const { height: laidOut } = event.nativeEvent.layout;
+    // A list not laid out yet keeps the window's height rather than showing no row at all.
+    if (laidOut > 0) setHeight(laidOut);
   }, []);
   const count = reports.length;
   return (
@@ -81,18 +88,46 @@ function Rows({
 }: Pick<ReportListProps, 'reports' | 'rowHeight' | 'row'> & { height: number; moveToRef: MoveTo }) {
   // Where the view is, in rows; the rows drawn follow it in steps.
   const [offset, setOffset] = useState(0);
+  // Where it is exactly, read only when a new list comes.
+  const scrolledToRef = useRef(0);
+  // A new list (a letter of a search, a sort) draws only the rows in view, so
+  // a keystroke pays for a screen of rows; the rows around them follow once
+  // the list has stood still a moment, or at the first scroll.
+  const [settled, setSettled] = useState<ReportListProps['reports']>();
+  const fresh = settled !== reports;
   useEffect(() => {
-    // Moves within a step set the same value again, which React leaves alone.
-    moveToRef.current = (y) => setOffset(Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP);
+    if (!fresh) return;
+    const timer = setTimeout(() => setSettled(reports), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [fresh, reports]);
+  useEffect(() => {
+    moveToRef.current = (y) => {
+      scrolledToRef.current = y;
+      setSettled(reports);
+      // Moves within a step set the same value again, which React leaves alone.
+      setOffset(Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP);
+    };
     return () => {
       moveToRef.current = undefined;
     };
-  }, [moveToRef, rowHeight]);
+  }, [moveToRef, rowHeight, reports]);
   const count = reports.length;
   // A shorter list (a search) may leave the offset past its end until the browser scrolls back.
-  const top = Math.min(offset * rowHeight, Math.max(0, count * rowHeight - height));
-  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + STEP + OVERSCAN);
+  const bottom = Math.max(0, count * rowHeight - height);
+  const top = Math.min(offset * rowHeight, bottom);
+  // The exact place is not rendered from at every scroll (that would redraw the rows at each
+  // event), only read when a new list comes, before the next scroll.
+  // eslint-disable-next-line react-hooks/refs
+  const exactTop = fresh ? Math.min(Math.max(0, scrolledToRef.current), bottom) : top;
+  const first = fresh
+    ? Math.floor(exactTop / rowHeight)
+    : Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
+  const last = Math.min(
+    count,
+    fresh
+      ? Math.ceil((exactTop + height) / rowHeight)
+      : Math.ceil((top + height) / rowHeight) + STEP + OVERSCAN,
+  );
   return (
     <>
       <View style={{ height: first * rowHeight }} />

@@ -127,6 +127,31 @@ describe('the reports list in the browser', () => {
     );
   });
 
+  test('a new list draws the rows in view at once, and those around them once it stands still or scrolls', () => {
+    jest.useFakeTimers();
+    try {
+      const inView = Math.ceil(window.innerHeight / ROW_HEIGHT);
+      draw(reports(1000));
+      expect(rowNames()).toHaveLength(inView);
+      act(() => {
+        jest.advanceTimersByTime(400);
+      });
+      expect(rowNames().length).toBeGreaterThan(inView + 8);
+
+      // A letter of a search: a new list, again only a screen of rows while typing goes on.
+      draw(reports(1000).slice(1));
+      expect(rowNames()).toEqual(
+        reports(inView + 1)
+          .slice(1)
+          .map((report) => report.name),
+      );
+      scrollTo(10);
+      expect(rowNames().length).toBeGreaterThan(inView + 8);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a shorter list after a scroll far down shows its rows, not empty space', () => {
     draw(reports(1000));
     scrollTo(900 * ROW_HEIGHT);
