@@ -2,6 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { logWarn } from '@/services/log/log';
 
+import { writeTurns } from './writeTurns';
+
 /** A list as it is kept: what is read back is checked by the reader. */
 export interface KeptList {
   loadedAt: string;
@@ -40,16 +42,8 @@ export const PART_SIZE = 250;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// One write at a time, since they all write aside to the same file; a newer
-// write or a clear makes the one under way stop at its next part.
-let queue: Promise<unknown> = Promise.resolve();
-let latest = 0;
-
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const next = queue.then(operation, operation);
-  queue = next.catch(() => undefined);
-  return next;
-}
+// They all write aside to the same file.
+const turns = writeTurns();
 
 function dropAside(aside: File): void {
   try {
@@ -103,13 +97,10 @@ export const keptListStore: KeptListStore = {
     }
   },
   put(key, list, owned = () => true) {
-    latest += 1;
-    const mine = latest;
-    return inTurn(() => write(key, list, () => mine !== latest || !owned()));
+    return turns.write((overtaken) => write(key, list, () => overtaken() || !owned()));
   },
   clear() {
-    latest += 1;
-    return inTurn(async () => {
+    return turns.clear(async () => {
       const directory = root();
       if (directory.exists) directory.delete();
     });

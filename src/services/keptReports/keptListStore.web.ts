@@ -1,6 +1,7 @@
 import { indexedStore, keysFrom } from '@/services/storage/storage';
 
 import type { KeptList, KeptListStore } from './keptListStore';
+import { writeTurns } from './writeTurns';
 
 /*
  * The browser's localStorage holds about 5 MB of text per site, which a list
@@ -46,16 +47,7 @@ const idle = () =>
     else setTimeout(resolve, 0);
   });
 
-// One write at a time, so that one's tidying never takes another's parts.
-// A newer write or a clear makes the one under way stop at its next part.
-let queue: Promise<unknown> = Promise.resolve();
-let latest = 0;
-
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const next = queue.then(operation, operation);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const turns = writeTurns();
 
 /** Past this, the parts of a write that never got its head (a tab closed mid-write) are tidied away. */
 const ABANDONED_MS = 60 * 60 * 1000;
@@ -145,12 +137,9 @@ export const keptListStore: KeptListStore = {
     });
   },
   put(key, list, owned = () => true) {
-    latest += 1;
-    const mine = latest;
-    return inTurn(() => write(key, list, () => mine !== latest || !owned()));
+    return turns.write((overtaken) => write(key, list, () => overtaken() || !owned()));
   },
   clear() {
-    latest += 1;
-    return inTurn(() => lists.clear());
+    return turns.clear(() => lists.clear());
   },
 };
