@@ -1,15 +1,7 @@
 import { ordersInSteps } from '@/lib/reportFilter';
 import type { TextOrder } from '@/lib/textOrder';
 import type { Report } from '@/lib/types';
-
-type IdleDeadline = { timeRemaining(): number };
-type IdleScheduler = {
-  requestIdleCallback?: (
-    run: (deadline: IdleDeadline) => void,
-    options?: { timeout: number },
-  ) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+import { whenIdle } from '@/lib/whenIdle';
 
 /** Where an engine has no idle callback (Safari), a step of this length follows each task. */
 const STEP_MS = 6;
@@ -27,34 +19,19 @@ let cancelRunning: (() => void) | undefined;
 export function makeOrdersWhenIdle(reports: readonly Report[], order: TextOrder): void {
   cancelRunning?.();
   const job = ordersInSteps(reports, order);
-  const scheduler = globalThis as IdleScheduler;
   let cancelled = false;
-  let handle: ReturnType<typeof setTimeout> | number | undefined;
+  let cancelStep: (() => void) | undefined;
   const next = () => {
     if (cancelled) return;
-    if (scheduler.requestIdleCallback) {
-      handle = scheduler.requestIdleCallback(
-        (deadline) => {
-          // Never more than a step: an idle period can last 50 ms, and a tap in it would wait.
-          const until =
-            performance.now() + Math.min(Math.max(deadline.timeRemaining(), 1), STEP_MS);
-          if (!job.step(() => until - performance.now())) next();
-        },
-        { timeout: IDLE_TIMEOUT_MS },
-      );
-    } else {
-      handle = setTimeout(() => {
-        const until = performance.now() + STEP_MS;
-        if (!job.step(() => until - performance.now())) next();
-      }, 0);
-    }
+    cancelStep = whenIdle((idleLeft) => {
+      // Never more than a step: an idle period can last 50 ms, and a tap in it would wait.
+      const until = performance.now() + Math.min(Math.max(idleLeft(), 1), STEP_MS);
+      if (!job.step(() => until - performance.now())) next();
+    }, IDLE_TIMEOUT_MS);
   };
   cancelRunning = () => {
     cancelled = true;
-    if (handle === undefined) return;
-    if (scheduler.requestIdleCallback && scheduler.cancelIdleCallback)
-      scheduler.cancelIdleCallback(handle as number);
-    else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    cancelStep?.();
   };
   next();
 }

@@ -1,3 +1,4 @@
+import { whenIdle } from '@/lib/whenIdle';
 import { indexedStore, keysFrom } from '@/services/storage/storage';
 
 import type { KeptList, KeptListStore } from './keptListStore';
@@ -35,17 +36,8 @@ const isHead = (value: unknown): value is Head =>
 const partsOf = (key: string) => `${key}#`;
 const partKey = (key: string, generation: string, n: number) => `${partsOf(key)}${generation}:${n}`;
 
-type IdleScheduler = {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-};
-
 /** The next idle moment; past a second the write goes on even on a page that is never idle. */
-const idle = () =>
-  new Promise<void>((resolve) => {
-    const scheduler = globalThis as IdleScheduler;
-    if (scheduler.requestIdleCallback) scheduler.requestIdleCallback(resolve, { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
+const idle = () => new Promise<void>((resolve) => whenIdle(() => resolve(), 1000));
 
 const turns = writeTurns();
 
