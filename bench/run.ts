@@ -3,6 +3,7 @@ import { runFormRendersBench } from './formRenders.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runNativeBundlesBench } from './nativeBundles.bench';
 import { runPulseRingBench } from './pulseRing.bench';
+import { runReadReportsBench } from './readReports.bench';
 import { runReportFilterBench } from './reportFilter.bench';
 import { runReportListBench } from './reportList.bench';
 import { runStoreFilterBench } from './storeFilter.bench';
@@ -22,6 +23,7 @@ import { latestE2eExport } from './webExport';
  */
 const SUITES: Suite[] = [
   { name: 'report list store', run: runStoreFilterBench },
+  { name: 'report list read at the door', run: runReadReportsBench },
   {
     name: 'report list store on V8 and Hermes',
     run: (options) => (options.smoke ? [] : runReportFilterBench()),

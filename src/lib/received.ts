@@ -37,25 +37,40 @@ export function text(name: string) {
 export function listOf<TSchema extends AnySchema>(name: string, entry: TSchema) {
   return v.pipe(
     v.array(v.unknown()),
-    v.transform((items) =>
-      items.flatMap((item) => {
-        const read = v.safeParse(entry, item);
-        if (read.success) return [read.output as v.InferOutput<TSchema>];
+    v.transform((items): v.InferOutput<TSchema>[] => {
+      let fits = true;
+      // Mapped rather than pushed: an array grown by pushing keeps room for
+      // sixteen entries, which a one-entry tag list in each of ten thousand
+      // reports held as megabytes.
+      const read = items.map((item): v.InferOutput<TSchema> | typeof DROPPED => {
+        const result = v.safeParse(entry, item);
+        if (result.success) return result.output as v.InferOutput<TSchema>;
+        fits = false;
         noteDropped(`${name}[]`);
-        return [];
-      }),
-    ),
+        return DROPPED;
+      });
+      if (fits) return read as v.InferOutput<TSchema>[];
+      return read.filter((item): item is v.InferOutput<TSchema> => item !== DROPPED);
+    }),
   );
 }
 
-/** Members of a record left as they came, undefined ones (dropped) taken out. */
+const DROPPED = Symbol('dropped');
+
+/**
+ * Members of a record left as they came, undefined ones (dropped) taken out.
+ * Copied rather than deleted from: an object that loses a member becomes a
+ * hash table to the engine, and a list of ten thousand such reports took
+ * megabytes more memory and read each member slower than plain objects do.
+ */
 function withoutMissing<T>(value: T): T {
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [key, inner] of Object.entries(value)) {
-      if (inner === undefined) delete (value as Record<string, unknown>)[key];
-    }
-  }
-  return value;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return value;
+  const members = value as Record<string, unknown>;
+  const keys = Object.keys(members);
+  if (keys.every((key) => members[key] !== undefined)) return value;
+  const kept: Record<string, unknown> = {};
+  for (const key of keys) if (members[key] !== undefined) kept[key] = members[key];
+  return kept as T;
 }
 
 /** An object whose members the client does not read are kept as received. */

@@ -212,8 +212,13 @@ const KEYS_PER_STEP = 512;
  */
 function keyedNameSort(reports: readonly Report[], order: TextOrder) {
   const sortKey = order.sortKey as (text: string) => string;
-  const append =
-    order.appendSortKey ?? ((text: string, keys: SortKeys) => appendText(keys, sortKey(text)));
+  const appendKeys =
+    order.appendSortKeys ??
+    ((texts: readonly string[], keys: SortKeys, starts: Int32Array, first: number) =>
+      texts.forEach((text, i) => {
+        starts[first + i] = keys.length;
+        appendText(keys, sortKey(text));
+      }));
   const count = reports.length;
   let keys: SortKeys | undefined;
   const starts = new Int32Array(count + 1);
@@ -223,10 +228,9 @@ function keyedNameSort(reports: readonly Report[], order: TextOrder) {
     keys ??= newSortKeys(count * 12);
     while (written < count) {
       const end = Math.min(written + KEYS_PER_STEP, count);
-      for (let i = written; i < end; i += 1) {
-        starts[i] = keys.length;
-        append(reports[i].name ?? '', keys);
-      }
+      const names = new Array<string>(end - written);
+      for (let i = written; i < end; i += 1) names[i - written] = reports[i].name ?? '';
+      appendKeys(names, keys, starts, written);
       written = end;
       starts[count] = keys.length;
       if (timeLeft() <= 0) return undefined;

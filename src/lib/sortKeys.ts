@@ -40,7 +40,7 @@ export function reserveUnits(keys: SortKeys, more: number): Uint16Array {
 }
 
 /** Marks a unit above ASCII as occurring; ASCII units are marked by whoever writes them. */
-export function noteUnit(keys: SortKeys, unit: number): void {
+function noteUnit(keys: SortKeys, unit: number): void {
   keys.occurs[unit] = 1;
   if (unit > keys.top) keys.top = unit;
 }
@@ -127,7 +127,27 @@ export function keyOrderInSteps(
     }
   }
 
-  const sortGroup = (from: number, to: number, depth: number) => {
+  /**
+   * How many units from `depth` on the keys of a group all share. Names
+   * often do ("Fire door 3", "Fire door 12"), and a digit spent on such
+   * units would sort the group without ordering anything.
+   */
+  const sharedLength = (from: number, to: number, depth: number) => {
+    const first = starts[order[from]] + depth;
+    let shared = starts[order[from] + 1] - first;
+    for (let at = from + 1; at < to && shared > 0; at += 1) {
+      const key = order[at];
+      const start = starts[key] + depth;
+      if (starts[key + 1] - start < shared) shared = starts[key + 1] - start;
+      let same = 0;
+      while (same < shared && units[start + same] === units[first + same]) same += 1;
+      shared = same;
+    }
+    return shared;
+  };
+
+  const sortGroup = (from: number, to: number, agreed: number) => {
+    const depth = agreed + sharedLength(from, to, agreed);
     const placeBits = bitLength(to - from - 1);
     const placeScale = 2 ** placeBits;
     const digits = Math.floor((DOUBLE_BITS - placeBits) / unitBits);

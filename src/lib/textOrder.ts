@@ -1,4 +1,4 @@
-import { appendText, noteUnit, reserveUnits, type SortKeys } from '@/lib/sortKeys';
+import { appendText, reserveUnits, type SortKeys } from '@/lib/sortKeys';
 
 /**
  * How names are ordered. With `Intl.Collator` the language's own rules
@@ -12,8 +12,16 @@ export interface TextOrder {
    * may compute each text's key once instead of once per comparison.
    */
   sortKey?: (text: string) => string;
-  /** Writes `sortKey(text)` after the keys written so far. */
-  appendSortKey?: (text: string, keys: SortKeys) => void;
+  /**
+   * Writes `sortKey` of each text after the keys written so far, and where
+   * each starts into `starts` from index `first` on.
+   */
+  appendSortKeys?: (
+    texts: readonly string[],
+    keys: SortKeys,
+    starts: Int32Array,
+    first: number,
+  ) => void;
 }
 
 // Placed after "z" in the Norwegian order æ, ø, å; a decomposition would
@@ -42,51 +50,77 @@ export function plainSortKey(text: string): string {
  * that are kept and reordered) only the whole text folds right.
  */
 const LAST_LATIN = 0x024f;
-const isMark = (code: number) => code >= 0x0300 && code <= 0x036f;
-/** What each letter of a lower-cased text folds to, made on first sight. */
-const foldedLetters: (string | undefined)[] = [];
+const FIRST_MARK = 0x0300;
+const LAST_MARK = 0x036f;
+/** In `foldedUnits`: not looked at yet; folds to nothing; only the whole text folds right. */
+const UNSEEN = 0;
+const DROPPED = -1;
+const WHOLE_TEXT = -2;
+/**
+ * What each letter up to the last mark folds to as one unit, made on first
+ * sight: a number, not a string, so writing a letter is a look-up.
+ */
+const foldedUnits = new Int32Array(LAST_MARK + 1);
+
+function foldedUnitOf(code: number): number {
+  let unit = foldedUnits[code];
+  if (unit === UNSEEN) {
+    const folded = foldLowered(String.fromCharCode(code));
+    unit = folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
+    foldedUnits[code] = unit;
+  }
+  return unit;
+}
 
 /**
- * `plainSortKey(text)` written as code units, without the regular
- * expressions and normalisation for the letters that fold on their own:
- * three times faster on Hermes for a list of names.
+ * `plainSortKey` of each text written as code units, and where each key
+ * starts into `starts` from `first` on. The letters that fold on their own
+ * are written without the regular expressions and normalisation: three
+ * times faster on Hermes for a list of names, and one call for many texts
+ * rather than one each, which is a tenth of the writing there.
  */
-export function appendPlainSortKey(text: string, keys: SortKeys): void {
-  const lower = text.toLowerCase();
-  const length = lower.length;
-  const start = keys.length;
-  let units = keys.units;
-  if (start + length > units.length) units = reserveUnits(keys, length);
+export function appendPlainSortKeys(
+  texts: readonly string[],
+  keys: SortKeys,
+  starts: Int32Array,
+  first: number,
+): void {
   const { occurs } = keys;
-  let at = start;
-  for (let i = 0; i < length; i += 1) {
-    const code = lower.charCodeAt(i);
-    if (code < 0x80) {
-      units[at++] = code;
-      occurs[code] = 1;
-      continue;
-    }
-    if (code > LAST_LATIN && !isMark(code)) {
-      keys.length = start;
-      appendText(keys, foldLowered(lower));
-      return;
-    }
-    let folded = foldedLetters[code];
-    if (folded === undefined) {
-      folded = foldLowered(lower[i]);
-      foldedLetters[code] = folded;
-    }
-    if (folded.length > 1) {
+  let { units, top } = keys;
+  let at = keys.length;
+  for (let t = 0; t < texts.length; t += 1) {
+    const start = at;
+    starts[first + t] = start;
+    const lower = texts[t].toLowerCase();
+    const length = lower.length;
+    if (at + length > units.length) {
       keys.length = at;
-      units = reserveUnits(keys, folded.length + length - i);
+      units = reserveUnits(keys, length);
     }
-    for (let k = 0; k < folded.length; k += 1) {
-      const unit = folded.charCodeAt(k);
-      units[at++] = unit;
-      noteUnit(keys, unit);
+    for (let i = 0; i < length; i += 1) {
+      const code = lower.charCodeAt(i);
+      if (code < 0x80) {
+        units[at++] = code;
+        occurs[code] = 1;
+        continue;
+      }
+      const foldsAlone = code <= LAST_LATIN || (code >= FIRST_MARK && code <= LAST_MARK);
+      const unit = foldsAlone ? foldedUnitOf(code) : WHOLE_TEXT;
+      if (unit >= 0) {
+        units[at++] = unit;
+        occurs[unit] = 1;
+        if (unit > top) top = unit;
+      } else if (unit === WHOLE_TEXT) {
+        keys.length = start;
+        keys.top = top;
+        appendText(keys, foldLowered(lower));
+        ({ units, top, length: at } = keys);
+        break;
+      }
     }
   }
   keys.length = at;
+  keys.top = top;
 }
 
 function byCodeUnit(a: string, b: string): number {
@@ -96,7 +130,7 @@ function byCodeUnit(a: string, b: string): number {
 export const plainTextOrder: TextOrder = {
   compare: (a, b) => byCodeUnit(plainSortKey(a), plainSortKey(b)),
   sortKey: plainSortKey,
-  appendSortKey: appendPlainSortKey,
+  appendSortKeys: appendPlainSortKeys,
 };
 
 export function hasCollator(): boolean {

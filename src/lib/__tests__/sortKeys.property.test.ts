@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { appendText, keyOrderInSteps, newSortKeys, type SortKeys } from '../sortKeys';
-import { appendPlainSortKey, plainSortKey } from '../textOrder';
+import { appendPlainSortKeys, plainSortKey } from '../textOrder';
 
 /** Every code unit, lone surrogates included: a name is whatever the backend sent. */
 const anyUnit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
@@ -20,6 +20,15 @@ function keysOf(texts: readonly string[], append: (text: string, keys: SortKeys)
     starts[i] = keys.length;
     append(text, keys);
   });
+  starts[texts.length] = keys.length;
+  return { keys, starts };
+}
+
+/** The plain keys written all at once, as a list's are. */
+function plainKeysOf(texts: readonly string[]) {
+  const keys = newSortKeys(1);
+  const starts = new Int32Array(texts.length + 1);
+  appendPlainSortKeys(texts, keys, starts, 0);
   starts[texts.length] = keys.length;
   return { keys, starts };
 }
@@ -47,10 +56,15 @@ function orderInSteps(texts: readonly string[], budget: () => number): number[] 
 
 describe('the key order', () => {
   // Shared starts, duplicates and prefixes of each other are what a radix sort gets wrong.
+  const shortTail = fc.string({ unit: fc.constantFrom('a', 'b', ' ', '1'), maxLength: 4 });
   const aText = fc.oneof(
     fc.constantFrom('', 'a', 'aa', 'ab', 'pump 1', 'pump 10', 'pump 2', 'fire door 12'),
     fc.string({ unit: fc.constantFrom('a', 'b', ' ', '1'), maxLength: 24 }),
     fc.string({ unit: nameUnit, maxLength: 12 }),
+    // Many keys with one long start, some of them cut short inside it.
+    fc
+      .tuple(fc.constantFrom('fire door ', 'yyyyyyyyyyyy'), fc.nat({ max: 12 }), shortTail)
+      .map(([start, kept, tail]) => start.slice(0, kept) + tail),
   );
 
   test('is the comparator order, equal keys in place, made at once or a group per step', () => {
@@ -70,6 +84,9 @@ describe('the key order', () => {
       'keys longer than a digit, equal but for the last unit',
       ['y'.repeat(60) + 'b', 'y'.repeat(60) + 'a', 'y'.repeat(60)],
     ],
+    // Each key that ends inside the start its group shares is followed by
+    // units that would go on with it: the shared start ends where they do.
+    ['keys ending inside a shared start', ['abcz', 'ab', 'cq', 'a', 'bq']],
     // Nearly every unit occurs: a digit holds a single unit.
     [
       'a wide alphabet',
@@ -86,11 +103,34 @@ describe('the plain sort key written as code units', () => {
       fc.property(
         fc.array(fc.string({ unit: nameUnit, maxLength: 10 }), { maxLength: 20 }),
         (texts) => {
-          const written = keysOf(texts, appendPlainSortKey);
+          const written = plainKeysOf(texts);
           texts.forEach((text, i) => expect(keyAt(written, i)).toBe(plainSortKey(text)));
         },
       ),
       { numRuns: 500 },
+    );
+  });
+
+  test('orders any names as their plainSortKey does, written all at once', () => {
+    // What the writer notes beside the keys (which units occur, the highest)
+    // must hold for every name, or the key sort ranks them wrong. Lists of
+    // Latin letters alone never take the whole-text fold, which notes its own.
+    const latinUnit = fc.oneof(
+      fc.constantFrom(...'aAzZ09 -æøåÆØÅéÉüÜßǅ'),
+      fc.integer({ min: 0x80, max: 0x024f }).map((code) => String.fromCharCode(code)),
+    );
+    const names = fc.boolean().chain((latinOnly) =>
+      fc.array(fc.string({ unit: latinOnly ? latinUnit : nameUnit, maxLength: 8 }), {
+        maxLength: 60,
+      }),
+    );
+    fc.assert(
+      fc.property(names, (texts) => {
+        const written = plainKeysOf(texts);
+        const order = keyOrderInSteps(written.keys, written.starts)(() => Infinity);
+        expect(Array.from(order ?? [])).toEqual(referenceOrder(texts.map(plainSortKey)));
+      }),
+      { numRuns: 300 },
     );
   });
 
@@ -102,7 +142,7 @@ describe('the plain sort key written as code units', () => {
     ['İstanbul ǅ Ⱥ'],
     ['\ud83d\ude00 emoji, and a lone \ud800'],
   ])('%s', (text) => {
-    expect(keyAt(keysOf([text], appendPlainSortKey), 0)).toBe(plainSortKey(text));
+    expect(keyAt(plainKeysOf([text]), 0)).toBe(plainSortKey(text));
   });
 
   test('folds every pair of Latin letters and marks as plainSortKey does', () => {
@@ -115,7 +155,7 @@ describe('the plain sort key written as code units', () => {
     for (const first of letters) {
       texts.length = 0;
       for (const second of letters) texts.push(first + second);
-      const written = keysOf(texts, appendPlainSortKey);
+      const written = plainKeysOf(texts);
       texts.forEach((text, i) => {
         if (keyAt(written, i) !== plainSortKey(text)) wrong.push(text);
       });
