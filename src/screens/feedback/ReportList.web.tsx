@@ -1,15 +1,7 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  Dimensions,
-  ScrollView,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { Dimensions, View } from 'react-native';
 
-import { keyOf, listStyles, type ReportListProps } from './reportListParts';
+import { LIST_END_SPACE, keyOf, type ReportListProps } from './reportListParts';
 
 /** The drawn rows move in steps of this many rows. */
 const STEP = 8;
@@ -32,52 +24,85 @@ type MoveTo = RefObject<((offset: number) => void) | undefined>;
  * view itself is not redrawn, and the rows stay in reading order.
  */
 export function ReportList({ reports, rowHeight, row, empty }: ReportListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   const moveToRef: MoveTo = useRef(undefined);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    moveToRef.current?.(event.nativeEvent.contentOffset.y);
-  }, []);
   // Until the list is laid out; a page with no layout (a test's) says 0 for the window.
   const [height, setHeight] = useState(
     () => Dimensions.get('window').height || globalThis.innerHeight || 0,
   );
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { height: laidOut } = event.nativeEvent.layout;
-    // A list not laid out yet keeps the window's height rather than showing no row at all.
-    if (laidOut > 0) setHeight(laidOut);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // A listener of the element's own, passive: react-native-web's scroll view handed each
+    // event of a fast scroll through React's event system and its own timers first.
+    const onScroll = () => moveToRef.current?.(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            // A list not laid out yet keeps the window's height rather than showing no row at all.
+            if (element.clientHeight > 0) setHeight(element.clientHeight);
+          })
+        : undefined;
+    resized?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+    };
   }, []);
   const count = reports.length;
   return (
-    <ScrollView
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      contentContainerStyle={count ? listStyles.content : listStyles.emptyContent}
-      style={flatScroller}
-      testID="feedback-list"
-    >
-      {count === 0 ? (
-        empty
-      ) : (
-        <Rows
-          reports={reports}
-          rowHeight={rowHeight}
-          row={row}
-          height={height}
-          moveToRef={moveToRef}
-        />
-      )}
-    </ScrollView>
+    <div ref={scroller} style={SCROLLER} data-testid="feedback-list">
+      <div style={count ? CONTENT : EMPTY_CONTENT}>
+        {count === 0 ? (
+          empty
+        ) : (
+          <Rows
+            reports={reports}
+            rowHeight={rowHeight}
+            row={row}
+            height={height}
+            moveToRef={moveToRef}
+          />
+        )}
+      </div>
+    </div>
   );
 }
 
+// The base react-native-web gives a View, which the screen around the list is laid out with.
+const VIEW: CSSProperties = {
+  alignItems: 'stretch',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexBasis: 'auto',
+  flexDirection: 'column',
+  flexShrink: 0,
+  margin: 0,
+  minHeight: 0,
+  minWidth: 0,
+  padding: 0,
+  position: 'relative',
+  zIndex: 0,
+};
+
 /**
- * react-native-web gives every scroll view a 3D transform that moves nothing,
- * to put it on a compositing layer of its own. Chromium scrolls an
- * overflowing element on the compositor anyway; with the transform, every row
- * drawn over that layer became a layer of its own as well, so each step of
- * the rows made and dropped layers, and a fast scroll dropped more frames.
+ * A scrolling element as react-native-web's scroll view draws it, without
+ * its 3D transform that moves nothing: Chrome scrolls an overflowing element
+ * on the compositor anyway, and with the transform every row drawn over that
+ * layer became a layer of its own as well, so each step of the rows made and
+ * dropped layers.
  */
-const flatScroller = { transform: 'none' } as unknown as ViewStyle;
+const SCROLLER: CSSProperties = {
+  ...VIEW,
+  flexGrow: 1,
+  flexShrink: 1,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+};
+const CONTENT: CSSProperties = { ...VIEW, paddingBottom: LIST_END_SPACE };
+const EMPTY_CONTENT: CSSProperties = { ...VIEW, flexGrow: 1 };
 
 function Rows({
   reports,

@@ -61,8 +61,11 @@ export interface ReportListProps {
 
 export const keyOf = (report: Report, index: number) => report.rep_id ?? `row-${index}`;
 
+/** Room below the last row. */
+export const LIST_END_SPACE = 16;
+
 export const listStyles = StyleSheet.create({
-  content: { paddingBottom: 16 },
+  content: { paddingBottom: LIST_END_SPACE },
   emptyContent: { flexGrow: 1 },
 });
 
