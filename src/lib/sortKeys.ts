@@ -72,12 +72,12 @@ const DOUBLE_BITS = 53;
  * The order of the keys by code unit, equal keys in their place: a most
  * significant digit first radix sort, by counting on the first unit, then
  * on digits of as many units as fit in a double beside a place. Each group
- * of keys that agree so far is packed into a `Float64Array` (the next
- * units, then the place in the group) and sorted by the engine without a
- * comparator, which on Hermes is about twice as fast as comparing strings
- * in a callback. Units are
- * renumbered by rank among the units that occur, so that a list of names
- * gets six or seven of them into each digit.
+ * of keys that agree so far skips the units they all share; then each key
+ * is packed into a `Float64Array` (its next units, then its place in the
+ * list) and the group sorted by the engine without a comparator, which on
+ * Hermes is about twice as fast as comparing strings in a callback. Units
+ * are renumbered by rank among the units that occur, so that a list of
+ * names gets six or seven of them into each digit.
  *
  * Works until `timeLeft` runs out between groups and says the order once it
  * is made.
@@ -104,22 +104,21 @@ export function keyOrderInSteps(
   while (powers[powers.length - 1] * unitScale <= 2 ** DOUBLE_BITS)
     powers.push(powers[powers.length - 1] * unitScale);
   const packed = new Float64Array(count);
-  const moved = new Int32Array(count);
   // Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units.
   const groups: number[] = [];
   {
     // The first unit by counting, in place order: cheaper on Hermes than a
-    // sort of the whole list, and each group then packs more units beside
-    // its smaller places.
+    // sort of the whole list.
     const ends = new Int32Array(ranks + 1);
+    const firsts = new Int32Array(count);
     for (let key = 0; key < count; key += 1) {
       const start = starts[key];
       const first = start < starts[key + 1] ? rank[units[start]] : 0;
-      moved[key] = first;
+      firsts[key] = first;
       ends[first] += 1;
     }
     for (let first = 1; first <= ranks; first += 1) ends[first] += ends[first - 1];
-    for (let key = count - 1; key >= 0; key -= 1) order[--ends[moved[key]]] = key;
+    for (let key = count - 1; key >= 0; key -= 1) order[--ends[firsts[key]]] = key;
     // Now each `ends[first]` is where its group starts; empty keys need no more.
     for (let first = 1; first <= ranks; first += 1) {
       const to = first < ranks ? ends[first + 1] : count;
@@ -146,12 +145,16 @@ export function keyOrderInSteps(
     return shared;
   };
 
+  // Each key is packed as its next units, then its place in the list: equal
+  // units keep the list's order, and the key is read back off the number.
+  const placeBits = bitLength(count - 1);
+  const placeScale = 2 ** placeBits;
+  const digits = Math.floor((DOUBLE_BITS - placeBits) / unitBits);
+  const emptyDigit = powers[digits];
+
   const sortGroup = (from: number, to: number, agreed: number) => {
     const depth = agreed + sharedLength(from, to, agreed);
-    const placeBits = bitLength(to - from - 1);
-    const placeScale = 2 ** placeBits;
-    const digits = Math.floor((DOUBLE_BITS - placeBits) / unitBits);
-    const emptyDigit = powers[digits];
+    let anyGoesOn = false;
     for (let at = from; at < to; at += 1) {
       const key = order[at];
       const start = starts[key] + depth;
@@ -161,20 +164,24 @@ export function keyOrderInSteps(
       for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
       // A key that ends here goes on in rank 0, below every unit.
       if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
-      digit -= emptyDigit;
-      packed[at] = digit * placeScale + (at - from);
-      moved[at] = key;
+      else if (keyEnd > end) anyGoesOn = true;
+      packed[at] = (digit - emptyDigit) * placeScale + key;
     }
     packed.subarray(from, to).sort();
+    if (!anyGoesOn) {
+      // Every key ends within these units, so equal digits are equal keys: nothing to sort on.
+      for (let at = from; at < to; at += 1) order[at] = packed[at] % placeScale;
+      return;
+    }
     let runStart = from;
     // The digit times placeScale, of the run of equal digits under way.
     let runDigit = -1;
     for (let at = from; at <= to; at += 1) {
       let digit = -1;
       if (at < to) {
-        const place = packed[at] % placeScale;
-        digit = packed[at] - place;
-        order[at] = moved[from + place];
+        const key = packed[at] % placeScale;
+        digit = packed[at] - key;
+        order[at] = key;
       }
       if (digit !== runDigit) {
         // Keys that agree on these units and go on past them: sorted on their next units.

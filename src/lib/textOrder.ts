@@ -63,12 +63,10 @@ const WHOLE_TEXT = -2;
 const foldedUnits = new Int32Array(LAST_MARK + 1);
 
 function foldedUnitOf(code: number): number {
-  let unit = foldedUnits[code];
-  if (unit === UNSEEN) {
-    const folded = foldLowered(String.fromCharCode(code));
-    unit = folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
-    foldedUnits[code] = unit;
-  }
+  const folded = foldLowered(String.fromCharCode(code));
+  const unit =
+    folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
+  foldedUnits[code] = unit;
   return unit;
 }
 
@@ -87,15 +85,18 @@ export function appendPlainSortKeys(
 ): void {
   const { occurs } = keys;
   let { units, top } = keys;
+  // A typed array's length is a call on Hermes: read once per growth, not once per text.
+  let room = units.length;
   let at = keys.length;
   for (let t = 0; t < texts.length; t += 1) {
     const start = at;
     starts[first + t] = start;
     const lower = texts[t].toLowerCase();
     const length = lower.length;
-    if (at + length > units.length) {
+    if (at + length > room) {
       keys.length = at;
       units = reserveUnits(keys, length);
+      room = units.length;
     }
     for (let i = 0; i < length; i += 1) {
       const code = lower.charCodeAt(i);
@@ -104,8 +105,11 @@ export function appendPlainSortKeys(
         occurs[code] = 1;
         continue;
       }
-      const foldsAlone = code <= LAST_LATIN || (code >= FIRST_MARK && code <= LAST_MARK);
-      const unit = foldsAlone ? foldedUnitOf(code) : WHOLE_TEXT;
+      let unit = WHOLE_TEXT;
+      if (code <= LAST_LATIN || (code >= FIRST_MARK && code <= LAST_MARK)) {
+        unit = foldedUnits[code];
+        if (unit === UNSEEN) unit = foldedUnitOf(code);
+      }
       if (unit >= 0) {
         units[at++] = unit;
         occurs[unit] = 1;
@@ -115,6 +119,7 @@ export function appendPlainSortKeys(
         keys.top = top;
         appendText(keys, foldLowered(lower));
         ({ units, top, length: at } = keys);
+        room = units.length;
         break;
       }
     }

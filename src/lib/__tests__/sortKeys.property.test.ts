@@ -87,6 +87,11 @@ describe('the key order', () => {
     // Each key that ends inside the start its group shares is followed by
     // units that would go on with it: the shared start ends where they do.
     ['keys ending inside a shared start', ['abcz', 'ab', 'cq', 'a', 'bq']],
+    // Two keys agree for longer than a digit holds, the rest of the group does not.
+    [
+      'a run of keys going on past a digit',
+      ['a' + 'y'.repeat(40) + 'b', 'az', 'a' + 'y'.repeat(40) + 'a', 'a'],
+    ],
     // Nearly every unit occurs: a digit holds a single unit.
     [
       'a wide alphabet',
