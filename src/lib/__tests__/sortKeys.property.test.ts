@@ -28,7 +28,13 @@ function keysOf(texts: readonly string[], append: (text: string, keys: SortKeys)
 function plainKeysOf(texts: readonly string[]) {
   const keys = newSortKeys(1);
   const starts = new Int32Array(texts.length + 1);
-  appendPlainSortKeys(texts, keys, starts, 0);
+  appendPlainSortKeys(
+    texts.map((name) => ({ name })),
+    0,
+    texts.length,
+    keys,
+    starts,
+  );
   starts[texts.length] = keys.length;
   return { keys, starts };
 }
