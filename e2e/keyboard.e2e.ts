@@ -71,6 +71,24 @@ async function runningAnimations(page: Page): Promise<string[]> {
   );
 }
 
+test('the bot button’s ring runs only while the report chooser is on view', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signInAsSolo(page);
+  expect(await runningAnimations(page), 'the report chooser').toContain('chat-bot-button');
+
+  // The chooser stays drawn under the list: a ring running there had the browser restyle it at every frame of a scroll.
+  await page.getByTestId('tab-FeedBackStack').click();
+  await expect(page.getByTestId('feedback-screen')).toBeVisible();
+  expect(await runningAnimations(page), 'the reports list').toEqual([]);
+
+  await page.getByTestId('tab-ReportStack').click();
+  await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
+  expect(await runningAnimations(page), 'the report chooser again').toContain('chat-bot-button');
+  expect(consoleErrors).toEqual([]);
+});
+
 test.describe('with less motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 

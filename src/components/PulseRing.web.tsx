@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, View } from 'react-native';
 
+import { useOnView } from './onView';
 import {
   PULSE_OPACITY,
   resolvePulseRing,
@@ -15,6 +16,9 @@ import { useReducedMotion } from './reducedMotion';
  * browser the browser's own animations run them (transform and opacity, on
  * the compositor): once started, no pulse costs a React render or a script.
  * With less motion asked for, one ring stands still where the pulses would run.
+ * On a screen that is covered (another tab shown over it) no pulse runs: a
+ * running animation has the browser restyle it at every frame the page
+ * draws, which a fast scroll of the list on top paid for.
  */
 export function PulseRing(props: PulseRingProps) {
   const { image, style } = props;
@@ -22,9 +26,10 @@ export function PulseRing(props: PulseRingProps) {
     resolvePulseRing(props);
   const box = useRef<View>(null);
   const still = useReducedMotion();
+  const onView = useOnView();
 
   useEffect(() => {
-    if (still) return;
+    if (still || !onView) return;
     // react-native-web's views are the DOM elements themselves.
     const element = box.current as unknown as HTMLElement | null;
     if (!element || typeof element.animate !== 'function') return;
@@ -44,7 +49,7 @@ export function PulseRing(props: PulseRingProps) {
       ),
     );
     return () => animations.forEach((animation) => animation.cancel());
-  }, [still, count, cycleMs, duration, initialScale, fadeFrom]);
+  }, [still, onView, count, cycleMs, duration, initialScale, fadeFrom]);
 
   return (
     <View style={[ringStyles.container, ringStyles.centred, style]} pointerEvents="none">

@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OnViewContext, useOnView } from '@/components/onView';
+
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
 
@@ -42,7 +44,9 @@ function firstTabbableIn(root: HTMLElement): HTMLElement | null {
  * so the next Tab goes on from there instead of from the top of the page.
  */
 export function ScreenOnView({ children }: { children: ReactNode }) {
-  const onView = useIsFocused();
+  const focused = useIsFocused();
+  // A screen of a tab that is covered is off view, whatever its own navigator says.
+  const onView = useOnView() && focused;
   const ref = useRef<View>(null);
 
   useEffect(() => {
@@ -60,7 +64,7 @@ export function ScreenOnView({ children }: { children: ReactNode }) {
   const hidden = onView ? {} : { inert: true, testID: 'screen-off-view' };
   return (
     <View ref={ref} style={styles.fill} tabIndex={-1} {...hidden}>
-      {children}
+      <OnViewContext.Provider value={onView}>{children}</OnViewContext.Provider>
     </View>
   );
 }

@@ -94,18 +94,30 @@ function Rows({
   // a keystroke pays for a screen of rows; the rows around them follow once
   // the list has stood still a moment, or at the first scroll.
   const [settled, setSettled] = useState<ReportListProps['reports']>();
+  // What the scroll handler last handed to React: a scroll event fires at every frame of a
+  // scroll, and one that changes neither costs no render.
+  const told = useRef<{ settled?: ReportListProps['reports']; offset: number }>({ offset: 0 });
   const fresh = settled !== reports;
   useEffect(() => {
     if (!fresh) return;
-    const timer = setTimeout(() => setSettled(reports), SETTLE_MS);
+    const timer = setTimeout(() => {
+      told.current.settled = reports;
+      setSettled(reports);
+    }, SETTLE_MS);
     return () => clearTimeout(timer);
   }, [fresh, reports]);
   useEffect(() => {
     moveToRef.current = (y) => {
       scrolledToRef.current = y;
-      setSettled(reports);
-      // Moves within a step set the same value again, which React leaves alone.
-      setOffset(Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP);
+      const step = Math.floor(Math.max(0, y) / (rowHeight * STEP)) * STEP;
+      if (told.current.settled !== reports) {
+        told.current.settled = reports;
+        setSettled(reports);
+      }
+      if (told.current.offset !== step) {
+        told.current.offset = step;
+        setOffset(step);
+      }
     };
     return () => {
       moveToRef.current = undefined;

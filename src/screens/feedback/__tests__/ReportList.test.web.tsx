@@ -31,6 +31,8 @@ let root: Root;
 let host: HTMLDivElement;
 let selected: Report | undefined;
 const opened: unknown[][] = [];
+// Rows the list asked for, each time it rendered.
+let rowsAsked = 0;
 
 function SelectedReport() {
   const { report } = useAppContext();
@@ -50,18 +52,21 @@ function draw(list: Report[]) {
           <ReportList
             reports={list}
             rowHeight={ROW_HEIGHT}
-            row={(report) => (
-              <ReportListRow
-                report={report}
-                status={report.status}
-                date={report.date}
-                name={report.name}
-                type={report.type}
-                department={report.department}
-                navigateTo={navigateTo}
-                height={ROW_HEIGHT}
-              />
-            )}
+            row={(report) => {
+              rowsAsked += 1;
+              return (
+                <ReportListRow
+                  report={report}
+                  status={report.status}
+                  date={report.date}
+                  name={report.name}
+                  type={report.type}
+                  department={report.department}
+                  navigateTo={navigateTo}
+                  height={ROW_HEIGHT}
+                />
+              );
+            }}
             empty={null}
             refreshing={false}
             onRefresh={() => undefined}
@@ -147,6 +152,30 @@ describe('the reports list in the browser', () => {
       );
       scrollTo(10);
       expect(rowNames().length).toBeGreaterThan(inView + 8);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a scroll renders the list again only when the view passes into another step of rows', () => {
+    jest.useFakeTimers();
+    try {
+      // A scroll event a frame after the one before, as a fast scroll fires them.
+      const scrollFrameTo = (offset: number) => {
+        act(() => {
+          jest.advanceTimersByTime(17);
+        });
+        scrollTo(offset);
+      };
+      draw(reports(1000));
+      scrollFrameTo(10);
+      const asked = rowsAsked;
+      const drawn = rowNames();
+      for (const offset of [20, 200, 3 * ROW_HEIGHT, 7 * ROW_HEIGHT]) scrollFrameTo(offset);
+      expect(rowsAsked).toBe(asked);
+      scrollFrameTo(9 * ROW_HEIGHT);
+      expect(rowsAsked).toBeGreaterThan(asked);
+      expect(rowNames()).not.toEqual(drawn);
     } finally {
       jest.useRealTimers();
     }
