@@ -79,7 +79,7 @@ function foldedUnitOf(code: number): number {
  * key starts into `starts`. The letters that fold on their own are written
  * without the regular expressions and normalisation: three times faster on
  * Hermes for a list of names; and one call for many names rather than one
- * each, reading each name where it is, which is a fifth of the writing there.
+ * each, reading each name where it is, which is a tenth of the writing there.
  */
 export function appendPlainSortKeys(
   items: readonly Named[],
