@@ -214,11 +214,12 @@ function keyedNameSort(reports: readonly Report[], order: TextOrder) {
   const sortKey = order.sortKey as (text: string) => string;
   const appendKeys =
     order.appendSortKeys ??
-    ((texts: readonly string[], keys: SortKeys, starts: Int32Array, first: number) =>
-      texts.forEach((text, i) => {
-        starts[first + i] = keys.length;
-        appendText(keys, sortKey(text));
-      }));
+    ((items: readonly Report[], from: number, to: number, keys: SortKeys, starts: Int32Array) => {
+      for (let i = from; i < to; i += 1) {
+        starts[i] = keys.length;
+        appendText(keys, sortKey(items[i].name ?? ''));
+      }
+    });
   const count = reports.length;
   let keys: SortKeys | undefined;
   const starts = new Int32Array(count + 1);
@@ -228,9 +229,7 @@ function keyedNameSort(reports: readonly Report[], order: TextOrder) {
     keys ??= newSortKeys(count * 12);
     while (written < count) {
       const end = Math.min(written + KEYS_PER_STEP, count);
-      const names = new Array<string>(end - written);
-      for (let i = written; i < end; i += 1) names[i - written] = reports[i].name ?? '';
-      appendKeys(names, keys, starts, written);
+      appendKeys(reports, written, end, keys, starts);
       written = end;
       starts[count] = keys.length;
       if (timeLeft() <= 0) return undefined;

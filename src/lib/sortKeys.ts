@@ -68,16 +68,112 @@ function bitLength(value: number): number {
 /** Exact integers in a double: what one packed number may hold. */
 const DOUBLE_BITS = 53;
 
+/** What sorting the groups of one list's keys needs, made once per list. */
+type KeySort = {
+  units: Uint16Array;
+  starts: Int32Array;
+  /** The keys in the order made so far. */
+  order: Int32Array;
+  /** Each unit's rank among the units that occur; 0 is "past the end", below every unit. */
+  rank: Int32Array;
+  unitScale: number;
+  /** `powers[k]` is unitScale to the k. */
+  powers: number[];
+  /** Units in one digit. */
+  digits: number;
+  placeScale: number;
+  packed: Float64Array;
+  /** Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units. */
+  groups: number[];
+};
+
+// The group loops below are plain functions that read what they need into
+// locals once: Hermes reads a closure's variables through its environment at
+// every use, and these loops run once per unit.
+
+/**
+ * How many units from `depth` on the keys of a group all share. Names
+ * often do ("Fire door 3", "Fire door 12"), and a digit spent on such
+ * units would sort the group without ordering anything.
+ */
+function sharedLength(sort: KeySort, from: number, to: number, depth: number): number {
+  const { units, starts, order } = sort;
+  const first = starts[order[from]] + depth;
+  let shared = starts[order[from] + 1] - first;
+  for (let at = from + 1; at < to && shared > 0; at += 1) {
+    const key = order[at];
+    const start = starts[key] + depth;
+    const end = Math.min(start + shared, starts[key + 1]);
+    let unit = start;
+    let same = first;
+    while (unit < end && units[unit] === units[same]) {
+      unit += 1;
+      same += 1;
+    }
+    shared = unit - start;
+  }
+  return shared;
+}
+
+/**
+ * Sorts the group on its next digit past the units its keys share; runs of
+ * keys that agree on the digit and go on past it become groups of their own.
+ */
+function sortGroup(sort: KeySort, from: number, to: number, agreed: number): void {
+  const { units, starts, order, rank, unitScale, powers, digits, placeScale, packed } = sort;
+  const depth = agreed + sharedLength(sort, from, to, agreed);
+  const emptyDigit = powers[digits];
+  let anyGoesOn = false;
+  for (let at = from; at < to; at += 1) {
+    const key = order[at];
+    const start = starts[key] + depth;
+    const keyEnd = starts[key + 1];
+    const end = keyEnd < start + digits ? keyEnd : start + digits;
+    let digit = 1;
+    for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
+    // A key that ends here goes on in rank 0, below every unit.
+    if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
+    else if (keyEnd > end) anyGoesOn = true;
+    // Its next units, then its place in the list: equal units keep the
+    // list's order, and the key is read back off the number.
+    packed[at] = (digit - emptyDigit) * placeScale + key;
+  }
+  packed.subarray(from, to).sort();
+  if (!anyGoesOn) {
+    // Every key ends within these units, so equal digits are equal keys: nothing to sort on.
+    for (let at = from; at < to; at += 1) order[at] = packed[at] % placeScale;
+    return;
+  }
+  let runStart = from;
+  // The digit times placeScale, of the run of equal digits under way.
+  let runDigit = -1;
+  for (let at = from; at <= to; at += 1) {
+    let digit = -1;
+    if (at < to) {
+      const key = packed[at] % placeScale;
+      digit = packed[at] - key;
+      order[at] = key;
+    }
+    if (digit !== runDigit) {
+      // Keys that agree on these units and go on past them: sorted on their next units.
+      if (at - runStart > 1 && (runDigit / placeScale) % unitScale !== 0)
+        sort.groups.push(runStart, at, depth + digits);
+      runStart = at;
+      runDigit = digit;
+    }
+  }
+}
+
 /**
  * The order of the keys by code unit, equal keys in their place: a most
  * significant digit first radix sort, by counting on the first unit, then
  * on digits of as many units as fit in a double beside a place. Each group
- * of keys that agree so far is packed into a `Float64Array` (the next
- * units, then the place in the group) and sorted by the engine without a
- * comparator, which on Hermes is about twice as fast as comparing strings
- * in a callback. Units are
- * renumbered by rank among the units that occur, so that a list of names
- * gets six or seven of them into each digit.
+ * of keys that agree so far skips the units they all share; then each key
+ * is packed into a `Float64Array` (its next units, then its place in the
+ * list) and the group sorted by the engine without a comparator, which on
+ * Hermes is about twice as fast as comparing strings in a callback. Units
+ * are renumbered by rank among the units that occur, so that a list of
+ * names gets six or seven of them into each digit.
  *
  * Works until `timeLeft` runs out between groups and says the order once it
  * is made.
@@ -93,105 +189,53 @@ export function keyOrderInSteps(
     return () => order;
   }
   const { units, occurs, top } = keys;
-  // Rank 0 is "past the end", below every unit.
   const rank = new Int32Array(top + 1);
   let ranks = 0;
   for (let unit = 0; unit <= top; unit += 1) if (occurs[unit] === 1) rank[unit] = ++ranks;
   const unitBits = Math.max(bitLength(ranks), 1);
   const unitScale = 2 ** unitBits;
-  /** `powers[k]` is unitScale to the k. */
   const powers = [1];
   while (powers[powers.length - 1] * unitScale <= 2 ** DOUBLE_BITS)
     powers.push(powers[powers.length - 1] * unitScale);
-  const packed = new Float64Array(count);
-  const moved = new Int32Array(count);
-  // Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units.
-  const groups: number[] = [];
+  const placeBits = bitLength(count - 1);
+  const sort: KeySort = {
+    units,
+    starts,
+    order,
+    rank,
+    unitScale,
+    powers,
+    digits: Math.floor((DOUBLE_BITS - placeBits) / unitBits),
+    placeScale: 2 ** placeBits,
+    packed: new Float64Array(count),
+    groups: [],
+  };
   {
     // The first unit by counting, in place order: cheaper on Hermes than a
-    // sort of the whole list, and each group then packs more units beside
-    // its smaller places.
+    // sort of the whole list.
     const ends = new Int32Array(ranks + 1);
+    const firsts = new Int32Array(count);
     for (let key = 0; key < count; key += 1) {
       const start = starts[key];
       const first = start < starts[key + 1] ? rank[units[start]] : 0;
-      moved[key] = first;
+      firsts[key] = first;
       ends[first] += 1;
     }
     for (let first = 1; first <= ranks; first += 1) ends[first] += ends[first - 1];
-    for (let key = count - 1; key >= 0; key -= 1) order[--ends[moved[key]]] = key;
+    for (let key = count - 1; key >= 0; key -= 1) order[--ends[firsts[key]]] = key;
     // Now each `ends[first]` is where its group starts; empty keys need no more.
     for (let first = 1; first <= ranks; first += 1) {
       const to = first < ranks ? ends[first + 1] : count;
-      if (to - ends[first] > 1) groups.push(ends[first], to, 1);
+      if (to - ends[first] > 1) sort.groups.push(ends[first], to, 1);
     }
   }
-
-  /**
-   * How many units from `depth` on the keys of a group all share. Names
-   * often do ("Fire door 3", "Fire door 12"), and a digit spent on such
-   * units would sort the group without ordering anything.
-   */
-  const sharedLength = (from: number, to: number, depth: number) => {
-    const first = starts[order[from]] + depth;
-    let shared = starts[order[from] + 1] - first;
-    for (let at = from + 1; at < to && shared > 0; at += 1) {
-      const key = order[at];
-      const start = starts[key] + depth;
-      if (starts[key + 1] - start < shared) shared = starts[key + 1] - start;
-      let same = 0;
-      while (same < shared && units[start + same] === units[first + same]) same += 1;
-      shared = same;
-    }
-    return shared;
-  };
-
-  const sortGroup = (from: number, to: number, agreed: number) => {
-    const depth = agreed + sharedLength(from, to, agreed);
-    const placeBits = bitLength(to - from - 1);
-    const placeScale = 2 ** placeBits;
-    const digits = Math.floor((DOUBLE_BITS - placeBits) / unitBits);
-    const emptyDigit = powers[digits];
-    for (let at = from; at < to; at += 1) {
-      const key = order[at];
-      const start = starts[key] + depth;
-      const keyEnd = starts[key + 1];
-      const end = keyEnd < start + digits ? keyEnd : start + digits;
-      let digit = 1;
-      for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
-      // A key that ends here goes on in rank 0, below every unit.
-      if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
-      digit -= emptyDigit;
-      packed[at] = digit * placeScale + (at - from);
-      moved[at] = key;
-    }
-    packed.subarray(from, to).sort();
-    let runStart = from;
-    // The digit times placeScale, of the run of equal digits under way.
-    let runDigit = -1;
-    for (let at = from; at <= to; at += 1) {
-      let digit = -1;
-      if (at < to) {
-        const place = packed[at] % placeScale;
-        digit = packed[at] - place;
-        order[at] = moved[from + place];
-      }
-      if (digit !== runDigit) {
-        // Keys that agree on these units and go on past them: sorted on their next units.
-        if (at - runStart > 1 && (runDigit / placeScale) % unitScale !== 0)
-          groups.push(runStart, at, depth + digits);
-        runStart = at;
-        runDigit = digit;
-      }
-    }
-  };
-
+  const { groups } = sort;
   return (timeLeft) => {
     while (groups.length > 0) {
       const depth = groups.pop() as number;
       const to = groups.pop() as number;
       const from = groups.pop() as number;
-      sortGroup(from, to, depth);
+      sortGroup(sort, from, to, depth);
       if (groups.length > 0 && timeLeft() <= 0) return undefined;
     }
     return order;

@@ -13,16 +13,20 @@ export interface TextOrder {
    */
   sortKey?: (text: string) => string;
   /**
-   * Writes `sortKey` of each text after the keys written so far, and where
-   * each starts into `starts` from index `first` on.
+   * Writes `sortKey` of the names of `items[from]` up to `items[to]` after
+   * the keys written so far, and where each starts into `starts[i]`.
    */
   appendSortKeys?: (
-    texts: readonly string[],
+    items: readonly Named[],
+    from: number,
+    to: number,
     keys: SortKeys,
     starts: Int32Array,
-    first: number,
   ) => void;
 }
+
+/** What the name order sorts: a report, by its name. */
+export type Named = { readonly name?: string };
 
 // Placed after "z" in the Norwegian order æ, ø, å; a decomposition would
 // otherwise turn å into "a" and a ring.
@@ -63,39 +67,41 @@ const WHOLE_TEXT = -2;
 const foldedUnits = new Int32Array(LAST_MARK + 1);
 
 function foldedUnitOf(code: number): number {
-  let unit = foldedUnits[code];
-  if (unit === UNSEEN) {
-    const folded = foldLowered(String.fromCharCode(code));
-    unit = folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
-    foldedUnits[code] = unit;
-  }
+  const folded = foldLowered(String.fromCharCode(code));
+  const unit =
+    folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
+  foldedUnits[code] = unit;
   return unit;
 }
 
 /**
- * `plainSortKey` of each text written as code units, and where each key
- * starts into `starts` from `first` on. The letters that fold on their own
- * are written without the regular expressions and normalisation: three
- * times faster on Hermes for a list of names, and one call for many texts
- * rather than one each, which is a tenth of the writing there.
+ * `plainSortKey` of each item's name written as code units, and where each
+ * key starts into `starts`. The letters that fold on their own are written
+ * without the regular expressions and normalisation: three times faster on
+ * Hermes for a list of names; and one call for many names rather than one
+ * each, reading each name where it is, which is a tenth of the writing there.
  */
 export function appendPlainSortKeys(
-  texts: readonly string[],
+  items: readonly Named[],
+  from: number,
+  to: number,
   keys: SortKeys,
   starts: Int32Array,
-  first: number,
 ): void {
   const { occurs } = keys;
   let { units, top } = keys;
+  // A typed array's length is a call on Hermes: read once per growth, not once per text.
+  let room = units.length;
   let at = keys.length;
-  for (let t = 0; t < texts.length; t += 1) {
+  for (let item = from; item < to; item += 1) {
     const start = at;
-    starts[first + t] = start;
-    const lower = texts[t].toLowerCase();
+    starts[item] = start;
+    const lower = (items[item].name ?? '').toLowerCase();
     const length = lower.length;
-    if (at + length > units.length) {
+    if (at + length > room) {
       keys.length = at;
       units = reserveUnits(keys, length);
+      room = units.length;
     }
     for (let i = 0; i < length; i += 1) {
       const code = lower.charCodeAt(i);
@@ -104,8 +110,11 @@ export function appendPlainSortKeys(
         occurs[code] = 1;
         continue;
       }
-      const foldsAlone = code <= LAST_LATIN || (code >= FIRST_MARK && code <= LAST_MARK);
-      const unit = foldsAlone ? foldedUnitOf(code) : WHOLE_TEXT;
+      let unit = WHOLE_TEXT;
+      if (code <= LAST_LATIN || (code >= FIRST_MARK && code <= LAST_MARK)) {
+        unit = foldedUnits[code];
+        if (unit === UNSEEN) unit = foldedUnitOf(code);
+      }
       if (unit >= 0) {
         units[at++] = unit;
         occurs[unit] = 1;
@@ -115,6 +124,7 @@ export function appendPlainSortKeys(
         keys.top = top;
         appendText(keys, foldLowered(lower));
         ({ units, top, length: at } = keys);
+        room = units.length;
         break;
       }
     }

@@ -28,7 +28,13 @@ function keysOf(texts: readonly string[], append: (text: string, keys: SortKeys)
 function plainKeysOf(texts: readonly string[]) {
   const keys = newSortKeys(1);
   const starts = new Int32Array(texts.length + 1);
-  appendPlainSortKeys(texts, keys, starts, 0);
+  appendPlainSortKeys(
+    texts.map((name) => ({ name })),
+    0,
+    texts.length,
+    keys,
+    starts,
+  );
   starts[texts.length] = keys.length;
   return { keys, starts };
 }
@@ -87,6 +93,11 @@ describe('the key order', () => {
     // Each key that ends inside the start its group shares is followed by
     // units that would go on with it: the shared start ends where they do.
     ['keys ending inside a shared start', ['abcz', 'ab', 'cq', 'a', 'bq']],
+    // Two keys agree for longer than a digit holds, the rest of the group does not.
+    [
+      'a run of keys going on past a digit',
+      ['a' + 'y'.repeat(40) + 'b', 'az', 'a' + 'y'.repeat(40) + 'a', 'a'],
+    ],
     // Nearly every unit occurs: a digit holds a single unit.
     [
       'a wide alphabet',
