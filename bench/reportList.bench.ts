@@ -227,6 +227,8 @@ async function typeSearches(
   field: { open: () => Promise<unknown>; close: () => Promise<unknown> },
 ): Promise<number[]> {
   const worst: number[] = [];
+  let observed = 0;
+  let slowestFramed = 0;
   for (const text of SEARCHES) {
     await field.open();
     const input = page.getByTestId('search-field');
@@ -247,10 +249,34 @@ async function typeSearches(
       throw new Error(
         `${who}: ${framed.length} of ${text.length} keystrokes timed while typing "${text}"`,
       );
+    observed += events.length;
+    slowestFramed = Math.max(slowestFramed, ...framed);
     worst.push(Math.max(...events, ...framed));
     await field.close();
   }
+  // Now and then a page's Event Timing reports nothing at all; its keys would
+  // then be timed only to the frame that starts drawing them, too short.
+  if (observed === 0 && slowestFramed >= SILENT_OBSERVER_MS)
+    throw new SilentObserver(
+      `${who}: Event Timing saw no key while one took ${slowestFramed.toFixed(0)} ms`,
+    );
   return worst;
+}
+
+/** A key this slow to its frame is one Event Timing (16 ms and up) must have seen. */
+const SILENT_OBSERVER_MS = 24;
+class SilentObserver extends Error {}
+
+/** A measure whose page's Event Timing stayed silent is made again in a new page. */
+async function withObserver<T>(measureOnce: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await measureOnce();
+    } catch (error) {
+      if (!(error instanceof SilentObserver) || attempt === 3) throw error;
+      console.warn(`${error.message}; measured again in a new page`);
+    }
+  }
 }
 
 /**
@@ -387,9 +413,9 @@ export async function runReportListBench(): Promise<(Row | string)[]> {
       args: ['--disable-gpu', '--no-first-run'],
     });
     cleanups.unshift(() => browser.close());
-    const ours = await measure(browser, false);
-    const competent = await measure(browser, true);
-    const floor = await keystrokeFloor(browser);
+    const ours = await withObserver(() => measure(browser, false));
+    const competent = await withObserver(() => measure(browser, true));
+    const floor = await withObserver(() => keystrokeFloor(browser));
     const at = `${COUNT.toLocaleString('en')} reports, Chromium ${SLOWDOWN}× CPU`;
     const rows: (Row | string)[] = SEARCHES.map((text, run) => ({
       figure: `list: worst keystroke, search ${run + 1} of ${SEARCHES.length} ("${text}"), ${at} (competent: plain FlatList of Pressable rows)`,
