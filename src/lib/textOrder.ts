@@ -107,7 +107,6 @@ export function appendPlainSortKeys(
       const code = lower.charCodeAt(i);
       if (code < 0x80) {
         units[at++] = code;
-        occurs[code] = 1;
         continue;
       }
       let unit = WHOLE_TEXT;
@@ -117,8 +116,10 @@ export function appendPlainSortKeys(
       }
       if (unit >= 0) {
         units[at++] = unit;
-        occurs[unit] = 1;
-        if (unit > top) top = unit;
+        if (unit > 0x7f) {
+          occurs[unit] = 1;
+          if (unit > top) top = unit;
+        }
       } else if (unit === WHOLE_TEXT) {
         keys.length = start;
         keys.top = top;
