@@ -108,7 +108,9 @@ function sharedLength(sort: KeySort, from: number, to: number, depth: number): n
   for (let at = from + 1; at < to && shared > 0; at += 1) {
     const key = order[at];
     const start = starts[key] + depth;
-    const end = Math.min(start + shared, starts[key + 1]);
+    const keyEnd = starts[key + 1];
+    // Not Math.min: a call on Hermes, once per key.
+    const end = keyEnd < start + shared ? keyEnd : start + shared;
     let unit = start;
     let same = first;
     while (unit < end && units[unit] === units[same]) {

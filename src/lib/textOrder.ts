@@ -47,11 +47,12 @@ export function plainSortKey(text: string): string {
 }
 
 /**
- * Below this, outside ASCII, each lower-case letter folds on its own: the
- * Latin letters decompose into a base letter and marks that the fold drops,
- * so the fold of a text is the folds of its letters one after the other
- * (the tests check this for every pair). Past it (Greek's final sigma, marks
- * that are kept and reordered) only the whole text folds right.
+ * Below this, outside ASCII, each letter lower-cases and folds on its own:
+ * the Latin letters lower-case without looking at their neighbours and
+ * decompose into a base letter and marks that the fold drops, so the fold
+ * of a text is the folds of its letters one after the other (the tests
+ * check this for every pair). Past it (Greek's final sigma, marks that are
+ * kept and reordered) only the whole text folds right.
  */
 const LAST_LATIN = 0x024f;
 const FIRST_MARK = 0x0300;
@@ -67,7 +68,7 @@ const WHOLE_TEXT = -2;
 const foldedUnits = new Int32Array(LAST_MARK + 1);
 
 function foldedUnitOf(code: number): number {
-  const folded = foldLowered(String.fromCharCode(code));
+  const folded = plainSortKey(String.fromCharCode(code));
   const unit =
     folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
   foldedUnits[code] = unit;
@@ -80,6 +81,8 @@ function foldedUnitOf(code: number): number {
  * without the regular expressions and normalisation: three times faster on
  * Hermes for a list of names; and one call for many names rather than one
  * each, reading each name where it is, which is a tenth of the writing there.
+ * Letters are lower-cased as they are written, not the name first: that is
+ * a new string per name for Hermes to make and collect.
  */
 export function appendPlainSortKeys(
   items: readonly Named[],
@@ -96,17 +99,17 @@ export function appendPlainSortKeys(
   for (let item = from; item < to; item += 1) {
     const start = at;
     starts[item] = start;
-    const lower = (items[item].name ?? '').toLowerCase();
-    const length = lower.length;
+    const name = items[item].name ?? '';
+    const length = name.length;
     if (at + length > room) {
       keys.length = at;
       units = reserveUnits(keys, length);
       room = units.length;
     }
     for (let i = 0; i < length; i += 1) {
-      const code = lower.charCodeAt(i);
+      const code = name.charCodeAt(i);
       if (code < 0x80) {
-        units[at++] = code;
+        units[at++] = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
         continue;
       }
       let unit = WHOLE_TEXT;
@@ -123,7 +126,7 @@ export function appendPlainSortKeys(
       } else if (unit === WHOLE_TEXT) {
         keys.length = start;
         keys.top = top;
-        appendText(keys, foldLowered(lower));
+        appendText(keys, plainSortKey(name));
         ({ units, top, length: at } = keys);
         room = units.length;
         break;
