@@ -138,7 +138,10 @@ function sortGroup(sort: KeySort, from: number, to: number, agreed: number): voi
     const keyEnd = starts[key + 1];
     const end = keyEnd < start + digits ? keyEnd : start + digits;
     let digit = 1;
-    for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
+    for (let unit = start; unit < end; unit += 1) {
+      const code = units[unit];
+      digit = digit * unitScale + (code <= LAST_ASCII ? code + 1 : rank[code]);
+    }
     // A key that ends here goes on in rank 0, below every unit.
     if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
     else if (keyEnd > end) anyGoesOn = true;
