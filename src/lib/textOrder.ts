@@ -57,6 +57,11 @@ export function plainSortKey(text: string): string {
 const LAST_LATIN = 0x024f;
 const FIRST_MARK = 0x0300;
 const LAST_MARK = 0x036f;
+/** Units a start must have for a name to be checked against it. */
+const SHORTEST_KNOWN_START = 4;
+/** Names found not to start alike, more than those found to, before a step stops trying. */
+const GIVE_UP_AFTER = 16;
+const NOT_TRIED = -1;
 /** In `foldedUnits`: not looked at yet; folds to nothing; only the whole text folds right. */
 const UNSEEN = 0;
 const DROPPED = -1;
@@ -96,6 +101,15 @@ export function appendPlainSortKeys(
   // A typed array's length is a call on Hermes: read once per growth, not once per text.
   let room = units.length;
   let at = keys.length;
+  // By a name's first unit: the start of an earlier name of that first unit
+  // whose key is written, and where. Names often start alike ("Fire door 3",
+  // "Fire door 12"), and a start found again is checked in one call and its
+  // key copied in another, where writing it costs Hermes a call per unit.
+  // A list whose names do not start alike soon stops trying.
+  const knownStarts: (string | undefined)[] = new Array(LAST_MARK + 1);
+  const knownAt = new Int32Array(LAST_MARK + 1);
+  let found = 0;
+  let notFound = 0;
   for (let item = from; item < to; item += 1) {
     const start = at;
     starts[item] = start;
@@ -106,7 +120,21 @@ export function appendPlainSortKeys(
       units = reserveUnits(keys, length);
       room = units.length;
     }
-    for (let i = 0; i < length; i += 1) {
+    let first = NOT_TRIED;
+    let known: string | undefined;
+    let copied = 0;
+    if (length > 0 && notFound - found < GIVE_UP_AFTER) {
+      first = name.charCodeAt(0);
+      if (first <= LAST_MARK) known = knownStarts[first];
+      if (known !== undefined && known.length <= length && name.startsWith(known)) {
+        units.copyWithin(at, knownAt[first], knownAt[first] + known.length);
+        at += known.length;
+        copied = known.length;
+        found += 1;
+      } else notFound += 1;
+    }
+    let oneForOne = true;
+    for (let i = copied; i < length; i += 1) {
       const code = name.charCodeAt(i);
       if (code < 0x80) {
         units[at++] = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
@@ -129,7 +157,24 @@ export function appendPlainSortKeys(
         appendText(keys, plainSortKey(name));
         ({ units, top, length: at } = keys);
         room = units.length;
+        oneForOne = false;
         break;
+      } else oneForOne = false;
+    }
+    // A start is only known where its key is its letters one for one.
+    if (copied === 0 && oneForOne && first !== NOT_TRIED && first <= LAST_MARK) {
+      let shared = 0;
+      if (known !== undefined) {
+        const knownStart = knownAt[first];
+        const most = known.length < length ? known.length : length;
+        while (shared < most && units[start + shared] === units[knownStart + shared]) shared += 1;
+      }
+      // A short start would cost more to check than to write: this name's is tried instead.
+      if (known !== undefined && shared >= SHORTEST_KNOWN_START)
+        knownStarts[first] = known.slice(0, shared);
+      else {
+        knownStarts[first] = name;
+        knownAt[first] = start;
       }
     }
   }
