@@ -70,8 +70,15 @@ export function ScreenOnView({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  // The screen itself takes the focus only when it has no control; a ring round the whole page would say nothing.
-  fill: { flex: 1, outlineStyle: 'none' } as object,
+  fill: {
+    flex: 1,
+    // The screen itself takes the focus only when it has no control; a ring round the whole page would say nothing.
+    outlineStyle: 'none',
+    // What is drawn past a screen's side (the bot button's rings) is cut at it. The navigator's
+    // box above only hides it, and a box that hides can still be scrolled: a scroll into view
+    // would shift every screen sideways, their left edge out of reach. A cut box cannot scroll.
+    overflowX: 'clip',
+  } as object,
 });
 
 /** For a navigator's `screenLayout`: every screen it shows, held as above. */
