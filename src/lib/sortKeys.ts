@@ -16,6 +16,13 @@ export type SortKeys = {
   occurs: Uint8Array;
   /** No unit above this occurs; ASCII is taken to, so writing it needs no check. */
   top: number;
+  /**
+   * Set by a writer that copies the start of a key from an earlier key's
+   * units: for key `i`, where those units are (`from[i]`) and how many
+   * (`length[i]`, 0 if none). Keys whose starts are copies of the same
+   * units agree on them, which the sort then need not read.
+   */
+  copied?: { from: Int32Array; length: Int32Array };
 };
 
 const LAST_ASCII = 0x7f;
@@ -71,6 +78,8 @@ const DOUBLE_BITS = 53;
 type KeySort = {
   units: Uint16Array;
   starts: Int32Array;
+  copiedFrom: Int32Array | undefined;
+  copiedLength: Int32Array | undefined;
   /** The keys in the order made so far. */
   order: Int32Array;
   /** Each unit's rank among the units that occur; 0 is "past the end", below every unit. */
@@ -102,17 +111,38 @@ type KeySort = {
  * units would sort the group without ordering anything.
  */
 function sharedLength(sort: KeySort, from: number, to: number, depth: number): number {
-  const { units, starts, order } = sort;
-  const first = starts[order[from]] + depth;
-  let shared = starts[order[from] + 1] - first;
+  const { units, starts, order, copiedFrom, copiedLength } = sort;
+  const firstKey = order[from];
+  const first = starts[firstKey] + depth;
+  let shared = starts[firstKey + 1] - first;
+  // Units a key's start is a copy of, and how many; a key not copied is its own.
+  let firstSource = starts[firstKey];
+  let firstCopied = starts[firstKey + 1] - firstSource;
+  if (copiedLength !== undefined && copiedFrom !== undefined && copiedLength[firstKey] > 0) {
+    firstSource = copiedFrom[firstKey];
+    firstCopied = copiedLength[firstKey];
+  }
   for (let at = from + 1; at < to && shared > 0; at += 1) {
     const key = order[at];
-    const start = starts[key] + depth;
+    const keyStart = starts[key];
+    const start = keyStart + depth;
     const keyEnd = starts[key + 1];
     // Not Math.min: a call on Hermes, once per key.
     const end = keyEnd < start + shared ? keyEnd : start + shared;
     let unit = start;
-    let same = first;
+    if (copiedLength !== undefined && copiedFrom !== undefined) {
+      let source = keyStart;
+      let copied = keyEnd - keyStart;
+      if (copiedLength[key] > 0) {
+        source = copiedFrom[key];
+        copied = copiedLength[key];
+      }
+      if (source === firstSource) {
+        const agreed = keyStart + (copied < firstCopied ? copied : firstCopied);
+        if (agreed > unit) unit = agreed < end ? agreed : end;
+      }
+    }
+    let same = first + (unit - start);
     while (unit < end && units[unit] === units[same]) {
       unit += 1;
       same += 1;
@@ -215,6 +245,8 @@ export function keyOrderInSteps(
   const sort: KeySort = {
     units,
     starts,
+    copiedFrom: keys.copied?.from,
+    copiedLength: keys.copied?.length,
     order,
     rank,
     unitScale,

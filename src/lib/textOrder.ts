@@ -57,6 +57,13 @@ export function plainSortKey(text: string): string {
 const LAST_LATIN = 0x024f;
 const FIRST_MARK = 0x0300;
 const LAST_MARK = 0x036f;
+/**
+ * The starts of earlier names of a list whose keys are written, by first
+ * unit, and where their keys are: kept from one step of writing to the
+ * next, so that the keys of the whole list copy the same units.
+ */
+type KnownStarts = { texts: (string | undefined)[]; at: Int32Array };
+const knownStartsOf = new WeakMap<SortKeys, KnownStarts>();
 /** Units a start must have for a name to be checked against it. */
 const SHORTEST_KNOWN_START = 4;
 /** Names found not to start alike, more than those found to, before a step stops trying. */
@@ -101,13 +108,19 @@ export function appendPlainSortKeys(
   // A typed array's length is a call on Hermes: read once per growth, not once per text.
   let room = units.length;
   let at = keys.length;
-  // By a name's first unit: the start of an earlier name of that first unit
-  // whose key is written, and where. Names often start alike ("Fire door 3",
-  // "Fire door 12"), and a start found again is checked in one call and its
-  // key copied in another, where writing it costs Hermes a call per unit.
-  // A list whose names do not start alike soon stops trying.
-  const knownStarts: (string | undefined)[] = new Array(LAST_MARK + 1);
-  const knownAt = new Int32Array(LAST_MARK + 1);
+  // Names often start alike ("Fire door 3", "Fire door 12"), and a start
+  // found again is checked in one call and its key copied in another, where
+  // writing it costs Hermes a call per unit. A step whose names do not start
+  // alike soon stops trying.
+  let known = knownStartsOf.get(keys);
+  if (!known) {
+    known = { texts: new Array(LAST_MARK + 1), at: new Int32Array(LAST_MARK + 1) };
+    knownStartsOf.set(keys, known);
+  }
+  const knownStarts = known.texts;
+  const knownAt = known.at;
+  let copiedFrom = keys.copied?.from;
+  let copiedLength = keys.copied?.length;
   let found = 0;
   let notFound = 0;
   for (let item = from; item < to; item += 1) {
@@ -121,15 +134,23 @@ export function appendPlainSortKeys(
       room = units.length;
     }
     let first = NOT_TRIED;
-    let known: string | undefined;
+    let knownStart: string | undefined;
     let copied = 0;
     if (length > 0 && notFound - found < GIVE_UP_AFTER) {
       first = name.charCodeAt(0);
-      if (first <= LAST_MARK) known = knownStarts[first];
-      if (known !== undefined && known.length <= length && name.startsWith(known)) {
-        units.copyWithin(at, knownAt[first], knownAt[first] + known.length);
-        at += known.length;
-        copied = known.length;
+      if (first <= LAST_MARK) knownStart = knownStarts[first];
+      if (knownStart !== undefined && knownStart.length <= length && name.startsWith(knownStart)) {
+        copied = knownStart.length;
+        units.copyWithin(at, knownAt[first], knownAt[first] + copied);
+        at += copied;
+        if (copiedFrom === undefined || copiedLength === undefined) {
+          // Made at the first copy: a list with none leaves the sort nothing to look up.
+          copiedFrom = new Int32Array(items.length);
+          copiedLength = new Int32Array(items.length);
+          keys.copied = { from: copiedFrom, length: copiedLength };
+        }
+        copiedFrom[item] = knownAt[first];
+        copiedLength[item] = copied;
         found += 1;
       } else notFound += 1;
     }
@@ -157,6 +178,7 @@ export function appendPlainSortKeys(
         appendText(keys, plainSortKey(name));
         ({ units, top, length: at } = keys);
         room = units.length;
+        if (copiedLength !== undefined) copiedLength[item] = 0;
         oneForOne = false;
         break;
       } else oneForOne = false;
@@ -164,14 +186,14 @@ export function appendPlainSortKeys(
     // A start is only known where its key is its letters one for one.
     if (copied === 0 && oneForOne && first !== NOT_TRIED && first <= LAST_MARK) {
       let shared = 0;
-      if (known !== undefined) {
-        const knownStart = knownAt[first];
-        const most = known.length < length ? known.length : length;
-        while (shared < most && units[start + shared] === units[knownStart + shared]) shared += 1;
+      if (knownStart !== undefined) {
+        const source = knownAt[first];
+        const most = knownStart.length < length ? knownStart.length : length;
+        while (shared < most && units[start + shared] === units[source + shared]) shared += 1;
       }
       // A short start would cost more to check than to write: this name's is tried instead.
-      if (known !== undefined && shared >= SHORTEST_KNOWN_START)
-        knownStarts[first] = known.slice(0, shared);
+      if (knownStart !== undefined && shared >= SHORTEST_KNOWN_START)
+        knownStarts[first] = knownStart.slice(0, shared);
       else {
         knownStarts[first] = name;
         knownAt[first] = start;

@@ -24,17 +24,13 @@ function keysOf(texts: readonly string[], append: (text: string, keys: SortKeys)
   return { keys, starts };
 }
 
-/** The plain keys written all at once, as a list's are. */
-function plainKeysOf(texts: readonly string[]) {
+/** The plain keys written as a list's are: all at once, or `step` names per call. */
+function plainKeysOf(texts: readonly string[], step = texts.length) {
   const keys = newSortKeys(1);
   const starts = new Int32Array(texts.length + 1);
-  appendPlainSortKeys(
-    texts.map((name) => ({ name })),
-    0,
-    texts.length,
-    keys,
-    starts,
-  );
+  const items = texts.map((name) => ({ name }));
+  for (let from = 0; from < texts.length; from += step)
+    appendPlainSortKeys(items, from, Math.min(from + step, texts.length), keys, starts);
   starts[texts.length] = keys.length;
   return { keys, starts };
 }
@@ -145,7 +141,7 @@ describe('the plain sort key written as code units', () => {
     );
   });
 
-  test('writes names that start alike as plainSortKey, and orders them as it does', () => {
+  test('writes names that start alike as plainSortKey, and orders them as it does, in steps', () => {
     // Names that start like an earlier one take that one's key for the start:
     // the same start in other cases, with marks, cut short, parting soon after
     // the first letter, or followed by a letter only the whole text folds
@@ -180,8 +176,8 @@ describe('the plain sort key written as code units', () => {
         ...(extended ? like.flatMap((name) => [name, `${name}7`]) : like),
       ]);
     fc.assert(
-      fc.property(names, (texts) => {
-        const written = plainKeysOf(texts);
+      fc.property(names, fc.integer({ min: 1, max: 8 }), (texts, step) => {
+        const written = plainKeysOf(texts, step);
         texts.forEach((text, i) => expect(keyAt(written, i)).toBe(plainSortKey(text)));
         const order = keyOrderInSteps(written.keys, written.starts)(() => Infinity);
         expect(Array.from(order ?? [])).toEqual(referenceOrder(texts.map(plainSortKey)));
