@@ -71,7 +71,7 @@ async function runningAnimations(page: Page): Promise<string[]> {
   );
 }
 
-test('the bot button’s ring runs only while the report chooser is on view', async ({
+test('the bot button’s ring runs only while the report chooser is on view, uncovered', async ({
   page,
   consoleErrors,
 }) => {
@@ -86,6 +86,21 @@ test('the bot button’s ring runs only while the report chooser is on view', as
   await page.getByTestId('tab-ReportStack').click();
   await expect(page.getByTestId('report-card-nonconformity')).toBeVisible();
   expect(await runningAnimations(page), 'the report chooser again').toContain('chat-bot-button');
+
+  // A form's sheet and the bot's own sheet each cover the button whole, and the fields in them are typed in.
+  await page.getByTestId('report-card-nonconformity').click();
+  await expect(page.getByTestId('nonconformity-form')).toBeVisible();
+  expect(await runningAnimations(page), 'a form sheet').not.toContain('chat-bot-button');
+  await page.getByTestId('form-close').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('nonconformity-form')).toHaveCount(0);
+  expect(await runningAnimations(page), 'the form closed').toContain('chat-bot-button');
+  await page.getByTestId('chat-bot-button').click();
+  await expect(page.getByTestId('bot-sheet')).toBeVisible();
+  expect(await runningAnimations(page), 'the bot sheet').not.toContain('chat-bot-button');
+  await page.getByTestId('bot-close').click();
+  await expect(page.getByTestId('bot-sheet')).toHaveCount(0);
+  expect(await runningAnimations(page), 'the bot sheet closed').toContain('chat-bot-button');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -61,13 +61,26 @@ function layoutFaults(page: Page, texts: boolean): Promise<string[]> {
           );
         }
       }
+      // A box that hides what overflows it sideways can still be scrolled, by a focus or a scroll
+      // into view: with more laid out in it than its width, the screen can be shifted sideways,
+      // its left edge out of reach. A text cut on purpose holds only its text.
+      const holdsText = (element: Element) =>
+        Array.from(element.childNodes).some(
+          (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+        );
+      for (const element of Array.from(document.querySelectorAll('body *'))) {
+        if (getComputedStyle(element).overflowX !== 'hidden' || holdsText(element)) continue;
+        if (element.scrollWidth > element.clientWidth + 1 && shown(element)) {
+          faults.push(
+            `${nameOf(element)} hides ${element.scrollWidth - element.clientWidth} px laid out past its side, where a scroll into view can shift it`,
+          );
+        }
+      }
       // Laid out past the screen's side, where no scrolling brings it: a text, or a control such
       // as a star of the rating cut in half. A decoration (the bot button's pulse ring) may be.
       const meaningful = (element: Element) =>
         element.matches('[role], a, button, input, textarea, [tabindex], img[alt]:not([alt=""])') ||
-        Array.from(element.childNodes).some(
-          (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
-        );
+        holdsText(element);
       for (const element of Array.from(document.querySelectorAll('body *'))) {
         if (!shown(element) || !meaningful(element)) continue;
         if (getComputedStyle(element).visibility === 'hidden') continue;

@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import { OutlineIcon, type OutlineIconName } from '@/components/OutlineIcon';
 import { tabFocused, textMuted } from '@/components/palette';
@@ -40,12 +39,7 @@ const botOffered = isBotConfigured(BOT_NAME);
 
 /** The report type chooser, with the report bot's button over it where the bot is set up. */
 function ReportScreenWithBot() {
-  return (
-    <View style={{ flex: 1 }}>
-      <ReportScreen />
-      {botOffered ? <BotConversation /> : null}
-    </View>
-  );
+  return <ReportScreen over={botOffered ? <BotConversation /> : null} />;
 }
 
 function ReportStackScreen() {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 
 /**
  * Whether the screen something is drawn in is the one on view. A browser
@@ -9,4 +9,9 @@ export const OnViewContext = createContext(true);
 
 export function useOnView(): boolean {
   return useContext(OnViewContext);
+}
+
+/** Holds what a sheet covers whole while `by` is true: it is off view meanwhile. */
+export function Covered({ by, children }: { by: boolean; children: ReactNode }) {
+  return createElement(OnViewContext.Provider, { value: useOnView() && !by }, children);
 }

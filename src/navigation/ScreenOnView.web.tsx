@@ -63,19 +63,31 @@ export function ScreenOnView({ children }: { children: ReactNode }) {
   // `inert` is not in React Native's View props; react-native-web passes it to the DOM.
   const hidden = onView ? {} : { inert: true, testID: 'screen-off-view' };
   return (
-    <View ref={ref} style={onView ? styles.fill : styles.covered} tabIndex={-1} {...hidden}>
+    <View
+      ref={ref}
+      style={onView ? styles.fill : [styles.fill, styles.covered]}
+      tabIndex={-1}
+      {...hidden}
+    >
       <OnViewContext.Provider value={onView}>{children}</OnViewContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The screen itself takes the focus only when it has no control; a ring round the whole page would say nothing.
-  fill: { flex: 1, outlineStyle: 'none' } as object,
+  fill: {
+    flex: 1,
+    // The screen itself takes the focus only when it has no control; a ring round the whole page would say nothing.
+    outlineStyle: 'none',
+    // What is drawn past a screen's side (the bot button's rings) is cut at it. The navigator's
+    // box above only hides it, and a box that hides can still be scrolled: a scroll into view
+    // would shift every screen sideways, their left edge out of reach. A cut box cannot scroll.
+    overflowX: 'clip',
+  } as object,
   // Laid out as before, so its scroll places and sizes stay, but not painted: a covered
   // screen's own layers (a scroll view's) lay under the screen on view, and sorting that
   // screen into layers over them again cost a part of every frame of a scroll there.
-  covered: { flex: 1, outlineStyle: 'none', visibility: 'hidden' } as object,
+  covered: { visibility: 'hidden' } as object,
 });
 
 /** For a navigator's `screenLayout`: every screen it shows, held as above. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { ChatBotButton } from '@/components/ChatBotButton';
+import { Covered } from '@/components/onView';
 import { useLocalization } from '@/localization/LocalizationContext';
 
 import { BotSheet } from './BotSheet';
@@ -9,7 +10,8 @@ import { useBotConversation } from './useBotConversation';
 /**
  * The report bot: its floating button and its sheet, around one
  * conversation that lives as long as this component. Hiding the sheet
- * changes nothing in the conversation.
+ * changes nothing in the conversation. The sheet covers the button whole:
+ * its ring stands meanwhile, as no one sees it run.
  */
 export function BotConversation() {
   const { t } = useLocalization();
@@ -17,7 +19,9 @@ export function BotConversation() {
   const [sheetShown, setSheetShown] = useState(false);
   return (
     <>
-      <ChatBotButton label={t('openChatBot')} onPress={() => setSheetShown(true)} />
+      <Covered by={sheetShown}>
+        <ChatBotButton label={t('openChatBot')} onPress={() => setSheetShown(true)} />
+      </Covered>
       <BotSheet
         visible={sheetShown}
         onClose={() => setSheetShown(false)}

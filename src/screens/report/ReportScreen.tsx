@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { globalStyles } from '@/components/globalStyles';
+import { Covered } from '@/components/onView';
 import { colorDark, disabledIcon } from '@/components/palette';
 import { enabledKinds, REPORT_KINDS, type ReportKindName } from '@/lib/reportKinds';
 import type { CatalogKey } from '@/localization/en';
@@ -25,7 +26,11 @@ const closedSheets = (): Record<ReportKindName, boolean> =>
 const noOpenings = (): Record<ReportKindName, number> =>
   Object.fromEntries(REPORT_KINDS.map(({ kind }) => [kind, 0])) as Record<ReportKindName, number>;
 
-export function ReportScreen() {
+/**
+ * The report type chooser and its form sheets. `over` is drawn over the
+ * chooser (the report bot's button); a form's sheet covers it whole.
+ */
+export function ReportScreen({ over }: { over?: ReactNode }) {
   const { t } = useLocalization();
   const { organization } = useAppContext();
   const { setUserInfo, setCompanyTree } = useAppOperations();
@@ -96,6 +101,7 @@ export function ReportScreen() {
           ))}
         </View>
       </ScrollView>
+      <Covered by={REPORT_KINDS.some(({ kind }) => open[kind])}>{over}</Covered>
       {REPORT_KINDS.map((kind) => (
         <FormSheet
           key={kind.kind}
