@@ -8,9 +8,10 @@ export type SortKeys = {
   /** How many units are written. */
   length: number;
   /**
-   * Which units occur, marked as they are written: the sort numbers only
-   * those, and a separate pass over every unit would cost it a quarter of
-   * its time on Hermes.
+   * Which units above ASCII occur, marked as they are written: the sort
+   * numbers only those. Every ASCII unit is taken to occur, as marking each
+   * one written cost a quarter of the writing on Hermes, and names in
+   * Latin letters fold into ASCII nearly whole.
    */
   occurs: Uint8Array;
   /** No unit above this occurs; ASCII is taken to, so writing it needs no check. */
@@ -39,7 +40,7 @@ export function reserveUnits(keys: SortKeys, more: number): Uint16Array {
   return keys.units;
 }
 
-/** Marks a unit above ASCII as occurring; ASCII units are marked by whoever writes them. */
+/** Marks a unit above ASCII as occurring. */
 function noteUnit(keys: SortKeys, unit: number): void {
   keys.occurs[unit] = 1;
   if (unit > keys.top) keys.top = unit;
@@ -47,13 +48,11 @@ function noteUnit(keys: SortKeys, unit: number): void {
 
 export function appendText(keys: SortKeys, text: string): void {
   const units = reserveUnits(keys, text.length);
-  const { occurs } = keys;
   let at = keys.length;
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
     units[at++] = unit;
     if (unit > LAST_ASCII) noteUnit(keys, unit);
-    else occurs[unit] = 1;
   }
   keys.length = at;
 }
@@ -77,11 +76,17 @@ type KeySort = {
   /** Each unit's rank among the units that occur; 0 is "past the end", below every unit. */
   rank: Int32Array;
   unitScale: number;
-  /** `powers[k]` is unitScale to the k. */
+  /** `powers[k]` is unitScale to the k, up to a digit's worth. */
   powers: number[];
   /** Units in one digit. */
   digits: number;
   placeScale: number;
+  /**
+   * `placeScale - 1`: a packed key's place is its low bits, read with `&`
+   * (exact, as bitwise operators take a double's integer modulo 2^32),
+   * which on Hermes costs an eighth of `%` on a double.
+   */
+  placeMask: number;
   packed: Float64Array;
   /** Groups still to sort: [from, to) of `order`, agreeing on their first `depth` units. */
   groups: number[];
@@ -103,7 +108,9 @@ function sharedLength(sort: KeySort, from: number, to: number, depth: number): n
   for (let at = from + 1; at < to && shared > 0; at += 1) {
     const key = order[at];
     const start = starts[key] + depth;
-    const end = Math.min(start + shared, starts[key + 1]);
+    const keyEnd = starts[key + 1];
+    // Not Math.min: a call on Hermes, once per key.
+    const end = keyEnd < start + shared ? keyEnd : start + shared;
     let unit = start;
     let same = first;
     while (unit < end && units[unit] === units[same]) {
@@ -120,7 +127,8 @@ function sharedLength(sort: KeySort, from: number, to: number, depth: number): n
  * keys that agree on the digit and go on past it become groups of their own.
  */
 function sortGroup(sort: KeySort, from: number, to: number, agreed: number): void {
-  const { units, starts, order, rank, unitScale, powers, digits, placeScale, packed } = sort;
+  const { units, starts, order, rank, unitScale, powers, digits, placeScale, placeMask, packed } =
+    sort;
   const depth = agreed + sharedLength(sort, from, to, agreed);
   const emptyDigit = powers[digits];
   let anyGoesOn = false;
@@ -130,7 +138,10 @@ function sortGroup(sort: KeySort, from: number, to: number, agreed: number): voi
     const keyEnd = starts[key + 1];
     const end = keyEnd < start + digits ? keyEnd : start + digits;
     let digit = 1;
-    for (let unit = start; unit < end; unit += 1) digit = digit * unitScale + rank[units[unit]];
+    for (let unit = start; unit < end; unit += 1) {
+      const code = units[unit];
+      digit = digit * unitScale + (code <= LAST_ASCII ? code + 1 : rank[code]);
+    }
     // A key that ends here goes on in rank 0, below every unit.
     if (end < start + digits) digit *= powers[end > start ? start + digits - end : digits];
     else if (keyEnd > end) anyGoesOn = true;
@@ -141,7 +152,7 @@ function sortGroup(sort: KeySort, from: number, to: number, agreed: number): voi
   packed.subarray(from, to).sort();
   if (!anyGoesOn) {
     // Every key ends within these units, so equal digits are equal keys: nothing to sort on.
-    for (let at = from; at < to; at += 1) order[at] = packed[at] % placeScale;
+    for (let at = from; at < to; at += 1) order[at] = packed[at] & placeMask;
     return;
   }
   let runStart = from;
@@ -150,7 +161,7 @@ function sortGroup(sort: KeySort, from: number, to: number, agreed: number): voi
   for (let at = from; at <= to; at += 1) {
     let digit = -1;
     if (at < to) {
-      const key = packed[at] % placeScale;
+      const key = packed[at] & placeMask;
       digit = packed[at] - key;
       order[at] = key;
     }
@@ -172,8 +183,8 @@ function sortGroup(sort: KeySort, from: number, to: number, agreed: number): voi
  * is packed into a `Float64Array` (its next units, then its place in the
  * list) and the group sorted by the engine without a comparator, which on
  * Hermes is about twice as fast as comparing strings in a callback. Units
- * are renumbered by rank among the units that occur, so that a list of
- * names gets six or seven of them into each digit.
+ * are renumbered by rank among ASCII and the units above it that occur, so
+ * that a digit holds five of them even at 100,000 keys.
  *
  * Works until `timeLeft` runs out between groups and says the order once it
  * is made.
@@ -191,13 +202,16 @@ export function keyOrderInSteps(
   const { units, occurs, top } = keys;
   const rank = new Int32Array(top + 1);
   let ranks = 0;
-  for (let unit = 0; unit <= top; unit += 1) if (occurs[unit] === 1) rank[unit] = ++ranks;
-  const unitBits = Math.max(bitLength(ranks), 1);
-  const unitScale = 2 ** unitBits;
-  const powers = [1];
-  while (powers[powers.length - 1] * unitScale <= 2 ** DOUBLE_BITS)
-    powers.push(powers[powers.length - 1] * unitScale);
+  for (let unit = 0; unit <= top; unit += 1)
+    if (unit <= LAST_ASCII || occurs[unit] === 1) rank[unit] = ++ranks;
+  // A unit of a digit is one of `ranks` or past the end; the scale need not
+  // be a power of two, and 129 for ASCII fits five units where 256 fits four.
+  const unitScale = ranks + 1;
   const placeBits = bitLength(count - 1);
+  const placeScale = 2 ** placeBits;
+  const powers = [1];
+  while (powers[powers.length - 1] * unitScale * placeScale <= 2 ** DOUBLE_BITS)
+    powers.push(powers[powers.length - 1] * unitScale);
   const sort: KeySort = {
     units,
     starts,
@@ -205,8 +219,9 @@ export function keyOrderInSteps(
     rank,
     unitScale,
     powers,
-    digits: Math.floor((DOUBLE_BITS - placeBits) / unitBits),
-    placeScale: 2 ** placeBits,
+    digits: powers.length - 1,
+    placeScale,
+    placeMask: placeScale - 1,
     packed: new Float64Array(count),
     groups: [],
   };

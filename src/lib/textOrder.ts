@@ -47,15 +47,21 @@ export function plainSortKey(text: string): string {
 }
 
 /**
- * Below this, outside ASCII, each lower-case letter folds on its own: the
- * Latin letters decompose into a base letter and marks that the fold drops,
- * so the fold of a text is the folds of its letters one after the other
- * (the tests check this for every pair). Past it (Greek's final sigma, marks
- * that are kept and reordered) only the whole text folds right.
+ * Below this, outside ASCII, each letter lower-cases and folds on its own:
+ * the Latin letters lower-case without looking at their neighbours and
+ * decompose into a base letter and marks that the fold drops, so the fold
+ * of a text is the folds of its letters one after the other (the tests
+ * check this for every pair). Past it (Greek's final sigma, marks that are
+ * kept and reordered) only the whole text folds right.
  */
 const LAST_LATIN = 0x024f;
 const FIRST_MARK = 0x0300;
 const LAST_MARK = 0x036f;
+/** Units a start must have for a name to be checked against it. */
+const SHORTEST_KNOWN_START = 4;
+/** Names found not to start alike, more than those found to, before a step stops trying. */
+const GIVE_UP_AFTER = 16;
+const NOT_TRIED = -1;
 /** In `foldedUnits`: not looked at yet; folds to nothing; only the whole text folds right. */
 const UNSEEN = 0;
 const DROPPED = -1;
@@ -67,7 +73,7 @@ const WHOLE_TEXT = -2;
 const foldedUnits = new Int32Array(LAST_MARK + 1);
 
 function foldedUnitOf(code: number): number {
-  const folded = foldLowered(String.fromCharCode(code));
+  const folded = plainSortKey(String.fromCharCode(code));
   const unit =
     folded.length === 0 ? DROPPED : folded.length === 1 ? folded.charCodeAt(0) : WHOLE_TEXT;
   foldedUnits[code] = unit;
@@ -80,6 +86,8 @@ function foldedUnitOf(code: number): number {
  * without the regular expressions and normalisation: three times faster on
  * Hermes for a list of names; and one call for many names rather than one
  * each, reading each name where it is, which is a tenth of the writing there.
+ * Letters are lower-cased as they are written, not the name first: that is
+ * a new string per name for Hermes to make and collect.
  */
 export function appendPlainSortKeys(
   items: readonly Named[],
@@ -93,21 +101,43 @@ export function appendPlainSortKeys(
   // A typed array's length is a call on Hermes: read once per growth, not once per text.
   let room = units.length;
   let at = keys.length;
+  // By a name's first unit: the start of an earlier name of that first unit
+  // whose key is written, and where. Names often start alike ("Fire door 3",
+  // "Fire door 12"), and a start found again is checked in one call and its
+  // key copied in another, where writing it costs Hermes a call per unit.
+  // A list whose names do not start alike soon stops trying.
+  const knownStarts: (string | undefined)[] = new Array(LAST_MARK + 1);
+  const knownAt = new Int32Array(LAST_MARK + 1);
+  let found = 0;
+  let notFound = 0;
   for (let item = from; item < to; item += 1) {
     const start = at;
     starts[item] = start;
-    const lower = (items[item].name ?? '').toLowerCase();
-    const length = lower.length;
+    const name = items[item].name ?? '';
+    const length = name.length;
     if (at + length > room) {
       keys.length = at;
       units = reserveUnits(keys, length);
       room = units.length;
     }
-    for (let i = 0; i < length; i += 1) {
-      const code = lower.charCodeAt(i);
+    let first = NOT_TRIED;
+    let known: string | undefined;
+    let copied = 0;
+    if (length > 0 && notFound - found < GIVE_UP_AFTER) {
+      first = name.charCodeAt(0);
+      if (first <= LAST_MARK) known = knownStarts[first];
+      if (known !== undefined && known.length <= length && name.startsWith(known)) {
+        units.copyWithin(at, knownAt[first], knownAt[first] + known.length);
+        at += known.length;
+        copied = known.length;
+        found += 1;
+      } else notFound += 1;
+    }
+    let oneForOne = true;
+    for (let i = copied; i < length; i += 1) {
+      const code = name.charCodeAt(i);
       if (code < 0x80) {
-        units[at++] = code;
-        occurs[code] = 1;
+        units[at++] = code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
         continue;
       }
       let unit = WHOLE_TEXT;
@@ -117,15 +147,34 @@ export function appendPlainSortKeys(
       }
       if (unit >= 0) {
         units[at++] = unit;
-        occurs[unit] = 1;
-        if (unit > top) top = unit;
+        if (unit > 0x7f) {
+          occurs[unit] = 1;
+          if (unit > top) top = unit;
+        }
       } else if (unit === WHOLE_TEXT) {
         keys.length = start;
         keys.top = top;
-        appendText(keys, foldLowered(lower));
+        appendText(keys, plainSortKey(name));
         ({ units, top, length: at } = keys);
         room = units.length;
+        oneForOne = false;
         break;
+      } else oneForOne = false;
+    }
+    // A start is only known where its key is its letters one for one.
+    if (copied === 0 && oneForOne && first !== NOT_TRIED && first <= LAST_MARK) {
+      let shared = 0;
+      if (known !== undefined) {
+        const knownStart = knownAt[first];
+        const most = known.length < length ? known.length : length;
+        while (shared < most && units[start + shared] === units[knownStart + shared]) shared += 1;
+      }
+      // A short start would cost more to check than to write: this name's is tried instead.
+      if (known !== undefined && shared >= SHORTEST_KNOWN_START)
+        knownStarts[first] = known.slice(0, shared);
+      else {
+        knownStarts[first] = name;
+        knownAt[first] = start;
       }
     }
   }

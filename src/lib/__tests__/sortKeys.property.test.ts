@@ -145,6 +145,51 @@ describe('the plain sort key written as code units', () => {
     );
   });
 
+  test('writes names that start alike as plainSortKey, and orders them as it does', () => {
+    // Names that start like an earlier one take that one's key for the start:
+    // the same start in other cases, with marks, cut short, parting soon after
+    // the first letter, or followed by a letter only the whole text folds
+    // right, must still give the key of the name.
+    const start = fc.constantFrom(
+      'Fire door ',
+      'fire door ',
+      'FIRE DOOR 1',
+      'Fire do',
+      'Fjell ',
+      'Ødegård ',
+      'ødegård',
+      'pu\u0301mp ',
+      'pump ',
+      'pipe ',
+      'ΣΑΣ ',
+      '',
+    );
+    const alike = fc
+      .tuple(start, fc.string({ unit: nameUnit, maxLength: 4 }))
+      .map(([begin, tail]) => begin + tail);
+    // Enough names unlike each other first, at times, that the writer stops
+    // trying; and at times each name followed by one that starts with all of it.
+    const names = fc
+      .tuple(
+        fc.array(fc.string({ unit: nameUnit, maxLength: 6 }), { maxLength: 40 }),
+        fc.array(alike, { maxLength: 60 }),
+        fc.boolean(),
+      )
+      .map(([unlike, like, extended]) => [
+        ...unlike,
+        ...(extended ? like.flatMap((name) => [name, `${name}7`]) : like),
+      ]);
+    fc.assert(
+      fc.property(names, (texts) => {
+        const written = plainKeysOf(texts);
+        texts.forEach((text, i) => expect(keyAt(written, i)).toBe(plainSortKey(text)));
+        const order = keyOrderInSteps(written.keys, written.starts)(() => Infinity);
+        expect(Array.from(order ?? [])).toEqual(referenceOrder(texts.map(plainSortKey)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   test.each([
     // Marks the fold keeps, which a decomposition puts in their canonical order.
     ['a\u0591\u05b0'],
