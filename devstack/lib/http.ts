@@ -339,10 +339,14 @@ export async function listenParty(options: {
   }
 
   const h1 = http.createServer(listener);
-  // Clients reuse an idle connection until just before the time the server announces; with
-  // a short one, a client whose event loop stalls (a loaded machine) sends on a connection
-  // the server has just closed, and the request fails. A minute, as load balancers keep them.
-  h1.keepAliveTimeout = 60_000;
+  // Clients reuse an idle connection until just before the time the server announces, and a
+  // client whose event loop stalls (a loaded machine) can send on a connection the server has
+  // just closed: the request fails, an upload's body most often, whose first bytes go out a
+  // moment after the connection is taken. Node's fetch keeps an idle connection ten minutes
+  // at most, whatever the server announces; a server that keeps one for half an hour never
+  // closes it first. (Only the announced time and the idle wait change: a request's own
+  // headers must still come within the time below.)
+  h1.keepAliveTimeout = 30 * 60_000;
   h1.headersTimeout = 65_000;
   const h2 = http2.createServer({}, listener);
   const sockets = new Set<net.Socket>();

@@ -63,7 +63,12 @@ export function ScreenOnView({ children }: { children: ReactNode }) {
   // `inert` is not in React Native's View props; react-native-web passes it to the DOM.
   const hidden = onView ? {} : { inert: true, testID: 'screen-off-view' };
   return (
-    <View ref={ref} style={styles.fill} tabIndex={-1} {...hidden}>
+    <View
+      ref={ref}
+      style={onView ? styles.fill : [styles.fill, styles.covered]}
+      tabIndex={-1}
+      {...hidden}
+    >
       <OnViewContext.Provider value={onView}>{children}</OnViewContext.Provider>
     </View>
   );
@@ -79,6 +84,10 @@ const styles = StyleSheet.create({
     // would shift every screen sideways, their left edge out of reach. A cut box cannot scroll.
     overflowX: 'clip',
   } as object,
+  // Laid out as before, so its scroll places and sizes stay, but not painted: a covered
+  // screen's own layers (a scroll view's) lay under the screen on view, and sorting that
+  // screen into layers over them again cost a part of every frame of a scroll there.
+  covered: { visibility: 'hidden' } as object,
 });
 
 /** For a navigator's `screenLayout`: every screen it shows, held as above. */

@@ -5,8 +5,13 @@ import { LIST_END_SPACE, keyOf, type ReportListProps } from './reportListParts';
 
 /** The drawn rows move in steps of this many rows. */
 const STEP = 8;
-/** Rows drawn beyond each edge of the view, so that a scroll meets drawn rows. */
-const OVERSCAN = 8;
+/**
+ * Rows drawn beyond each edge of the view, so that a scroll meets drawn rows:
+ * at least 650 px, some six frames of a fast scroll before a step must have
+ * drawn. Every drawn row is painted and merged again at each frame of a
+ * scroll, so more than that costs every frame and spares none.
+ */
+const OVERSCAN = 4;
 /** A new list that stood still this long is typed no further: the rows around the view follow. */
 const SETTLE_MS = 400;
 

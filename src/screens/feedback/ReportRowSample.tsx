@@ -65,5 +65,13 @@ export function ReportRowSample({ onHeight }: { onHeight: (height: number) => vo
 }
 
 const styles = StyleSheet.create({
-  sample: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  sample: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    // A browser makes a see-through element a layer of its own, under which the whole list
+    // was then merged at every frame of a scroll; a hidden one it only lays out.
+    ...Platform.select({ web: { visibility: 'hidden' } as object, default: { opacity: 0 } }),
+  },
 });
