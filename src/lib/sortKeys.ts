@@ -78,11 +78,16 @@ const DOUBLE_BITS = 53;
 type KeySort = {
   units: Uint16Array;
   starts: Int32Array;
+  /** `SortKeys.copied`, if the writer copied any start. */
   copiedFrom: Int32Array | undefined;
   copiedLength: Int32Array | undefined;
   /** The keys in the order made so far. */
   order: Int32Array;
-  /** Each unit's rank among the units that occur; 0 is "past the end", below every unit. */
+  /**
+   * Each unit's rank among the units that occur; 0 is "past the end", below
+   * every unit. ASCII's is its code plus one, which the loops take without
+   * the table.
+   */
   rank: Int32Array;
   unitScale: number;
   /** `powers[k]` is unitScale to the k, up to a digit's worth. */
