@@ -262,11 +262,17 @@ export function keyOrderInSteps(
     // sort of the whole list.
     const ends = new Int32Array(ranks + 1);
     const firsts = new Int32Array(count);
+    let start = starts[0];
     for (let key = 0; key < count; key += 1) {
-      const start = starts[key];
-      const first = start < starts[key + 1] ? rank[units[start]] : 0;
+      const end = starts[key + 1];
+      let first = 0;
+      if (start < end) {
+        const code = units[start];
+        first = code <= LAST_ASCII ? code + 1 : rank[code];
+      }
       firsts[key] = first;
       ends[first] += 1;
+      start = end;
     }
     for (let first = 1; first <= ranks; first += 1) ends[first] += ends[first - 1];
     for (let key = count - 1; key >= 0; key -= 1) order[--ends[firsts[key]]] = key;
