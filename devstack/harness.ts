@@ -175,7 +175,8 @@ export interface DevstackAdmin {
     seconds: number,
     options?: { sub?: string; count?: number; withoutExpiry?: boolean },
   ): Promise<void>;
-  clearTokenLifetimes(): Promise<void>;
+  /** Forgets the lifetimes set for one user, or for all when left out. */
+  clearTokenLifetimes(sub?: string): Promise<void>;
 }
 
 export interface SpawnedDevstack {
@@ -373,8 +374,8 @@ export function createAdminClient(options: {
     setNextTokenLifetime: async (seconds, opts = {}) => {
       await userPool('POST', '/_dev/token-lifetime', { seconds, ...opts });
     },
-    clearTokenLifetimes: async () => {
-      await userPool('DELETE', '/_dev/token-lifetime');
+    clearTokenLifetimes: async (sub) => {
+      await userPool('DELETE', `/_dev/token-lifetime${query({ sub })}`);
     },
   };
 }

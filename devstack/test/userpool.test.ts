@@ -251,6 +251,22 @@ describe('hosted sign-in', () => {
   });
 });
 
+test("clearing one user's token lifetimes leaves another's in place: the test files of a run share the pool", async () => {
+  const [mine, theirs] = await Promise.all([
+    stack.admin.createUser({ org_ids: [101] }),
+    stack.admin.createUser({ org_ids: [101] }),
+  ]);
+  await stack.admin.setNextTokenLifetime(5, { sub: mine.sub });
+  await stack.admin.setNextTokenLifetime(7, { sub: theirs.sub });
+
+  await stack.admin.clearTokenLifetimes(theirs.sub);
+
+  assert.equal((await signIn(stack, mine.email, mine.password)).expiresIn, 5);
+  assert.equal((await signIn(stack, theirs.email, theirs.password)).expiresIn, 900);
+  await stack.admin.clearTokenLifetimes();
+  assert.equal((await signIn(stack, mine.email, mine.password)).expiresIn, 900);
+});
+
 describe('tokens without an expiry', () => {
   test('are refused by the user pool, the backend and the identity pool alike', async () => {
     const user = await stack.admin.createUser({ org_ids: [101] });

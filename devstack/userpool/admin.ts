@@ -80,7 +80,7 @@ export function adminRoutes(stack: Stack, pool: UserPool) {
       return;
     }
     if (ctx.rawPath === '/_dev/token-lifetime' && ctx.method === 'DELETE') {
-      pool.clearLifetimes();
+      pool.clearLifetimes(ctx.url.searchParams.get('sub') ?? undefined);
       sendJson(ctx.res, 200, {});
       return;
     }

@@ -238,8 +238,10 @@ export class UserPool {
     });
   }
 
-  clearLifetimes(): void {
-    this.lifetimes.clear();
+  /** One user's, or all: a run's test files share the pool, each with users of its own. */
+  clearLifetimes(sub?: string): void {
+    if (sub === undefined) this.lifetimes.clear();
+    else this.lifetimes.delete(sub);
   }
 
   private lifetimeFor(sub: string): { seconds: number; withoutExpiry: boolean } {

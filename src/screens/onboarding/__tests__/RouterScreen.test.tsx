@@ -251,7 +251,7 @@ describe('a start while the backend cannot be reached', () => {
     } finally {
       logged.mockRestore();
       await admin.clearFaults(user.sub);
-      await admin.clearTokenLifetimes();
+      await admin.clearTokenLifetimes(user.sub);
     }
   });
 
