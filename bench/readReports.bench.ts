@@ -66,8 +66,10 @@ function read(body: string): Report[] {
 const parsed = (body: string) => JSON.parse(body) as Report[];
 
 export function runReadReportsBench(options: BenchOptions): Row[] {
-  const count = options.smoke ? 500 : 10_000;
-  const rounds = options.smoke ? 1 : 7;
+  // A smoke run still reads enough for a figure above the heap's own noise (a few hundred KB
+  // come and go with compiled code), which could otherwise leave nothing, or less than nothing.
+  const count = options.smoke ? 5_000 : 10_000;
+  const rounds = options.smoke ? 3 : 7;
   const body = bodyOf(count);
   const n = count.toLocaleString('en');
 
