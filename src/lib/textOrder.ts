@@ -88,6 +88,140 @@ function foldedUnitOf(code: number): number {
 }
 
 /**
+ * What the pieces of `appendPlainSortKeys` share, in one record rather than
+ * a long list of arguments. Its place, units and top are the writer's as of
+ * the last growth or whole-text rewrite: the unit loop keeps them in locals,
+ * as it reads them once per unit.
+ */
+type KeyWriter = {
+  keys: SortKeys;
+  units: Uint16Array;
+  /** `units.length`: a typed array's length is a call on Hermes, read once per growth. */
+  room: number;
+  /** Where the next unit goes. */
+  at: number;
+  top: number;
+  occurs: Uint8Array;
+  knownStarts: (string | undefined)[];
+  knownAt: Int32Array;
+  /** `SortKeys.copied`, made at the first copy. */
+  copiedFrom: Int32Array | undefined;
+  copiedLength: Int32Array | undefined;
+  /** How many keys `copied` has room for: the whole list's. */
+  count: number;
+};
+
+function keyWriterFor(keys: SortKeys, count: number): KeyWriter {
+  let known = knownStartsOf.get(keys);
+  if (!known) {
+    known = { texts: new Array(LAST_MARK + 1), at: new Int32Array(LAST_MARK + 1) };
+    knownStartsOf.set(keys, known);
+  }
+  const { units } = keys;
+  return {
+    keys,
+    units,
+    room: units.length,
+    at: keys.length,
+    top: keys.top,
+    occurs: keys.occurs,
+    knownStarts: known.texts,
+    knownAt: known.at,
+    copiedFrom: keys.copied?.from,
+    copiedLength: keys.copied?.length,
+    count,
+  };
+}
+
+/** Room for `more` units after `writer.at`; called only when there is too little. */
+function growRoom(writer: KeyWriter, at: number, more: number): Uint16Array {
+  writer.keys.length = at;
+  writer.units = reserveUnits(writer.keys, more);
+  return writer.units;
+}
+
+/**
+ * Copies the key of `knownStart` if the name starts with it, noting for the
+ * sort where the copy came from; says how many units it copied. Names
+ * often start alike ("Fire door 3", "Fire door 12"), and a start found
+ * again is checked in one call and copied in another, where writing it
+ * costs Hermes a call per unit.
+ */
+function copyKnownStart(
+  writer: KeyWriter,
+  item: number,
+  name: string,
+  first: number,
+  knownStart: string | undefined,
+  at: number,
+): number {
+  if (knownStart === undefined || knownStart.length > name.length || !name.startsWith(knownStart))
+    return 0;
+  const copied = knownStart.length;
+  const source = writer.knownAt[first];
+  writer.units.copyWithin(at, source, source + copied);
+  let { copiedFrom, copiedLength } = writer;
+  if (copiedFrom === undefined || copiedLength === undefined) {
+    // Made at the first copy: a list with none leaves the sort nothing to look up.
+    copiedFrom = new Int32Array(writer.count);
+    copiedLength = new Int32Array(writer.count);
+    writer.copiedFrom = copiedFrom;
+    writer.copiedLength = copiedLength;
+    writer.keys.copied = { from: copiedFrom, length: copiedLength };
+  }
+  copiedFrom[item] = source;
+  copiedLength[item] = copied;
+  return copied;
+}
+
+/**
+ * Rewrites the key of `name` from `start` by folding the whole text, for a
+ * letter that does not fold on its own; no part of it is then a copy.
+ */
+function writeWholeText(writer: KeyWriter, item: number, name: string, start: number): void {
+  const { keys } = writer;
+  keys.length = start;
+  keys.top = writer.top;
+  appendText(keys, plainSortKey(name));
+  writer.units = keys.units;
+  writer.room = keys.units.length;
+  writer.at = keys.length;
+  writer.top = keys.top;
+  if (writer.copiedLength !== undefined) writer.copiedLength[item] = 0;
+}
+
+/**
+ * Keeps what later names of the same first unit are checked against: the
+ * part of the known start this name shares, while that is long enough to
+ * be worth a check, else this name whole. Only a name whose key is its
+ * letters one for one is remembered, as a known start's key is copied
+ * unit for unit.
+ */
+function rememberStart(
+  writer: KeyWriter,
+  name: string,
+  first: number,
+  knownStart: string | undefined,
+  start: number,
+  units: Uint16Array,
+): void {
+  const { knownStarts, knownAt } = writer;
+  let shared = 0;
+  if (knownStart !== undefined) {
+    const source = knownAt[first];
+    const most = knownStart.length < name.length ? knownStart.length : name.length;
+    while (shared < most && units[start + shared] === units[source + shared]) shared += 1;
+  }
+  // A short start would cost more to check than to write: this name's is tried instead.
+  if (knownStart !== undefined && shared >= SHORTEST_KNOWN_START)
+    knownStarts[first] = knownStart.slice(0, shared);
+  else {
+    knownStarts[first] = name;
+    knownAt[first] = start;
+  }
+}
+
+/**
  * `plainSortKey` of each item's name written as code units, and where each
  * key starts into `starts`. The letters that fold on their own are written
  * without the regular expressions and normalisation: three times faster on
@@ -103,24 +237,12 @@ export function appendPlainSortKeys(
   keys: SortKeys,
   starts: Int32Array,
 ): void {
-  const { occurs } = keys;
-  let { units, top } = keys;
-  // A typed array's length is a call on Hermes: read once per growth, not once per text.
-  let room = units.length;
-  let at = keys.length;
-  // Names often start alike ("Fire door 3", "Fire door 12"), and a start
-  // found again is checked in one call and its key copied in another, where
-  // writing it costs Hermes a call per unit. A step whose names do not start
-  // alike soon stops trying.
-  let known = knownStartsOf.get(keys);
-  if (!known) {
-    known = { texts: new Array(LAST_MARK + 1), at: new Int32Array(LAST_MARK + 1) };
-    knownStartsOf.set(keys, known);
-  }
-  const knownStarts = known.texts;
-  const knownAt = known.at;
-  let copiedFrom = keys.copied?.from;
-  let copiedLength = keys.copied?.length;
+  const writer = keyWriterFor(keys, items.length);
+  const { occurs, knownStarts } = writer;
+  // The unit loop is written out here, not called per name: a call per
+  // name cost Hermes more than a tenth of the whole sort.
+  let { units, room, at, top } = writer;
+  // Names of this step that did and did not start with a known start.
   let found = 0;
   let notFound = 0;
   for (let item = from; item < to; item += 1) {
@@ -129,31 +251,22 @@ export function appendPlainSortKeys(
     const name = items[item].name ?? '';
     const length = name.length;
     if (at + length > room) {
-      keys.length = at;
-      units = reserveUnits(keys, length);
+      units = growRoom(writer, at, length);
       room = units.length;
     }
-    let first = NOT_TRIED;
-    let knownStart: string | undefined;
+    // A step whose names do not start alike soon stops trying.
+    const tried = length > 0 && notFound - found < GIVE_UP_AFTER;
+    const first = tried ? name.charCodeAt(0) : NOT_TRIED;
+    const knownStart = tried && first <= LAST_MARK ? knownStarts[first] : undefined;
     let copied = 0;
-    if (length > 0 && notFound - found < GIVE_UP_AFTER) {
-      first = name.charCodeAt(0);
-      if (first <= LAST_MARK) knownStart = knownStarts[first];
-      if (knownStart !== undefined && knownStart.length <= length && name.startsWith(knownStart)) {
-        copied = knownStart.length;
-        units.copyWithin(at, knownAt[first], knownAt[first] + copied);
-        at += copied;
-        if (copiedFrom === undefined || copiedLength === undefined) {
-          // Made at the first copy: a list with none leaves the sort nothing to look up.
-          copiedFrom = new Int32Array(items.length);
-          copiedLength = new Int32Array(items.length);
-          keys.copied = { from: copiedFrom, length: copiedLength };
-        }
-        copiedFrom[item] = knownAt[first];
-        copiedLength[item] = copied;
-        found += 1;
-      } else notFound += 1;
+    if (tried) {
+      copied = copyKnownStart(writer, item, name, first, knownStart, at);
+      if (copied > 0) found += 1;
+      else notFound += 1;
     }
+    at += copied;
+    // The name's own units past the copy, lower-cased and folded as written;
+    // only a key that is its letters one for one may lend later keys its start.
     let oneForOne = true;
     for (let i = copied; i < length; i += 1) {
       const code = name.charCodeAt(i);
@@ -173,32 +286,15 @@ export function appendPlainSortKeys(
           if (unit > top) top = unit;
         }
       } else if (unit === WHOLE_TEXT) {
-        keys.length = start;
-        keys.top = top;
-        appendText(keys, plainSortKey(name));
-        ({ units, top, length: at } = keys);
-        room = units.length;
-        if (copiedLength !== undefined) copiedLength[item] = 0;
+        writer.top = top;
+        writeWholeText(writer, item, name, start);
+        ({ units, room, at, top } = writer);
         oneForOne = false;
         break;
       } else oneForOne = false;
     }
-    // A start is only known where its key is its letters one for one.
-    if (copied === 0 && oneForOne && first !== NOT_TRIED && first <= LAST_MARK) {
-      let shared = 0;
-      if (knownStart !== undefined) {
-        const source = knownAt[first];
-        const most = knownStart.length < length ? knownStart.length : length;
-        while (shared < most && units[start + shared] === units[source + shared]) shared += 1;
-      }
-      // A short start would cost more to check than to write: this name's is tried instead.
-      if (knownStart !== undefined && shared >= SHORTEST_KNOWN_START)
-        knownStarts[first] = knownStart.slice(0, shared);
-      else {
-        knownStarts[first] = name;
-        knownAt[first] = start;
-      }
-    }
+    if (copied === 0 && oneForOne && tried && first <= LAST_MARK)
+      rememberStart(writer, name, first, knownStart, start, units);
   }
   keys.length = at;
   keys.top = top;
